@@ -1,0 +1,2 @@
+// Mocks for native modules that have no implementation under jest.
+export {};

@@ -1,0 +1,75 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+export const c = {
+  verde: '#0d9488',
+  verdeMedio: '#14b8a6',
+  verdeClaro: '#5eead4',
+  verdeOscuro: '#115e59',
+  verdeTinta: '#0b3d3a',
+  dorado: '#c9a227',
+  doradoClaro: '#f0c84a',
+  fondo: '#f2fbf9',
+  tarjeta: '#ffffff',
+  tarjetaAlt: '#f6fbfa',
+  borde: '#dceeea',
+  bordeSuave: '#eaf5f3',
+  tinta: '#0f2e2b',
+  texto: '#1f3f3b',
+  suave: '#5b7b77',
+  tenue: '#93aeaa',
+  sobreOscuro: '#ffffff',
+  exito: '#059669',
+  exitoBg: '#d1fae5',
+  alerta: '#d97706',
+  alertaBg: '#fef3c7',
+  error: '#dc2626',
+  errorBg: '#fee2e2',
+  info: '#0369a1',
+  infoBg: '#e0f2fe',
+  neutroBg: '#eef2f1',
+} as const;
+
+export const COLORS = {
+  verde: c.verde,
+  verdeMedio: c.verdeMedio,
+  verdeClaro: c.verdeClaro,
+  verdeOscuro: c.verdeOscuro,
+  dorado: c.dorado,
+  doradoClaro: c.doradoClaro,
+  crema: '#f5fdfb',
+  gris: '#6b7280',
+  grisClaro: '#f3f4f6',
+  blanco: '#ffffff',
+  negro: '#111827',
+  rojo: c.error,
+} as const;
+
+export const sp = { xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 28, xxxl: 40 } as const;
+
+export const r = { s: 8, m: 12, l: 16, xl: 20, pill: 999 } as const;
+
+export const tipo = {
+  display: { fontSize: 30, fontWeight: '800', color: c.verdeOscuro, letterSpacing: -0.5 },
+  titulo: { fontSize: 22, fontWeight: '800', color: c.verdeOscuro, letterSpacing: -0.3 },
+  seccion: { fontSize: 12, fontWeight: '800', color: c.verde, letterSpacing: 1.1 },
+  card: { fontSize: 16, fontWeight: '700', color: c.tinta },
+  cuerpo: { fontSize: 14, color: c.texto, lineHeight: 20 },
+  chico: { fontSize: 12.5, color: c.suave, lineHeight: 17 },
+  micro: { fontSize: 11, color: c.tenue },
+} satisfies Record<string, TextStyle>;
+
+export const sombra = {
+  shadowColor: '#0b3d3a',
+  shadowOpacity: 0.07,
+  shadowRadius: 12,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 2,
+} satisfies ViewStyle;
+
+export const sombraFuerte = {
+  shadowColor: '#0b3d3a',
+  shadowOpacity: 0.16,
+  shadowRadius: 20,
+  shadowOffset: { width: 0, height: 8 },
+  elevation: 6,
+} satisfies ViewStyle;
