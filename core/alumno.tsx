@@ -49,13 +49,13 @@ export const ALUMNO_INICIAL: AlumnoContext = {
   recargar: async () => {},
 };
 
-const Contexto = createContext<AlumnoContext>(ALUMNO_INICIAL);
+export const AlumnoContexto = createContext<AlumnoContext>(ALUMNO_INICIAL);
 
 // Temporary pass-through owner: the real load replaces this.
 export function AlumnoProvider({ children }: { children: ReactNode }) {
-  return <Contexto.Provider value={ALUMNO_INICIAL}>{children}</Contexto.Provider>;
+  return <AlumnoContexto.Provider value={ALUMNO_INICIAL}>{children}</AlumnoContexto.Provider>;
 }
 
 export function useAlumno(): AlumnoContext {
-  return useContext(Contexto);
+  return useContext(AlumnoContexto);
 }
