@@ -1,0 +1,211 @@
+import type { AlumnoContext, Materia } from '@/core/alumno';
+import type { Db } from '@/core/supabase';
+
+export type DatosAlumno = Omit<AlumnoContext, 'recargar'>;
+
+export const DATOS_INICIALES: DatosAlumno = {
+  cargando: true,
+  error: null,
+  alumnoId: null,
+  perfilId: null,
+  nombre: '',
+  nombreCorto: '',
+  matricula: null,
+  generacion: null,
+  foto: null,
+  rol: null,
+  grupoId: null,
+  grupoNombre: null,
+  cicloId: null,
+  cicloNombre: null,
+  materias: [],
+  asignacionIds: [],
+};
+
+export const SIN_SESION: DatosAlumno = { ...DATOS_INICIALES, cargando: false };
+
+export const ERROR_CARGA = 'Error al cargar tus datos';
+
+export interface PerfilFila {
+  nombre: string | null;
+  apellido_paterno: string | null;
+  apellido_materno: string | null;
+  rol: string | null;
+  avatar_url: string | null;
+}
+
+export interface AlumnoFila {
+  id: string | null;
+  nombre: string | null;
+  apellido_paterno: string | null;
+  apellido_materno: string | null;
+  matricula: string | null;
+  generacion: string | null;
+  foto_url: string | null;
+}
+
+export interface GrupoFila {
+  grado: number | null;
+  semestre: number | null;
+  grupo: string | number | null;
+  turno: string | null;
+}
+
+export interface InscripcionFila {
+  grupo_id: string | null;
+  ciclo_id: string | null;
+  grupo: GrupoFila | null;
+  ciclo: { codigo: string | null; periodo: string | null } | null;
+}
+
+export interface AsignacionFila {
+  id: string;
+  materia_id: string | null;
+  profesor_id: string | null;
+  materia: { nombre: string | null; clave: string | null } | null;
+  profesor: { nombre: string | null; apellido_paterno: string | null } | null;
+}
+
+type Numero = number | null | undefined;
+
+const limitar = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n));
+
+export function gradoDeSemestre(semestre: number): number {
+  return limitar(Math.ceil(semestre / 2), 1, 3);
+}
+
+export function codigoGrupo(
+  grado: Numero,
+  semestre: Numero,
+  grupo: string | number | null | undefined,
+): string | null {
+  if (grupo == null) return null;
+  const g = limitar(grado ?? gradoDeSemestre(semestre ?? 1), 1, 3);
+  return `${g}${String(grupo).padStart(2, '0')}`;
+}
+
+type Persona = Partial<Pick<PerfilFila, 'nombre' | 'apellido_paterno' | 'apellido_materno'>>;
+
+export function nombreCompleto(s: Persona | null, p: Persona | null): string {
+  const partes = (['nombre', 'apellido_paterno', 'apellido_materno'] as const)
+    .map((k) => s?.[k] ?? p?.[k] ?? null)
+    .filter((v): v is string => v != null && v !== '');
+  return partes.join(' ').trim() || 'Usuario';
+}
+
+export function nombreCorto(s: Persona | null, p: Persona | null): string {
+  const nombre = s?.nombre ?? p?.nombre ?? 'Usuario';
+  const espacio = nombre.indexOf(' ');
+  return espacio < 0 ? nombre : nombre.slice(0, espacio);
+}
+
+export function aMateria(fila: AsignacionFila): Materia {
+  const prof = fila.profesor;
+  return {
+    asignacionId: fila.id,
+    materiaId: fila.materia_id ?? null,
+    nombre: fila.materia?.nombre ?? 'Materia',
+    clave: fila.materia?.clave ?? null,
+    profesorId: fila.profesor_id ?? null,
+    profesor: prof ? `${prof.nombre ?? ''} ${prof.apellido_paterno ?? ''}`.trim() : 'Sin asignar',
+  };
+}
+
+const colacion = new Intl.Collator('es');
+
+/** Stable: subjects with equal names keep the order the backend gave. */
+export function ordenarMaterias(materias: Materia[]): Materia[] {
+  return [...materias].sort((a, b) => colacion.compare(a.nombre, b.nombre));
+}
+
+export function registroBase(
+  perfilId: string,
+  p: PerfilFila | null,
+  s: AlumnoFila | null,
+): DatosAlumno {
+  return {
+    ...DATOS_INICIALES,
+    cargando: false,
+    perfilId,
+    rol: p?.rol ?? null,
+    nombre: nombreCompleto(s, p),
+    nombreCorto: nombreCorto(s, p),
+    foto: p?.avatar_url ?? s?.foto_url ?? null,
+    alumnoId: s?.id ?? null,
+    matricula: s?.matricula ?? null,
+    generacion: s?.generacion ?? null,
+  };
+}
+
+export function conInscripcion(
+  base: DatosAlumno,
+  e: InscripcionFila,
+  filas: AsignacionFila[],
+): DatosAlumno {
+  const materias = ordenarMaterias(filas.map(aMateria));
+  return {
+    ...base,
+    grupoId: e.grupo_id,
+    grupoNombre: e.grupo ? codigoGrupo(e.grupo.grado, e.grupo.semestre, e.grupo.grupo) : null,
+    cicloId: e.ciclo_id,
+    cicloNombre: e.ciclo?.codigo ?? e.ciclo?.periodo ?? null,
+    materias,
+    asignacionIds: materias.map((m) => m.asignacionId),
+  };
+}
+
+// A failed read counts as no row.
+function fila<T>(r: { data: unknown; error: unknown }): T | null {
+  return r.error ? null : ((r.data as T | null) ?? null);
+}
+
+export function mensajeDeFallo(e: unknown): string {
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m !== '' ? m : ERROR_CARGA;
+}
+
+export async function cargarAlumno(db: Db, perfilId: string | null): Promise<DatosAlumno> {
+  if (!perfilId) return SIN_SESION;
+  try {
+    const [rp, rs] = await Promise.all([
+      db
+        .from('perfiles')
+        .select('nombre, apellido_paterno, apellido_materno, rol, avatar_url')
+        .eq('id', perfilId)
+        .maybeSingle(),
+      db
+        .from('alumnos')
+        .select('id, nombre, apellido_paterno, apellido_materno, matricula, generacion, foto_url')
+        .eq('perfil_id', perfilId)
+        .is('deleted_at', null)
+        .maybeSingle(),
+    ]);
+    const s = fila<AlumnoFila>(rs);
+    const base = registroBase(perfilId, fila<PerfilFila>(rp), s);
+    if (s?.id == null) return base;
+
+    const re = await db
+      .from('inscripciones')
+      .select(
+        'grupo_id, ciclo_id, grupo:grupos(grado, semestre, grupo, turno), ciclo:ciclos_escolares(codigo, periodo)',
+      )
+      .eq('alumno_id', s.id)
+      .eq('estatus', 'activa')
+      .order('fecha_inscripcion', { ascending: false })
+      .limit(1)
+      .maybeSingle();
+    const e = fila<InscripcionFila>(re);
+    if (e?.grupo_id == null) return base;
+
+    const ra = await db
+      .from('asignaciones')
+      .select(
+        'id, materia_id, profesor_id, materia:materias(nombre, clave), profesor:profesores(nombre, apellido_paterno)',
+      )
+      .eq('grupo_id', e.grupo_id)
+      .eq('ciclo_id', e.ciclo_id);
+    return conInscripcion(base, e, fila<AsignacionFila[]>(ra) ?? []);
+  } catch (e) {
+    return { ...SIN_SESION, error: mensajeDeFallo(e) };
+  }
+}
