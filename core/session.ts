@@ -1,0 +1,37 @@
+import type { Session } from '@supabase/supabase-js';
+import { useEffect, useState } from 'react';
+
+import { supabase } from './supabase';
+
+export type { Session };
+
+export interface EstadoSesion {
+  session: Session | null;
+  loading: boolean;
+}
+
+/** Watches the signed-in session; every caller holds a watcher of its own. */
+export function useSession(): EstadoSesion {
+  const [estado, setEstado] = useState<EstadoSesion>({ session: null, loading: true });
+
+  useEffect(() => {
+    let activo = true;
+    // A stored session that cannot be read counts as none, so the app never waits forever.
+    const leida = (session: Session | null) => {
+      if (activo) setEstado({ session, loading: false });
+    };
+    supabase.auth.getSession().then(
+      ({ data, error }) => leida(error ? null : (data.session ?? null)),
+      () => leida(null),
+    );
+    const { data } = supabase.auth.onAuthStateChange((_evento, session) => {
+      if (activo) setEstado((previo) => ({ ...previo, session: session ?? null }));
+    });
+    return () => {
+      activo = false;
+      data.subscription.unsubscribe();
+    };
+  }, []);
+
+  return estado;
+}

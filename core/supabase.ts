@@ -1,0 +1,34 @@
+import { createClient } from '@supabase/supabase-js';
+import { AppState, Platform } from 'react-native';
+
+import { almacenDeSesion } from './almacenSeguro';
+import { SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
+
+// Realtime is never used; its client still wants a socket class when it is built.
+class SinTiempoReal {
+  constructor() {
+    throw new Error('Realtime is not used by this app');
+  }
+}
+
+const socket = typeof WebSocket === 'undefined' ? SinTiempoReal : WebSocket;
+
+export const supabase = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
+  auth: {
+    storage: almacenDeSesion(Platform.OS),
+    persistSession: true,
+    autoRefreshToken: true,
+    detectSessionInUrl: false,
+  },
+  realtime: { transport: socket as unknown as typeof WebSocket },
+});
+
+export type Db = typeof supabase;
+
+// Browsers pause the refresh on their own when the page is hidden; phones need to be told.
+if (Platform.OS !== 'web') {
+  AppState.addEventListener('change', (estado) => {
+    if (estado === 'active') void supabase.auth.startAutoRefresh();
+    else void supabase.auth.stopAutoRefresh();
+  });
+}

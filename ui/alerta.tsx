@@ -1,0 +1,144 @@
+import { useSyncExternalStore } from 'react';
+import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { c, r, sombraFuerte, sp, tipo } from './tema';
+
+export interface BotonAlerta {
+  texto: string;
+  estilo?: 'default' | 'cancel' | 'destructive';
+  alPulsar?: () => void;
+}
+
+interface AlertaWeb {
+  id: number;
+  titulo: string;
+  mensaje?: string;
+  botones: BotonAlerta[];
+}
+
+// react-native-web's Alert does nothing, so on the web alerts wait here for AlertaHost.
+let cola: AlertaWeb[] = [];
+let siguienteId = 1;
+const oyentes = new Set<() => void>();
+
+function cambiarCola(nueva: AlertaWeb[]) {
+  cola = nueva;
+  oyentes.forEach((oyente) => oyente());
+}
+
+function suscribir(oyente: () => void) {
+  oyentes.add(oyente);
+  return () => {
+    oyentes.delete(oyente);
+  };
+}
+
+const BOTON_CERRAR: BotonAlerta = { texto: 'Aceptar', estilo: 'default' };
+
+/** Cancel buttons first, then the rest as given; one dismiss button when none are given. */
+export function ordenarBotones(botones: BotonAlerta[] | undefined): BotonAlerta[] {
+  if (!botones || botones.length === 0) return [BOTON_CERRAR];
+  return [
+    ...botones.filter((b) => b.estilo === 'cancel'),
+    ...botones.filter((b) => b.estilo !== 'cancel'),
+  ];
+}
+
+export function mostrarAlerta(titulo: string, mensaje?: string, botones?: BotonAlerta[]): void {
+  if (Platform.OS !== 'web') {
+    Alert.alert(
+      titulo,
+      mensaje,
+      botones?.map((b) => ({ text: b.texto, style: b.estilo, onPress: b.alPulsar })),
+    );
+    return;
+  }
+  cambiarCola([...cola, { id: siguienteId++, titulo, mensaje, botones: ordenarBotones(botones) }]);
+}
+
+/** Draws the alerts raised on the web, one at a time; mounted once at the root. */
+export function AlertaHost() {
+  const pendientes = useSyncExternalStore(
+    suscribir,
+    () => cola,
+    () => cola,
+  );
+  const actual = pendientes[0];
+  if (!actual) return null;
+
+  const pulsar = (boton: BotonAlerta) => {
+    cambiarCola(cola.filter((a) => a.id !== actual.id));
+    boton.alPulsar?.();
+  };
+  const cancelar = actual.botones.find((b) => b.estilo === 'cancel');
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => cancelar && pulsar(cancelar)}
+    >
+      <View style={styles.velo}>
+        <View role="alertdialog" aria-modal aria-label={actual.titulo} style={styles.caja}>
+          <Text role="heading" style={styles.titulo}>
+            {actual.titulo}
+          </Text>
+          {actual.mensaje ? <Text style={styles.mensaje}>{actual.mensaje}</Text> : null}
+          <View style={styles.botones}>
+            {actual.botones.map((boton, i) => (
+              <Pressable
+                key={`${i}-${boton.texto}`}
+                role="button"
+                onPress={() => pulsar(boton)}
+                style={({ pressed }) => [styles.boton, pressed && styles.botonPulsado]}
+              >
+                <Text
+                  style={[
+                    styles.textoBoton,
+                    boton.estilo === 'destructive' && styles.textoDestructivo,
+                    boton.estilo === 'cancel' && styles.textoCancelar,
+                  ]}
+                >
+                  {boton.texto}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  velo: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: sp.xl,
+    backgroundColor: 'rgba(11, 61, 58, 0.45)',
+  },
+  caja: {
+    width: '100%',
+    maxWidth: 360,
+    padding: sp.xl,
+    borderRadius: r.l,
+    backgroundColor: c.tarjeta,
+    ...sombraFuerte,
+  },
+  titulo: { ...tipo.card, fontSize: 17 },
+  mensaje: { ...tipo.cuerpo, marginTop: sp.s },
+  botones: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: sp.s,
+    marginTop: sp.xl,
+  },
+  boton: { paddingVertical: sp.s, paddingHorizontal: sp.m, borderRadius: r.s },
+  botonPulsado: { backgroundColor: c.neutroBg },
+  textoBoton: { fontSize: 15, fontWeight: '700', color: c.verde },
+  textoCancelar: { color: c.suave },
+  textoDestructivo: { color: c.error },
+});
