@@ -6,6 +6,8 @@ module.exports = {
       displayName: 'logic',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       testPathIgnorePatterns: [
         ...ignored,
         '\\.db\\.test\\.ts$',
@@ -18,6 +20,12 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/setupApp.ts'],
+      // jest-expo's list, plus @noble (published as ES modules only).
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: [...ignored, '\\.db\\.test\\.tsx$'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

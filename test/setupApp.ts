@@ -1,2 +1,25 @@
 // Mocks for native modules that have no implementation under jest.
-export {};
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The secure store as an in-memory map; tests reach it through the module's own functions.
+jest.mock('expo-secure-store', () => {
+  const valores = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (clave: string) => valores.get(clave) ?? null),
+    setItemAsync: jest.fn(async (clave: string, valor: string) => {
+      valores.set(clave, valor);
+    }),
+    deleteItemAsync: jest.fn(async (clave: string) => {
+      valores.delete(clave);
+    }),
+  };
+});
+
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (n: number) =>
+    new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(n)),
+}));
