@@ -1,4 +1,19 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { cargarAlumno, DATOS_INICIALES, SIN_SESION, type DatosAlumno } from '@/core/cargaAlumno';
+import { useSession } from '@/core/session';
+import { supabase } from '@/core/supabase';
+
+export { codigoGrupo, gradoDeSemestre } from '@/core/cargaAlumno';
 
 export interface Materia {
   asignacionId: string;
@@ -29,31 +44,53 @@ export interface AlumnoContext {
   recargar: () => Promise<void>;
 }
 
-export const ALUMNO_INICIAL: AlumnoContext = {
-  cargando: true,
-  error: null,
-  alumnoId: null,
-  perfilId: null,
-  nombre: '',
-  nombreCorto: '',
-  matricula: null,
-  generacion: null,
-  foto: null,
-  rol: null,
-  grupoId: null,
-  grupoNombre: null,
-  cicloId: null,
-  cicloNombre: null,
-  materias: [],
-  asignacionIds: [],
-  recargar: async () => {},
-};
+export const ALUMNO_INICIAL: AlumnoContext = { ...DATOS_INICIALES, recargar: async () => {} };
 
 export const AlumnoContexto = createContext<AlumnoContext>(ALUMNO_INICIAL);
 
-// Temporary pass-through owner: the real load replaces this.
+interface Estado {
+  perfilId: string | null | undefined;
+  datos: DatosAlumno;
+}
+
+const alEmpezar = (d: DatosAlumno, perfilId: string | null): DatosAlumno =>
+  perfilId ? { ...d, cargando: true, error: null } : SIN_SESION;
+
 export function AlumnoProvider({ children }: { children: ReactNode }) {
-  return <AlumnoContexto.Provider value={ALUMNO_INICIAL}>{children}</AlumnoContexto.Provider>;
+  const { session } = useSession();
+  const perfilId = session?.user?.id ?? null;
+  const [estado, setEstado] = useState<Estado>({ perfilId: undefined, datos: DATOS_INICIALES });
+  const perfilActual = useRef(perfilId);
+  // Only the newest load for the current profile id may write: an older one still in
+  // flight after a sign-out and another sign-in would show the previous student's data.
+  const ultimaCarga = useRef(0);
+
+  if (estado.perfilId !== perfilId) {
+    setEstado({ perfilId, datos: alEmpezar(estado.datos, perfilId) });
+  }
+
+  const cargar = useCallback(async (id: string | null) => {
+    const esta = ++ultimaCarga.current;
+    if (!id) return;
+    const nuevos = await cargarAlumno(supabase, id);
+    const vigente = esta === ultimaCarga.current;
+    setEstado((e) => (vigente && e.perfilId === id ? { ...e, datos: nuevos } : e));
+  }, []);
+
+  useEffect(() => {
+    perfilActual.current = perfilId;
+    void cargar(perfilId);
+  }, [perfilId, cargar]);
+
+  const recargar = useCallback(() => {
+    const id = perfilActual.current;
+    setEstado((e) => ({ ...e, datos: alEmpezar(e.datos, id) }));
+    return cargar(id);
+  }, [cargar]);
+
+  const valor = useMemo(() => ({ ...estado.datos, recargar }), [estado.datos, recargar]);
+
+  return <AlumnoContexto.Provider value={valor}>{children}</AlumnoContexto.Provider>;
 }
 
 export function useAlumno(): AlumnoContext {
