@@ -1,0 +1,89 @@
+import type { Sessions } from './auth/sessions';
+import type { ApiRole } from './db/types';
+import type { ApiKeys } from './keys';
+import { JwtError, verifyJwt, type JwtPayload } from './jwt';
+
+export type Headers = Record<string, string | string[] | undefined>;
+
+export interface Granted {
+  ok: true;
+  role: ApiRole;
+  claims: JwtPayload;
+  userId?: string;
+  sessionId?: string;
+}
+
+export interface Refused {
+  ok: false;
+  status: 401;
+  /** PostgREST-style code for the REST interface. */
+  code: string;
+  message: string;
+}
+
+export interface AccessContext {
+  secret: string;
+  keys: ApiKeys;
+  sessions: Sessions;
+}
+
+function first(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function refuse(code: string, message: string): Refused {
+  return { ok: false, status: 401, code, message };
+}
+
+export function bearer(headers: Headers): string | undefined {
+  const auth = first(headers.authorization);
+  const match = auth ? /^Bearer\s+(\S+)\s*$/i.exec(auth) : null;
+  return match ? match[1] : undefined;
+}
+
+/**
+ * Decides who is calling. The API key must be one of the server's two keys; the bearer token
+ * (else the API key) must verify, and a service_role token is accepted only when it is the
+ * server's own service key, so a re-signed or forged token cannot claim that role.
+ */
+export async function authenticate(
+  ctx: AccessContext,
+  headers: Headers,
+): Promise<Granted | Refused> {
+  const apikey = first(headers.apikey);
+  if (!apikey) return refuse('PGRST301', 'No API key found in request');
+  if (apikey !== ctx.keys.anonKey && apikey !== ctx.keys.serviceKey) {
+    return refuse('PGRST301', 'Invalid API key');
+  }
+  const token = bearer(headers) ?? apikey;
+  let claims: JwtPayload;
+  try {
+    claims = verifyJwt(token, ctx.secret);
+  } catch (error) {
+    if (error instanceof JwtError) {
+      return refuse(error.reason === 'expired' ? 'PGRST303' : 'PGRST301', error.message);
+    }
+    throw error;
+  }
+  switch (claims.role) {
+    case 'service_role':
+      if (token !== ctx.keys.serviceKey)
+        return refuse('PGRST301', 'invalid JWT: service_role token not issued by this server');
+      return { ok: true, role: 'service_role', claims };
+    case 'anon':
+      return { ok: true, role: 'anon', claims };
+    case 'authenticated': {
+      const { sub, session_id: sessionId } = claims;
+      if (
+        typeof sub !== 'string' ||
+        typeof sessionId !== 'string' ||
+        !(await ctx.sessions.isLive(sessionId, sub))
+      ) {
+        return refuse('PGRST301', 'invalid JWT: session not found or ended');
+      }
+      return { ok: true, role: 'authenticated', claims, userId: sub, sessionId };
+    }
+    default:
+      return refuse('PGRST301', 'invalid JWT: unknown role');
+  }
+}

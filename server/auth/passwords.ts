@@ -1,0 +1,31 @@
+import bcrypt from 'bcryptjs';
+
+export const HASH_COST = 10;
+
+export function hashPassword(password: string): Promise<string> {
+  return bcrypt.hash(password, HASH_COST);
+}
+
+/**
+ * Compares against the stored hash, or against a dummy hash of the same cost when there is no
+ * user, so an unknown address costs as much time as a wrong password.
+ */
+export class PasswordChecker {
+  private constructor(private readonly dummy: string) {}
+
+  static async create(cost: number): Promise<PasswordChecker> {
+    return new PasswordChecker(await bcrypt.hash('not a password of anyone', cost));
+  }
+
+  async verify(password: string, hash: string | null | undefined): Promise<boolean> {
+    const usable = typeof hash === 'string' && /^\$2[aby]\$\d\d\$/.test(hash);
+    const matches = await bcrypt.compare(password, usable ? hash : this.dummy);
+    return usable && matches;
+  }
+}
+
+/** The cost of a bcrypt hash, e.g. 6 for `$2a$06$...`. */
+export function hashCost(hash: string): number | null {
+  const match = /^\$2[aby]\$(\d\d)\$/.exec(hash);
+  return match ? Number(match[1]) : null;
+}

@@ -1,0 +1,101 @@
+// Runs one test backend in a process of its own: PGlite needs a plain Node context, which test
+// runners' module sandboxes do not give. Driven over IPC by testing.ts.
+import { mkdirSync } from 'node:fs';
+
+import { settingsFromEnv, type RateLimitSettings } from './config';
+import { loginRoleFor, databaseName } from './db/postgres';
+import { startServer, type RunningServer } from './index';
+import { createFromTemplate, ensureFromTemplate, pgliteTemplate } from './templates';
+import { dropDatabase, testDatabaseName } from './testDatabases';
+
+export interface BackendProcessOptions {
+  seed: boolean;
+  dataDir?: string;
+  migrationsDir?: string;
+  seedFile?: string;
+  authRateLimit?: RateLimitSettings;
+}
+
+export type BackendMessage =
+  | { type: 'ready'; url: string; anonKey: string; serviceKey: string; jwtSecret: string }
+  | { type: 'failed'; message: string };
+
+let server: RunningServer | undefined;
+let cleanup: (() => Promise<void>) | undefined;
+
+async function start(opts: BackendProcessOptions): Promise<RunningServer> {
+  const defaults = settingsFromEnv({ ...process.env, BACKEND_DATA_DIR: 'memory', JWT_SECRET: '' });
+  const sources = {
+    migrationsDir: opts.migrationsDir ?? defaults.migrationsDir,
+    seedFile: opts.seed ? (opts.seedFile ?? defaults.seedFile) : null,
+    demoPassword: defaults.demoPassword,
+  };
+  const common = {
+    host: '127.0.0.1',
+    port: 0,
+    jwtSecret: undefined,
+    ...sources,
+    ...(opts.authRateLimit ? { authRateLimit: opts.authRateLimit } : {}),
+  };
+  const adminUrl = process.env.DATABASE_URL?.trim();
+  if (adminUrl) {
+    const name = testDatabaseName(opts.dataDir);
+    const url = opts.dataDir
+      ? await ensureFromTemplate(adminUrl, sources, name)
+      : await createFromTemplate(adminUrl, sources, name);
+    if (!opts.dataDir) cleanup = () => dropDatabase(adminUrl, url, loginRoleFor(databaseName(url)));
+    return startServer({ ...common, dataDir: null, databaseUrl: url });
+  }
+  if (opts.dataDir) {
+    mkdirSync(opts.dataDir, { recursive: true });
+    return startServer({ ...common, dataDir: opts.dataDir, databaseUrl: null });
+  }
+  return startServer({
+    ...common,
+    dataDir: null,
+    databaseUrl: null,
+    template: await pgliteTemplate(sources),
+  });
+}
+
+async function stop(code: number): Promise<never> {
+  try {
+    await server?.stop();
+    await cleanup?.();
+  } catch (error) {
+    console.error(
+      'test backend stop failed:',
+      error instanceof Error ? error.message : String(error),
+    );
+  }
+  process.exit(code);
+}
+
+function reply(message: BackendMessage): void {
+  process.send?.(message);
+}
+
+process.on('message', (message: { type: string; options?: BackendProcessOptions }) => {
+  if (message.type === 'start' && message.options) {
+    start(message.options)
+      .then((running) => {
+        server = running;
+        reply({
+          type: 'ready',
+          url: running.url,
+          anonKey: running.anonKey,
+          serviceKey: running.serviceKey,
+          jwtSecret: running.jwtSecret,
+        });
+      })
+      .catch((error: unknown) => {
+        reply({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+        void stop(1);
+      });
+  } else if (message.type === 'stop') {
+    void stop(0);
+  }
+});
+
+// The test process went away without stopping us.
+process.on('disconnect', () => void stop(0));

@@ -1,0 +1,156 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import pg from 'pg';
+
+import { applySchema, loginRoleSql, type SchemaResult, type SchemaSources } from './migrate';
+import {
+  CLAIMS_SQL,
+  type AdminConnection,
+  type ApiRole,
+  type Database,
+  type Queryable,
+  type Row,
+} from './types';
+
+// Timestamps come back in UTC, whatever the server's own zone.
+const CONNECTION_OPTIONS = '-c TimeZone=UTC';
+
+function clientQueryable(client: pg.PoolClient | pg.Client): Queryable {
+  return {
+    async query<T extends Row>(sql: string, params?: unknown[]) {
+      return (await client.query<T>(sql, params as unknown[])).rows;
+    },
+  };
+}
+
+function adminConnection(client: pg.Client, inTransaction = false): AdminConnection {
+  return {
+    ...clientQueryable(client),
+    async exec(sql) {
+      await client.query(sql);
+    },
+    async transaction(fn) {
+      if (inTransaction) return fn(adminConnection(client, true));
+      await client.query('begin');
+      try {
+        const result = await fn(adminConnection(client, true));
+        await client.query('commit');
+        return result;
+      } catch (error) {
+        await client.query('rollback');
+        throw error;
+      }
+    },
+  };
+}
+
+export function databaseName(url: string): string {
+  return decodeURIComponent(new URL(url).pathname.replace(/^\//, '')) || 'postgres';
+}
+
+export function withDatabase(url: string, name: string): string {
+  const parsed = new URL(url);
+  parsed.pathname = `/${encodeURIComponent(name)}`;
+  return parsed.toString();
+}
+
+/** Each database gets a login role of its own, so servers on one cluster never share a password. */
+export function loginRoleFor(database: string): string {
+  return `authenticator_${createHash('sha256').update(database).digest('hex').slice(0, 12)}`;
+}
+
+export function describeUrl(url: string): string {
+  const parsed = new URL(url);
+  return `postgresql://${parsed.hostname}:${parsed.port || 5432}${parsed.pathname}`;
+}
+
+export async function withAdminClient<T>(
+  url: string,
+  fn: (client: pg.Client) => Promise<T>,
+): Promise<T> {
+  const client = new pg.Client({ connectionString: url, options: CONNECTION_OPTIONS });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function preparePostgres(
+  adminUrl: string,
+  sources: SchemaSources,
+): Promise<SchemaResult> {
+  return withAdminClient(adminUrl, async (client) => {
+    // Two servers starting on one database apply the schema one after the other.
+    await client.query("select pg_advisory_lock(hashtext('velmora schema'))");
+    try {
+      return await applySchema(adminConnection(client), sources);
+    } finally {
+      await client.query("select pg_advisory_unlock(hashtext('velmora schema'))");
+    }
+  });
+}
+
+export class PostgresDatabase implements Database {
+  private constructor(
+    private readonly pool: pg.Pool,
+    readonly location: string,
+  ) {}
+
+  /** Creates (or renews the password of) this database's login role and opens the request pool. */
+  static async connect(adminUrl: string, poolSize = 16): Promise<PostgresDatabase> {
+    const role = loginRoleFor(databaseName(adminUrl));
+    const password = randomBytes(24).toString('hex');
+    await withAdminClient(adminUrl, async (client) => {
+      await client.query("select pg_advisory_lock(hashtext('velmora login role'))");
+      try {
+        await client.query(loginRoleSql(role));
+        await client.query(`alter role "${role}" login password '${password}'`);
+      } finally {
+        await client.query("select pg_advisory_unlock(hashtext('velmora login role'))");
+      }
+    });
+    const url = new URL(adminUrl);
+    url.username = role;
+    url.password = password;
+    const pool = new pg.Pool({
+      connectionString: url.toString(),
+      options: CONNECTION_OPTIONS,
+      max: poolSize,
+    });
+    pool.on('error', (error) => console.error('database pool error:', error.message));
+    return new PostgresDatabase(pool, describeUrl(adminUrl));
+  }
+
+  private async transaction<T>(
+    setup: ((c: pg.PoolClient) => Promise<unknown>) | null,
+    fn: (q: Queryable) => Promise<T>,
+  ): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('begin');
+      if (setup) await setup(client);
+      const result = await fn(clientQueryable(client));
+      await client.query('commit');
+      return result;
+    } catch (error) {
+      await client.query('rollback').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  asRole<T>(role: ApiRole, claims: object, fn: (q: Queryable) => Promise<T>): Promise<T> {
+    return this.transaction((c) => c.query(CLAIMS_SQL, [role, JSON.stringify(claims)]), fn);
+  }
+
+  asServer<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
+    return this.transaction(null, fn);
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

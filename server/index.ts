@@ -1,0 +1,155 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+
+import { PasswordChecker, HASH_COST } from './auth/passwords';
+import { RateLimiter } from './auth/rateLimit';
+import { Sessions } from './auth/sessions';
+import { settingsFromEnv, type ServerSettings } from './config';
+import { loadCatalog, type Catalog } from './db/catalog';
+import { openPglite, PgliteDatabase, preparePglite } from './db/pglite';
+import { PostgresDatabase, preparePostgres } from './db/postgres';
+import type { Database } from './db/types';
+import { createHttpServer } from './http';
+import { chooseJwtSecret, deriveKeys, type SecretChoice } from './keys';
+
+export interface StartOptions extends Partial<ServerSettings> {
+  /** A prepared PGlite data folder (tarball) to start an in-memory database from. */
+  template?: Blob;
+}
+
+export interface RunningServer {
+  /** Base URL for clients on this machine. */
+  url: string;
+  /** Base URL to give to other devices when listening beyond loopback. */
+  publicUrl: string;
+  host: string;
+  port: number;
+  anonKey: string;
+  serviceKey: string;
+  jwtSecret: string;
+  secretSource: SecretChoice['source'];
+  /** Where the data lives, without passwords. */
+  location: string;
+  db: Database;
+  catalog: Catalog;
+  stop(): Promise<void>;
+}
+
+function lanAddress(): string | undefined {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const entry of list ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+    }
+  }
+  return undefined;
+}
+
+export function clientHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export function publicHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return lanAddress() ?? '127.0.0.1';
+  return clientHost(host);
+}
+
+async function openDatabase(settings: ServerSettings, template?: Blob): Promise<Database> {
+  const sources = {
+    migrationsDir: settings.migrationsDir,
+    seedFile: settings.seedFile,
+    demoPassword: settings.demoPassword,
+  };
+  if (settings.databaseUrl) {
+    await preparePostgres(settings.databaseUrl, sources);
+    return PostgresDatabase.connect(settings.databaseUrl);
+  }
+  const pgDir = settings.dataDir && !template ? join(settings.dataDir, 'pgdata') : null;
+  if (pgDir) mkdirSync(pgDir, { recursive: true });
+  const pg = await openPglite({ dataDir: pgDir, loadDataDir: template });
+  try {
+    await preparePglite(pg, sources);
+    return await PgliteDatabase.attach(pg, pgDir ? `PGlite at ${pgDir}` : 'PGlite in memory');
+  } catch (error) {
+    await pg.close();
+    throw error;
+  }
+}
+
+/** The bcrypt cost most users' hashes have, so the dummy comparison costs the same. */
+async function usualHashCost(db: Database): Promise<number> {
+  const rows = await db.asServer((q) =>
+    q.query<{ cost: number }>(
+      `select substring(encrypted_password from 5 for 2)::int as cost from auth.users
+       where encrypted_password ~ '^\\$2[aby]\\$[0-9]{2}\\$'
+       group by 1 order by count(*) desc limit 1`,
+    ),
+  );
+  return rows[0]?.cost ?? HASH_COST;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { template, ...overrides } = options;
+  const settings: ServerSettings = { ...settingsFromEnv(), ...overrides };
+  const choice = chooseJwtSecret({
+    given: settings.jwtSecret,
+    host: settings.host,
+    dataDir: settings.dataDir,
+  });
+  const keys = deriveKeys(choice.secret);
+  const db = await openDatabase(settings, template);
+  try {
+    const catalog = await db.asServer((q) => loadCatalog(q));
+    const passwords = await PasswordChecker.create(await usualHashCost(db));
+    const sessions = new Sessions(db);
+    const access = { secret: choice.secret, keys, sessions };
+    const auth = {
+      ...access,
+      db,
+      passwords,
+      limiter: new RateLimiter(settings.authRateLimit),
+      issuer: '',
+    };
+    const server = createHttpServer({
+      access,
+      auth,
+      rest: { db, catalog, maxRows: settings.maxRows },
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => resolve());
+    });
+    const port = (server.address() as AddressInfo).port;
+    const url = `http://${clientHost(settings.host)}:${port}`;
+    auth.issuer = `${url}/auth/v1`;
+    let stopped: Promise<void> | undefined;
+    return {
+      url,
+      publicUrl: `http://${publicHost(settings.host)}:${port}`,
+      host: settings.host,
+      port,
+      anonKey: keys.anonKey,
+      serviceKey: keys.serviceKey,
+      jwtSecret: choice.secret,
+      secretSource: choice.source,
+      location: db.location,
+      db,
+      catalog,
+      stop() {
+        stopped ??= (async () => {
+          await new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            server.closeAllConnections();
+          });
+          await db.close();
+        })();
+        return stopped;
+      },
+    };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,119 @@
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { schemaDigest, type SchemaSources } from './db/migrate';
+import { openPglite, preparePglite } from './db/pglite';
+import { preparePostgres, withAdminClient, withDatabase } from './db/postgres';
+
+function pgliteVersion(): string {
+  const pkg = join(dirname(require.resolve('@electric-sql/pglite')), '..', 'package.json');
+  return (JSON.parse(readFileSync(pkg, 'utf8')) as { version: string }).version;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Runs build once across processes: others wait for the lock file to go away. */
+async function underFileLock<T>(
+  lock: string,
+  ready: () => boolean,
+  build: () => Promise<T>,
+): Promise<void> {
+  for (;;) {
+    if (ready()) return;
+    let fd: number | undefined;
+    try {
+      fd = openSync(lock, 'wx');
+    } catch {
+      // A lock older than two minutes belongs to a process that died while building.
+      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 120_000) unlinkSync(lock);
+      await sleep(100);
+      continue;
+    }
+    try {
+      if (!ready()) await build();
+      return;
+    } finally {
+      closeSync(fd);
+      unlinkSync(lock);
+    }
+  }
+}
+
+/** A PGlite data folder with the schema (and seed) applied, built once and cached in tmp. */
+export async function pgliteTemplate(sources: SchemaSources): Promise<Blob> {
+  const digest = schemaDigest(sources, ['pglite', pgliteVersion()]);
+  const file = join(tmpdir(), `velmora-pglite-${digest}.tar`);
+  await underFileLock(
+    `${file}.lock`,
+    () => existsSync(file),
+    async () => {
+      const pg = await openPglite({ dataDir: null });
+      try {
+        await preparePglite(pg, sources);
+        const dump = await pg.dumpDataDir('none');
+        const partial = `${file}.${process.pid}.partial`;
+        writeFileSync(partial, Buffer.from(await dump.arrayBuffer()));
+        renameSync(partial, file);
+      } finally {
+        await pg.close();
+      }
+    },
+  );
+  return new Blob([readFileSync(file)]);
+}
+
+async function databaseExists(adminUrl: string, name: string): Promise<boolean> {
+  return withAdminClient(adminUrl, async (c) => {
+    const r = await c.query('select 1 from pg_database where datname = $1', [name]);
+    return (r.rowCount ?? 0) > 0;
+  });
+}
+
+/**
+ * Creates database `name` on the server of adminUrl as a copy of a prepared template database,
+ * building the template first when this schema has none yet.
+ */
+export async function createFromTemplate(
+  adminUrl: string,
+  sources: SchemaSources,
+  name: string,
+): Promise<string> {
+  const digest = schemaDigest(sources, ['postgres']);
+  const template = `velmora_tpl_${digest}`;
+  await withAdminClient(adminUrl, async (c) => {
+    await c.query("select pg_advisory_lock(hashtext('velmora template'))");
+    try {
+      const found = await c.query('select 1 from pg_database where datname = $1', [template]);
+      if ((found.rowCount ?? 0) === 0) {
+        const building = `${template}_build`;
+        await c.query(`drop database if exists "${building}" with (force)`);
+        await c.query(`create database "${building}"`);
+        await preparePostgres(withDatabase(adminUrl, building), sources);
+        await c.query(`alter database "${building}" rename to "${template}"`);
+      }
+      await c.query(`create database "${name}" template "${template}"`);
+    } finally {
+      await c.query("select pg_advisory_unlock(hashtext('velmora template'))");
+    }
+  });
+  return withDatabase(adminUrl, name);
+}
+
+export async function ensureFromTemplate(
+  adminUrl: string,
+  sources: SchemaSources,
+  name: string,
+): Promise<string> {
+  if (await databaseExists(adminUrl, name)) return withDatabase(adminUrl, name);
+  return createFromTemplate(adminUrl, sources, name);
+}
