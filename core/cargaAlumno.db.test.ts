@@ -1,0 +1,198 @@
+import { createClient } from '@supabase/supabase-js';
+
+import { cargarAlumno, type DatosAlumno } from '@/core/cargaAlumno';
+import type { Db } from '@/core/supabase';
+import { startTestBackend, type TestBackend } from '@/server/testing';
+
+const CLAVE = 'velmora2026';
+
+const GRUPO_201 = '41000000-0000-4000-8000-000000000001';
+const GRUPO_202 = '41000000-0000-4000-8000-000000000002';
+const GRUPO_101 = '41000000-0000-4000-8000-000000000003';
+const CICLO_ACTUAL = '40000000-0000-4000-8000-000000000001';
+const CICLO_ANTERIOR = '40000000-0000-4000-8000-000000000002';
+const ALUMNO_COMPANERO = '20000000-0000-4000-8000-000000000002';
+const INSCRIPCION_COMPANERO = '44000000-0000-4000-8000-000000000003';
+
+const MATERIAS_201 = [
+  ['Español', 'Laura Méndez'],
+  ['Ética', 'Laura Méndez'],
+  ['Física', 'Ricardo Salas'],
+  ['Historia de México', 'Jorge Herrera'],
+  ['Inglés III', 'Emily Carter'],
+  ['Matemáticas III', 'Ricardo Salas'],
+  ['Orientación educativa', 'Sin asignar'],
+  ['Química', 'Ana Torres'],
+];
+const MATERIAS_202 = [
+  ['Física', 'Ricardo Salas'],
+  ['Inglés III', 'Emily Carter'],
+  ['Matemáticas III', 'Ricardo Salas'],
+];
+
+let backend: TestBackend;
+let admin: Db;
+
+const cliente = (clave: string): Db =>
+  createClient(backend.url, clave, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  }) as unknown as Db;
+
+async function cargarComo(correo: string): Promise<{ perfilId: string; r: DatosAlumno }> {
+  const db = cliente(backend.anonKey);
+  const { data, error } = await db.auth.signInWithPassword({ email: correo, password: CLAVE });
+  if (error || !data.user) throw new Error(`sign-in failed for ${correo}: ${error?.message}`);
+  return { perfilId: data.user.id, r: await cargarAlumno(db, data.user.id) };
+}
+
+const materias = (r: DatosAlumno) => r.materias.map((m) => [m.nombre, m.profesor]);
+
+async function cambiar(tabla: string, valores: object, id: string) {
+  const { error } = await admin.from(tabla).update(valores).eq('id', id);
+  if (error) throw new Error(error.message);
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: true });
+  admin = cliente(backend.serviceKey);
+}, 120_000);
+
+afterAll(() => backend?.stop());
+
+describe('cargarAlumno against the demo school', () => {
+  it.each<[string, object, string[][]]>([
+    [
+      'alumna@velmora.edu.mx',
+      {
+        nombre: 'Mariana López Hernández',
+        nombreCorto: 'Mariana',
+        matricula: 'VEL-2024-0137',
+        generacion: '2024-2027',
+        foto: null,
+        rol: 'alumno',
+        alumnoId: '20000000-0000-4000-8000-000000000001',
+        grupoId: GRUPO_201,
+        grupoNombre: '201',
+        cicloId: CICLO_ACTUAL,
+        cicloNombre: '2025-2026',
+      },
+      MATERIAS_201,
+    ],
+    [
+      'companero@velmora.edu.mx',
+      {
+        nombre: 'Diego Ramírez Soto',
+        nombreCorto: 'Diego',
+        foto: expect.stringMatching(/^data:image\/png;base64,/),
+        alumnoId: ALUMNO_COMPANERO,
+        grupoId: GRUPO_201,
+        grupoNombre: '201',
+      },
+      MATERIAS_201,
+    ],
+    [
+      'otro.grupo@velmora.edu.mx',
+      {
+        nombre: 'Andrés Castillo Núñez',
+        alumnoId: '20000000-0000-4000-8000-000000000003',
+        grupoId: GRUPO_202,
+        grupoNombre: '202',
+        cicloNombre: '2025-2026',
+      },
+      MATERIAS_202,
+    ],
+    [
+      'sin.expediente@velmora.edu.mx',
+      {
+        nombre: 'Paola Jiménez Rivas',
+        nombreCorto: 'Paola',
+        rol: 'alumno',
+        alumnoId: null,
+        matricula: null,
+        grupoId: null,
+        grupoNombre: null,
+        cicloId: null,
+      },
+      [],
+    ],
+  ])('%s', async (correo, esperado, lista) => {
+    const { perfilId, r } = await cargarComo(correo);
+    expect(r).toMatchObject({ cargando: false, error: null, perfilId, ...esperado });
+    expect(materias(r)).toEqual(lista);
+    expect(r.asignacionIds).toEqual(r.materias.map((m) => m.asignacionId));
+  });
+});
+
+describe('changes to the school records', () => {
+  it('two active enrolments: the latest is used, an even later inactive one never', async () => {
+    const hoy = new Date();
+    const dia = (desplazamiento: number) =>
+      new Date(hoy.getTime() + desplazamiento * 86_400_000).toISOString().slice(0, 10);
+    const filas = [
+      { grupo_id: GRUPO_202, ciclo_id: CICLO_ACTUAL, estatus: 'activa', fecha_inscripcion: dia(0) },
+      {
+        grupo_id: GRUPO_101,
+        ciclo_id: CICLO_ANTERIOR,
+        estatus: 'baja',
+        fecha_inscripcion: dia(1),
+      },
+    ].map((f) => ({ ...f, alumno_id: ALUMNO_COMPANERO }));
+    const { data, error } = await admin.from('inscripciones').insert(filas).select('id');
+    if (error) throw new Error(error.message);
+    try {
+      const { r } = await cargarComo('companero@velmora.edu.mx');
+      expect(r).toMatchObject({ grupoId: GRUPO_202, grupoNombre: '202' });
+      expect(materias(r)).toEqual(MATERIAS_202);
+    } finally {
+      const ids = (data as { id: string }[]).map((f) => f.id);
+      await admin.from('inscripciones').delete().in('id', ids);
+    }
+  });
+
+  it('a withdrawn student record leaves only the profile', async () => {
+    await cambiar('alumnos', { deleted_at: new Date().toISOString() }, ALUMNO_COMPANERO);
+    try {
+      const { r } = await cargarComo('companero@velmora.edu.mx');
+      expect(r).toMatchObject({
+        nombre: 'Diego Ramírez Soto',
+        alumnoId: null,
+        matricula: null,
+        foto: null,
+        rol: 'alumno',
+        grupoId: null,
+        materias: [],
+      });
+    } finally {
+      await cambiar('alumnos', { deleted_at: null }, ALUMNO_COMPANERO);
+    }
+  });
+
+  it('a record without an active enrolment has no group, cycle or subjects', async () => {
+    await cambiar('inscripciones', { estatus: 'baja' }, INSCRIPCION_COMPANERO);
+    try {
+      const { r } = await cargarComo('companero@velmora.edu.mx');
+      expect(r).toMatchObject({
+        alumnoId: ALUMNO_COMPANERO,
+        matricula: 'VEL-2024-0142',
+        grupoId: null,
+        grupoNombre: null,
+        cicloId: null,
+        cicloNombre: null,
+        materias: [],
+        asignacionIds: [],
+      });
+    } finally {
+      await cambiar('inscripciones', { estatus: 'activa' }, INSCRIPCION_COMPANERO);
+    }
+  });
+
+  it("the record's empty second surname is dropped, not replaced by the profile's", async () => {
+    await cambiar('alumnos', { apellido_materno: '' }, ALUMNO_COMPANERO);
+    try {
+      const { r } = await cargarComo('companero@velmora.edu.mx');
+      expect(r.nombre).toBe('Diego Ramírez');
+    } finally {
+      await cambiar('alumnos', { apellido_materno: 'Soto' }, ALUMNO_COMPANERO);
+    }
+  });
+});
