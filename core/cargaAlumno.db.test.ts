@@ -3,15 +3,20 @@ import { createClient } from '@supabase/supabase-js';
 import { cargarAlumno, type DatosAlumno } from '@/core/cargaAlumno';
 import type { Db } from '@/core/supabase';
 import { startTestBackend, type TestBackend } from '@/server/testing';
+import {
+  ALUMNOS,
+  CICLOS,
+  CONTRASENA_DEMO,
+  CUENTAS,
+  GRUPOS,
+  MATRICULA_ALUMNA,
+  NOMBRES,
+  PERFILES,
+} from '@/supabase/demo';
 
-const CLAVE = 'velmora2026';
-
-const GRUPO_201 = '41000000-0000-4000-8000-000000000001';
-const GRUPO_202 = '41000000-0000-4000-8000-000000000002';
-const GRUPO_101 = '41000000-0000-4000-8000-000000000003';
-const CICLO_ACTUAL = '40000000-0000-4000-8000-000000000001';
-const CICLO_ANTERIOR = '40000000-0000-4000-8000-000000000002';
-const ALUMNO_COMPANERO = '20000000-0000-4000-8000-000000000002';
+const GRUPO_201 = GRUPOS.principal.id;
+const GRUPO_202 = GRUPOS.otro.id;
+const ALUMNO_COMPANERO = ALUMNOS.companero;
 const INSCRIPCION_COMPANERO = '44000000-0000-4000-8000-000000000003';
 
 const MATERIAS_201 = [
@@ -40,7 +45,10 @@ const cliente = (clave: string): Db =>
 
 async function cargarComo(correo: string): Promise<{ perfilId: string; r: DatosAlumno }> {
   const db = cliente(backend.anonKey);
-  const { data, error } = await db.auth.signInWithPassword({ email: correo, password: CLAVE });
+  const { data, error } = await db.auth.signInWithPassword({
+    email: correo,
+    password: CONTRASENA_DEMO,
+  });
   if (error || !data.user) throw new Error(`sign-in failed for ${correo}: ${error?.message}`);
   return { perfilId: data.user.id, r: await cargarAlumno(db, data.user.id) };
 }
@@ -62,26 +70,27 @@ afterAll(() => backend?.stop());
 describe('cargarAlumno against the demo school', () => {
   it.each<[string, object, string[][]]>([
     [
-      'alumna@velmora.edu.mx',
+      CUENTAS.alumna,
       {
-        nombre: 'Mariana López Hernández',
-        nombreCorto: 'Mariana',
-        matricula: 'VEL-2024-0137',
+        perfilId: PERFILES.alumna,
+        nombre: NOMBRES.alumna,
+        nombreCorto: NOMBRES.alumnaCorto,
+        matricula: MATRICULA_ALUMNA,
         generacion: '2024-2027',
         foto: null,
         rol: 'alumno',
-        alumnoId: '20000000-0000-4000-8000-000000000001',
+        alumnoId: ALUMNOS.alumna,
         grupoId: GRUPO_201,
-        grupoNombre: '201',
-        cicloId: CICLO_ACTUAL,
-        cicloNombre: '2025-2026',
+        grupoNombre: GRUPOS.principal.codigo,
+        cicloId: CICLOS.actual.id,
+        cicloNombre: CICLOS.actual.codigo,
       },
       MATERIAS_201,
     ],
     [
-      'companero@velmora.edu.mx',
+      CUENTAS.companero,
       {
-        nombre: 'Diego Ramírez Soto',
+        nombre: NOMBRES.companero,
         nombreCorto: 'Diego',
         foto: expect.stringMatching(/^data:image\/png;base64,/),
         alumnoId: ALUMNO_COMPANERO,
@@ -91,20 +100,20 @@ describe('cargarAlumno against the demo school', () => {
       MATERIAS_201,
     ],
     [
-      'otro.grupo@velmora.edu.mx',
+      CUENTAS.otroGrupo,
       {
-        nombre: 'Andrés Castillo Núñez',
-        alumnoId: '20000000-0000-4000-8000-000000000003',
+        nombre: NOMBRES.otroGrupo,
+        alumnoId: ALUMNOS.otroGrupo,
         grupoId: GRUPO_202,
-        grupoNombre: '202',
-        cicloNombre: '2025-2026',
+        grupoNombre: GRUPOS.otro.codigo,
+        cicloNombre: CICLOS.actual.codigo,
       },
       MATERIAS_202,
     ],
     [
-      'sin.expediente@velmora.edu.mx',
+      CUENTAS.sinExpediente,
       {
-        nombre: 'Paola Jiménez Rivas',
+        nombre: NOMBRES.sinExpediente,
         nombreCorto: 'Paola',
         rol: 'alumno',
         alumnoId: null,
@@ -129,10 +138,15 @@ describe('changes to the school records', () => {
     const dia = (desplazamiento: number) =>
       new Date(hoy.getTime() + desplazamiento * 86_400_000).toISOString().slice(0, 10);
     const filas = [
-      { grupo_id: GRUPO_202, ciclo_id: CICLO_ACTUAL, estatus: 'activa', fecha_inscripcion: dia(0) },
       {
-        grupo_id: GRUPO_101,
-        ciclo_id: CICLO_ANTERIOR,
+        grupo_id: GRUPO_202,
+        ciclo_id: CICLOS.actual.id,
+        estatus: 'activa',
+        fecha_inscripcion: dia(0),
+      },
+      {
+        grupo_id: GRUPOS.anterior.id,
+        ciclo_id: CICLOS.anterior.id,
         estatus: 'baja',
         fecha_inscripcion: dia(1),
       },
@@ -140,8 +154,8 @@ describe('changes to the school records', () => {
     const { data, error } = await admin.from('inscripciones').insert(filas).select('id');
     if (error) throw new Error(error.message);
     try {
-      const { r } = await cargarComo('companero@velmora.edu.mx');
-      expect(r).toMatchObject({ grupoId: GRUPO_202, grupoNombre: '202' });
+      const { r } = await cargarComo(CUENTAS.companero);
+      expect(r).toMatchObject({ grupoId: GRUPO_202, grupoNombre: GRUPOS.otro.codigo });
       expect(materias(r)).toEqual(MATERIAS_202);
     } finally {
       const ids = (data as { id: string }[]).map((f) => f.id);
@@ -152,9 +166,9 @@ describe('changes to the school records', () => {
   it('a withdrawn student record leaves only the profile', async () => {
     await cambiar('alumnos', { deleted_at: new Date().toISOString() }, ALUMNO_COMPANERO);
     try {
-      const { r } = await cargarComo('companero@velmora.edu.mx');
+      const { r } = await cargarComo(CUENTAS.companero);
       expect(r).toMatchObject({
-        nombre: 'Diego Ramírez Soto',
+        nombre: NOMBRES.companero,
         alumnoId: null,
         matricula: null,
         foto: null,
@@ -170,7 +184,7 @@ describe('changes to the school records', () => {
   it('a record without an active enrolment has no group, cycle or subjects', async () => {
     await cambiar('inscripciones', { estatus: 'baja' }, INSCRIPCION_COMPANERO);
     try {
-      const { r } = await cargarComo('companero@velmora.edu.mx');
+      const { r } = await cargarComo(CUENTAS.companero);
       expect(r).toMatchObject({
         alumnoId: ALUMNO_COMPANERO,
         matricula: 'VEL-2024-0142',
@@ -189,7 +203,7 @@ describe('changes to the school records', () => {
   it("the record's empty second surname is dropped, not replaced by the profile's", async () => {
     await cambiar('alumnos', { apellido_materno: '' }, ALUMNO_COMPANERO);
     try {
-      const { r } = await cargarComo('companero@velmora.edu.mx');
+      const { r } = await cargarComo(CUENTAS.companero);
       expect(r.nombre).toBe('Diego Ramírez');
     } finally {
       await cambiar('alumnos', { apellido_materno: 'Soto' }, ALUMNO_COMPANERO);
