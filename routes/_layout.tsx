@@ -1,0 +1,70 @@
+import { Stack, useRouter, useSegments } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { AlumnoProvider } from '@/core/alumno';
+import { useSession } from '@/core/session';
+import { destinoDeSesion } from '@/lib/navegacion';
+import { AlertaHost } from '@/ui/alerta';
+import { RaizGestos } from '@/ui/RaizGestos';
+import { c, sp, tipo } from '@/ui/tema';
+
+export default function RootLayout() {
+  return (
+    <RaizGestos>
+      <StatusBar style="light" />
+      <AlumnoProvider>
+        <Nav />
+      </AlumnoProvider>
+      <AlertaHost />
+    </RaizGestos>
+  );
+}
+
+export function Nav() {
+  const { session, loading } = useSession();
+  const segmentos = useSegments();
+  const router = useRouter();
+  const primerSegmento: string | undefined = segmentos[0];
+
+  useEffect(() => {
+    const destino = destinoDeSesion(session, loading, primerSegmento);
+    if (destino) router.replace(destino);
+  }, [session, loading, primerSegmento, router]);
+
+  if (loading) {
+    return (
+      <View style={styles.cargando}>
+        <ActivityIndicator size="large" color={c.verde} />
+        <Text style={styles.textoCargando}>Cargando tu cuenta…</Text>
+      </View>
+    );
+  }
+
+  return (
+    <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+      <Stack.Screen name="(auth)" />
+      <Stack.Screen name="(tabs)" />
+      <Stack.Screen name="avisos" />
+      <Stack.Screen name="calendario" />
+      <Stack.Screen name="estado-cuenta" />
+      <Stack.Screen name="ficha" />
+      <Stack.Screen name="reglamento" />
+      <Stack.Screen name="tarea/[id]" />
+      <Stack.Screen name="chat/profesor/[id]" />
+      <Stack.Screen name="chat/companero/[id]" />
+    </Stack>
+  );
+}
+
+const styles = StyleSheet.create({
+  cargando: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: sp.m,
+    backgroundColor: c.fondo,
+  },
+  textoCargando: { ...tipo.cuerpo, color: c.suave },
+});
