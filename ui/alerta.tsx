@@ -80,7 +80,13 @@ export function AlertaHost() {
       onRequestClose={() => cancelar && pulsar(cancelar)}
     >
       <View style={styles.velo}>
-        <View role="alertdialog" aria-modal aria-label={actual.titulo} style={styles.caja}>
+        <View
+          accessible
+          role="alertdialog"
+          aria-modal
+          aria-label={actual.titulo}
+          style={styles.caja}
+        >
           <Text role="heading" style={styles.titulo}>
             {actual.titulo}
           </Text>
