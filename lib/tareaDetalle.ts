@@ -71,7 +71,7 @@ export function materiaDe(materias: Materia[], tarea: TareaCompleta): Materia | 
 }
 
 export function vencida(tarea: TareaCompleta, ahora: number): boolean {
-  return presente(tarea.fecha_entrega) && leerInstante(tarea.fecha_entrega as string) < ahora;
+  return presente(tarea.fecha_entrega) && leerInstante(tarea.fecha_entrega) < ahora;
 }
 
 export function cerrada(tarea: TareaCompleta, ahora: number): boolean {

@@ -25,7 +25,7 @@ import {
 type Resultado = { data: unknown; error: { message: string } | null };
 
 /** A chainable stand-in for the client: records each request and answers per table. */
-function fakeDb(respuestas: Record<string, Resultado | Promise<Resultado>>) {
+function fakeDb(respuestas: Record<string, Resultado | Promise<Resultado> | Error>) {
   const llamadas: { tabla: string; ops: unknown[][] }[] = [];
   const db = {
     from(tabla: string) {
@@ -36,7 +36,9 @@ function fakeDb(respuestas: Record<string, Resultado | Promise<Resultado>>) {
         {
           get(_, prop: string) {
             if (prop === 'then') {
-              const r = Promise.resolve(respuestas[tabla] ?? { data: null, error: null });
+              const respuesta = respuestas[tabla] ?? { data: null, error: null };
+              const r =
+                respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta);
               return r.then.bind(r);
             }
             return (...args: unknown[]) => {
@@ -161,12 +163,12 @@ describe('cargarTareas', () => {
     await expect(carga).resolves.toMatchObject({ tareas: [tarea()] });
   });
 
-  it('counts a failed read as no rows and keeps the others', async () => {
+  it('counts a failed or thrown read as no rows and keeps the others', async () => {
     const { db } = fakeDb({
       tareas: { data: null, error: { message: 'permission denied' } },
       entregas_tarea: { data: [{ tarea_id: 't1', calificacion: 8 }], error: null },
       examenes: { data: [examen()], error: null },
-      examen_intentos: { data: null, error: { message: 'timeout' } },
+      examen_intentos: new TypeError('Network request failed'),
     });
     await expect(cargarTareas(db, 'al1', ['a1'])).resolves.toEqual({
       tareas: [],

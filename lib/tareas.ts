@@ -189,7 +189,7 @@ export function chipTarea(tarea: Tarea, entrega: Entrega | undefined, ahora: num
       : { texto: 'Entregada', tono: 'info' };
   }
   if (presente(tarea.fecha_entrega)) {
-    const vence = leerInstante(tarea.fecha_entrega as string);
+    const vence = leerInstante(tarea.fecha_entrega);
     if (vence < ahora) return { texto: 'Vencida', tono: 'error' };
     if (vence > ahora && vence - ahora < VENCE_PRONTO_MS) {
       return { texto: 'Vence pronto', tono: 'alerta' };
@@ -213,11 +213,11 @@ export function lineaPuntos(puntos: Valor): string | null {
 }
 
 function antesOIgual(texto: string | null, ahora: number): boolean {
-  return !presente(texto) || leerInstante(texto as string) <= ahora;
+  return !presente(texto) || leerInstante(texto) <= ahora;
 }
 
 function despuesOIgual(texto: string | null, ahora: number): boolean {
-  return !presente(texto) || leerInstante(texto as string) >= ahora;
+  return !presente(texto) || leerInstante(texto) >= ahora;
 }
 
 export function examenAbierto(examen: Examen, ahora: number): boolean {
@@ -225,7 +225,7 @@ export function examenAbierto(examen: Examen, ahora: number): boolean {
 }
 
 export function examenCerrado(examen: Examen, ahora: number): boolean {
-  return presente(examen.fecha_cierre) && leerInstante(examen.fecha_cierre as string) < ahora;
+  return presente(examen.fecha_cierre) && leerInstante(examen.fecha_cierre) < ahora;
 }
 
 export function chipExamen(examen: Examen, intento: Intento | undefined, ahora: number): ChipDatos {
