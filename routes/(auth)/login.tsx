@@ -174,6 +174,9 @@ const styles = StyleSheet.create({
   },
   subtitulo: { marginTop: sp.xs, fontSize: 14, color: 'rgba(255, 255, 255, 0.8)' },
   tarjeta: {
+    width: '100%',
+    maxWidth: 440,
+    alignSelf: 'center',
     padding: sp.xxl,
     borderRadius: r.xl,
     backgroundColor: COLORS.blanco,
