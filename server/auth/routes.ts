@@ -1,5 +1,6 @@
 import { authenticate, type AccessContext, type Headers } from '../access';
 import type { Database } from '../db/types';
+import { isPgError } from '../rest/errors';
 import { hashPassword, type PasswordChecker } from './passwords';
 import type { RateLimiter } from './rateLimit';
 import { accessToken, ACCESS_TOKEN_SECONDS, type Sessions } from './sessions';
@@ -208,16 +209,23 @@ async function createUser(ctx: AuthContext, req: AuthRequest): Promise<AuthRespo
     return fail(422, 'weak_password', 'Password should be at least 6 characters.');
   }
   const passwordHash = password === undefined ? null : await hashPassword(password);
-  const created = await ctx.db.asServer(async (q) => {
-    if (await userByEmail(q, email)) return null;
-    return insertUser(q, {
-      email,
-      passwordHash,
-      confirmed: body.email_confirm === true,
-      userMetadata: record(body.user_metadata),
-      appMetadata: record(body.app_metadata),
+  let created: UserRow | null;
+  try {
+    created = await ctx.db.asServer(async (q) => {
+      if (await userByEmail(q, email)) return null;
+      return insertUser(q, {
+        email,
+        passwordHash,
+        confirmed: body.email_confirm === true,
+        userMetadata: record(body.user_metadata),
+        appMetadata: record(body.app_metadata),
+      });
     });
-  });
+  } catch (error) {
+    // Two creations of one address at once: the unique index refuses the second.
+    if (isPgError(error) && error.code === '23505') created = null;
+    else throw error;
+  }
   if (!created)
     return fail(422, 'email_exists', 'A user with this email address has already been registered');
   return { status: 200, body: userJson(created) };

@@ -95,8 +95,8 @@ export async function insertUser(q: Queryable, user: NewUser): Promise<UserRow> 
   );
   await q.query(
     `insert into auth.identities (provider_id, user_id, identity_data, provider)
-     values ($1, $1::uuid, $2::jsonb, 'email')`,
-    [row.id, JSON.stringify({ sub: row.id, email: user.email })],
+     values ($1, $2, $3::jsonb, 'email')`,
+    [row.id, row.id, JSON.stringify({ sub: row.id, email: user.email })],
   );
   return row;
 }
