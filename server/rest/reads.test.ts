@@ -12,7 +12,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => backend?.stop());
 
-type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+type Query = PromiseLike<{ data: unknown; error: unknown }>;
 
 async function names(query: Query): Promise<string[]> {
   const { data, error } = await query;
@@ -68,7 +68,7 @@ describe('filters', () => {
       [],
     ],
   ])('%s', async (_name, query, expected) => {
-    expect(await names(query().order('nombre'))).toEqual(expected);
+    expect((await names(query())).sort()).toEqual(expected);
   });
 });
 
