@@ -1,12 +1,9 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import AuthLayout from '@/routes/(auth)/_layout';
-import TabsLayout from '@/routes/(tabs)/_layout';
-import RootLayout from '@/routes/_layout';
-
 import { crearBackendFalso, sesion } from './backendFalso';
+import { rutasDePrueba } from './rutas';
 
 const mockBackend = crearBackendFalso();
 
@@ -21,39 +18,10 @@ jest.mock('@/core/supabase', () => ({
 
 let vecesAcceso = 0;
 
-function pantalla(nombre: string) {
-  return function Pantalla() {
-    return <Text>Pantalla {nombre}</Text>;
-  };
-}
-
-function ConParametro({ ruta }: { ruta: string }) {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <Text>{`${ruta}: ${id}`}</Text>;
-}
-
-const RUTAS = {
-  _layout: RootLayout,
-  '(auth)/_layout': AuthLayout,
-  '(auth)/login': function Acceso() {
-    vecesAcceso++;
-    return <Text>Pantalla acceso</Text>;
-  },
-  '(tabs)/_layout': TabsLayout,
-  '(tabs)/index': pantalla('inicio'),
-  '(tabs)/clases': pantalla('clases'),
-  '(tabs)/tareas': pantalla('tareas'),
-  '(tabs)/mensajes': pantalla('mensajes'),
-  '(tabs)/mas': pantalla('más'),
-  avisos: pantalla('avisos'),
-  calendario: pantalla('calendario'),
-  'estado-cuenta': pantalla('estado de cuenta'),
-  ficha: pantalla('ficha'),
-  reglamento: pantalla('reglamento'),
-  'tarea/[id]': () => <ConParametro ruta="tarea" />,
-  'chat/profesor/[id]': () => <ConParametro ruta="profesor" />,
-  'chat/companero/[id]': () => <ConParametro ruta="compañero" />,
-};
+const RUTAS = rutasDePrueba(function Acceso() {
+  vecesAcceso++;
+  return <Text>Pantalla acceso</Text>;
+});
 
 function arrancar(initialUrl = '/') {
   return renderRouter(RUTAS, { initialUrl });

@@ -1,14 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { CORREO_EJEMPLO } from '@/core/config';
-import AuthLayout from '@/routes/(auth)/_layout';
 import LoginScreen from '@/routes/(auth)/login';
-import TabsLayout from '@/routes/(tabs)/_layout';
-import RootLayout from '@/routes/_layout';
 
 import { crearBackendFalso, sesion } from './backendFalso';
+import { rutasDePrueba } from './rutas';
 
 const mockBackend = crearBackendFalso();
 
@@ -200,16 +197,7 @@ describe('inside the app', () => {
       mockBackend.cambiar(sesion('u-1'));
       return { data: {}, error: null };
     });
-    renderRouter(
-      {
-        _layout: RootLayout,
-        '(auth)/_layout': AuthLayout,
-        '(auth)/login': LoginScreen,
-        '(tabs)/_layout': TabsLayout,
-        '(tabs)/index': () => <Text>Pantalla inicio</Text>,
-      },
-      { initialUrl: '/' },
-    );
+    renderRouter(rutasDePrueba(LoginScreen), { initialUrl: '/' });
     await act(async () => mockBackend.responder(null));
     llenar('ana@velmora.edu.mx', 'secreta');
     await enviar();
