@@ -1,0 +1,741 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { backendCompartido, clienteDe } from './clientes';
+import {
+  ALUMNOS,
+  ASIGNACIONES,
+  AVISOS_VISIBLES_ALUMNA,
+  CICLOS,
+  CUENTA_ALUMNA,
+  ENTREGAS,
+  EXAMENES,
+  GRUPOS,
+  HILOS_COMPANEROS,
+  HILOS_DOCENTES,
+  MATERIAS_201,
+  NOTIFICACIONES_SIN_LEER_ALUMNA,
+  PERFILES,
+  PROFESORES,
+  PROXIMAS_ENTREGAS,
+  REGLAMENTO,
+  TAREAS,
+} from './demo';
+
+// The requests the app makes for the demo student, with their exact select texts and filters.
+
+let db: SupabaseClient;
+
+beforeAll(async () => {
+  db = await clienteDe(backendCompartido(), 'alumna');
+});
+
+afterAll(async () => {
+  await db?.auth.signOut();
+});
+
+type Fila = Record<string, unknown>;
+const asignaciones = Object.values(ASIGNACIONES).slice(0, 8);
+const ahora = () => new Date().toISOString();
+const llaves = (fila: unknown) => Object.keys(fila as Fila).sort();
+const orden = (texto: string) =>
+  texto
+    .split(',')
+    .map((c) => c.trim())
+    .sort();
+
+interface Caso {
+  pantalla: string;
+  pedir: () => PromiseLike<{ data: unknown; error: { message: string } | null }>;
+  revisar: (data: unknown) => void;
+}
+
+const CASOS: Caso[] = [
+  {
+    pantalla: 'context: profile',
+    pedir: () =>
+      db
+        .from('perfiles')
+        .select('nombre, apellido_paterno, apellido_materno, rol, avatar_url')
+        .eq('id', PERFILES.alumna)
+        .maybeSingle(),
+    revisar: (p) =>
+      expect(p).toEqual({
+        nombre: 'Mariana',
+        apellido_paterno: 'López',
+        apellido_materno: 'Hernández',
+        rol: 'alumno',
+        avatar_url: null,
+      }),
+  },
+  {
+    pantalla: 'context: student record',
+    pedir: () =>
+      db
+        .from('alumnos')
+        .select('id, nombre, apellido_paterno, apellido_materno, matricula, generacion, foto_url')
+        .eq('perfil_id', PERFILES.alumna)
+        .is('deleted_at', null)
+        .maybeSingle(),
+    revisar: (a) =>
+      expect(a).toMatchObject({ id: ALUMNOS.alumna, matricula: 'VEL-2024-0137', foto_url: null }),
+  },
+  {
+    pantalla: 'context: active enrolment with group and cycle',
+    pedir: () =>
+      db
+        .from('inscripciones')
+        .select(
+          'grupo_id, ciclo_id, grupo:grupos(grado, semestre, grupo, turno), ciclo:ciclos_escolares(codigo, periodo)',
+        )
+        .eq('alumno_id', ALUMNOS.alumna)
+        .eq('estatus', 'activa')
+        .order('fecha_inscripcion', { ascending: false })
+        .limit(1)
+        .maybeSingle(),
+    revisar: (e) =>
+      expect(e).toEqual({
+        grupo_id: GRUPOS.principal.id,
+        ciclo_id: CICLOS.actual.id,
+        grupo: { grado: 2, semestre: 3, grupo: '1', turno: 'matutino' },
+        ciclo: { codigo: '2025-2026', periodo: expect.any(String) },
+      }),
+  },
+  {
+    pantalla: 'context: subjects with subject and teacher',
+    pedir: () =>
+      db
+        .from('asignaciones')
+        .select(
+          'id, materia_id, profesor_id, materia:materias(nombre, clave), profesor:profesores(nombre, apellido_paterno)',
+        )
+        .eq('grupo_id', GRUPOS.principal.id)
+        .eq('ciclo_id', CICLOS.actual.id),
+    revisar: (data) => {
+      const filas = data as { materia: Fila | null; profesor: Fila | null; profesor_id: unknown }[];
+      const nombres = filas.map((f) => String(f.materia?.nombre));
+      expect(nombres.sort((a, b) => a.localeCompare(b, 'es'))).toEqual([...MATERIAS_201]);
+      const sinProfesor = filas.filter((f) => f.profesor_id === null);
+      expect(sinProfesor).toHaveLength(1);
+      expect(sinProfesor[0].profesor).toBeNull();
+      expect(filas.find((f) => f.profesor)?.profesor).toEqual({
+        nombre: expect.any(String),
+        apellido_paterno: expect.any(String),
+      });
+    },
+  },
+  {
+    pantalla: "home: today's classes",
+    pedir: () =>
+      db
+        .from('horarios')
+        .select('asignacion_id, dia, hora_inicio, hora_fin, aula')
+        .in('asignacion_id', asignaciones)
+        .eq('dia', 2)
+        .order('hora_inicio'),
+    revisar: (data) => {
+      const filas = data as Fila[];
+      expect(filas.map((f) => `${f.hora_inicio}-${f.hora_fin}`)).toEqual([
+        '07:00:00-08:00:00',
+        '08:00:00-09:00:00',
+        '09:00:00-10:00:00',
+        '10:30:00-11:30:00',
+        '11:30:00-12:30:00',
+        '12:30:00-14:00:00',
+      ]);
+      expect(llaves(filas[0])).toEqual(orden('asignacion_id, dia, hora_inicio, hora_fin, aula'));
+    },
+  },
+  {
+    pantalla: 'home: upcoming homework',
+    pedir: () =>
+      db
+        .from('tareas')
+        .select('id, titulo, fecha_entrega, asignacion_id')
+        .in('asignacion_id', asignaciones)
+        .gte('fecha_entrega', ahora())
+        .order('fecha_entrega')
+        .limit(10),
+    revisar: (data) => {
+      const titulos = (data as Fila[]).map((f) => f.titulo);
+      expect(titulos).toEqual([
+        TAREAS.vencePronto.titulo,
+        TAREAS.entregada.titulo,
+        ...PROXIMAS_ENTREGAS.slice(1),
+        TAREAS.lejana.titulo,
+      ]);
+    },
+  },
+  {
+    pantalla: 'home: delivered homework ids',
+    pedir: () => db.from('entregas_tarea').select('tarea_id').eq('alumno_id', ALUMNOS.alumna),
+    revisar: (data) =>
+      expect((data as Fila[]).map((f) => f.tarea_id).sort()).toEqual(
+        [
+          TAREAS.entregada.id,
+          TAREAS.calificada.id,
+          TAREAS.calificadaSinComentario.id,
+          TAREAS.estrictaEntregada.id,
+        ].sort(),
+      ),
+  },
+  {
+    pantalla: 'home: final grades',
+    pedir: () => db.from('calificaciones').select('promedio_final').eq('alumno_id', ALUMNOS.alumna),
+    revisar: (data) =>
+      expect((data as Fila[]).map((f) => f.promedio_final).sort()).toEqual(
+        [5.5, 6.8, 8.5, 8.8, 8.8, 9.8, 9.8].sort(),
+      ),
+  },
+  {
+    pantalla: 'home: unread notifications',
+    pedir: () =>
+      db.from('notificaciones').select('id').eq('user_id', PERFILES.alumna).eq('leida', false),
+    revisar: (data) => expect(data).toHaveLength(NOTIFICACIONES_SIN_LEER_ALUMNA),
+  },
+  {
+    pantalla: 'classes: week schedule',
+    pedir: () =>
+      db
+        .from('horarios')
+        .select('asignacion_id, dia, hora_inicio, hora_fin, aula')
+        .in('asignacion_id', asignaciones)
+        .order('dia')
+        .order('hora_inicio'),
+    revisar: (data) => {
+      const dias = (data as Fila[]).map((f) => f.dia);
+      expect(dias).toEqual([1, 2, 3, 4, 5].flatMap((d) => Array(6).fill(d)));
+      const aulas = new Set((data as Fila[]).map((f) => f.aula));
+      expect(aulas.has(null) && aulas.has('')).toBe(true);
+    },
+  },
+  {
+    pantalla: 'classes: grade rows',
+    pedir: () =>
+      db
+        .from('calificaciones')
+        .select(
+          'asignacion_id, p1, p2, p3, faltas_p1, faltas_p2, faltas_p3, e1, e2, e3, e4, promedio_final',
+        )
+        .eq('alumno_id', ALUMNOS.alumna),
+    revisar: (data) => {
+      const filas = data as Fila[];
+      expect(filas.find((f) => f.asignacion_id === ASIGNACIONES.quimica)).toEqual({
+        asignacion_id: ASIGNACIONES.quimica,
+        p1: 5,
+        p2: 6,
+        p3: null,
+        faltas_p1: 4,
+        faltas_p2: 3,
+        faltas_p3: null,
+        e1: null,
+        e2: 7,
+        e3: null,
+        e4: 9.5,
+        promedio_final: 5.5,
+      });
+      expect(filas.some((f) => f.asignacion_id === ASIGNACIONES.lecturaAnterior)).toBe(true);
+      expect(filas.some((f) => f.asignacion_id === ASIGNACIONES.historia)).toBe(false);
+    },
+  },
+  {
+    pantalla: 'tasks: homework',
+    pedir: () =>
+      db
+        .from('tareas')
+        .select(
+          'id, titulo, instrucciones, parcial, puntos, fecha_entrega, cierra_estricto, asignacion_id',
+        )
+        .in('asignacion_id', asignaciones)
+        .order('fecha_entrega', { ascending: false }),
+    revisar: (data) => {
+      const filas = data as Fila[];
+      expect(filas).toHaveLength(12);
+      // Descending order puts the homework without due date first, as PostgREST does.
+      expect(filas[0].id).toBe(TAREAS.sinFecha.id);
+      expect(filas[0].fecha_entrega).toBeNull();
+      expect(filas.find((f) => f.id === TAREAS.vencidaEstricta.id)?.cierra_estricto).toBe(true);
+    },
+  },
+  {
+    pantalla: 'tasks: deliveries',
+    pedir: () =>
+      db
+        .from('entregas_tarea')
+        .select('tarea_id, entregado_at, calificacion, retroalimentacion, estado')
+        .eq('alumno_id', ALUMNOS.alumna),
+    revisar: (data) => {
+      const calificada = (data as Fila[]).find((f) => f.tarea_id === TAREAS.calificada.id);
+      expect(calificada).toMatchObject({ calificacion: 9.5, estado: 'calificada' });
+      expect(Date.parse(String(calificada?.entregado_at))).not.toBeNaN();
+    },
+  },
+  {
+    pantalla: 'tasks: exams',
+    pedir: () =>
+      db
+        .from('examenes')
+        .select(
+          'id, titulo, parcial, fecha_apertura, fecha_cierre, duracion_min, intentos_max, asignacion_id',
+        )
+        .in('asignacion_id', asignaciones)
+        .order('fecha_cierre', { ascending: false }),
+    revisar: (data) => {
+      const filas = data as Fila[];
+      expect(filas).toHaveLength(6);
+      expect(filas.find((f) => f.id === EXAMENES.sinFechas.id)).toMatchObject({
+        fecha_apertura: null,
+        fecha_cierre: null,
+        duracion_min: null,
+      });
+    },
+  },
+  {
+    pantalla: 'tasks: exam attempts',
+    pedir: () =>
+      db
+        .from('examen_intentos')
+        .select('examen_id, calificacion, estado, fin')
+        .eq('alumno_id', ALUMNOS.alumna),
+    revisar: (data) => {
+      const dos = (data as Fila[]).filter((f) => f.examen_id === EXAMENES.dosIntentos.id);
+      expect(dos.map((f) => f.calificacion).sort()).toEqual([7, 9]);
+    },
+  },
+  {
+    pantalla: 'homework detail: homework',
+    pedir: () =>
+      db
+        .from('tareas')
+        .select(
+          'id, titulo, instrucciones, parcial, puntos, permite_archivos, fecha_apertura, fecha_entrega, cierra_estricto, asignacion_id',
+        )
+        .eq('id', TAREAS.pendiente.id)
+        .maybeSingle(),
+    revisar: (t) =>
+      expect(t).toMatchObject({
+        titulo: TAREAS.pendiente.titulo,
+        parcial: 2,
+        puntos: 10,
+        permite_archivos: true,
+        cierra_estricto: false,
+      }),
+  },
+  {
+    pantalla: 'homework detail: own delivery',
+    pedir: () =>
+      db
+        .from('entregas_tarea')
+        .select(
+          'id, comentario, archivo_nombre, entregado_at, calificacion, retroalimentacion, estado',
+        )
+        .eq('tarea_id', TAREAS.calificada.id)
+        .eq('alumno_id', ALUMNOS.alumna)
+        .maybeSingle(),
+    revisar: (e) =>
+      expect(e).toMatchObject({
+        id: ENTREGAS.calificada,
+        archivo_nombre: null,
+        calificacion: 9.5,
+        retroalimentacion: expect.stringContaining('Excelente'),
+      }),
+  },
+  {
+    pantalla: 'homework detail: a homework of another group reads as none',
+    pedir: () => db.from('tareas').select('id, titulo').eq('id', TAREAS.otroGrupo.id).maybeSingle(),
+    revisar: (t) => expect(t).toBeNull(),
+  },
+  {
+    pantalla: 'conversations: teacher conversations',
+    pedir: () =>
+      db
+        .from('mensajes_hilos')
+        .select(
+          'id, ultimo_mensaje_at, profesor:profesores(id, nombre, apellido_paterno, perfil_id)',
+        )
+        .eq('alumno_id', ALUMNOS.alumna)
+        .order('ultimo_mensaje_at', { ascending: false }),
+    revisar: (data) => {
+      const filas = data as { id: string; profesor: Fila }[];
+      expect(filas.map((f) => f.id).sort()).toEqual(
+        [
+          HILOS_DOCENTES.salas,
+          HILOS_DOCENTES.mendez,
+          HILOS_DOCENTES.herrera,
+          HILOS_DOCENTES.ruiz,
+        ].sort(),
+      );
+      expect(filas.find((f) => f.id === HILOS_DOCENTES.herrera)?.profesor).toEqual({
+        id: PROFESORES.herrera.id,
+        nombre: 'Jorge',
+        apellido_paterno: 'Herrera',
+        perfil_id: null,
+      });
+    },
+  },
+  {
+    pantalla: "conversations: teachers' pictures",
+    pedir: () =>
+      db
+        .from('perfiles')
+        .select('id, avatar_url')
+        .in('id', ['10000000-0000-4000-8000-000000000011', '10000000-0000-4000-8000-000000000012']),
+    revisar: (data) => {
+      const filas = data as Fila[];
+      expect(filas).toHaveLength(2);
+      expect(filas.some((f) => String(f.avatar_url).startsWith('data:image/png'))).toBe(true);
+    },
+  },
+  {
+    pantalla: 'conversations: latest teacher messages',
+    pedir: () =>
+      db
+        .from('mensajes')
+        .select('hilo_id, cuerpo, autor_tipo, leido_at, created_at')
+        .in('hilo_id', Object.values(HILOS_DOCENTES))
+        .order('created_at', { ascending: false }),
+    revisar: (data) => {
+      const filas = data as Fila[];
+      expect(filas.some((f) => f.hilo_id === HILOS_DOCENTES.otroGrupo)).toBe(false);
+      const ultimaSalas = filas.find((f) => f.hilo_id === HILOS_DOCENTES.salas);
+      expect(ultimaSalas).toMatchObject({ autor_tipo: 'profesor', leido_at: null });
+    },
+  },
+  {
+    pantalla: 'conversations: classmate conversations',
+    pedir: () =>
+      db
+        .from('hilos_alumno')
+        .select('id, alumno_a, alumno_b, ultimo_mensaje_at')
+        .or(`alumno_a.eq.${ALUMNOS.alumna},alumno_b.eq.${ALUMNOS.alumna}`)
+        .order('ultimo_mensaje_at', { ascending: false }),
+    revisar: (data) =>
+      expect((data as Fila[]).map((f) => f.id)).toEqual([
+        HILOS_COMPANEROS.conCompanero,
+        HILOS_COMPANEROS.conValeria,
+      ]),
+  },
+  {
+    pantalla: 'conversations: classmates in the directory',
+    pedir: () =>
+      db
+        .from('companeros_directorio')
+        .select('id, nombre, apellido_paterno, apellido_materno, foto_url')
+        .in('id', [ALUMNOS.companero, ALUMNOS.valeria, ALUMNOS.otroGrupo]),
+    revisar: (data) => {
+      const filas = data as Fila[];
+      expect(filas.map((f) => f.id).sort()).toEqual([ALUMNOS.companero, ALUMNOS.valeria].sort());
+      expect(llaves(filas[0])).toEqual(
+        orden('id, nombre, apellido_paterno, apellido_materno, foto_url'),
+      );
+    },
+  },
+  {
+    pantalla: 'conversations: latest classmate messages',
+    pedir: () =>
+      db
+        .from('mensajes_alumno')
+        .select('hilo_id, cuerpo, autor_id, leido_at, created_at')
+        .in('hilo_id', Object.values(HILOS_COMPANEROS))
+        .order('created_at', { ascending: false }),
+    revisar: (data) => {
+      const filas = data as Fila[];
+      expect(filas.some((f) => f.hilo_id === HILOS_COMPANEROS.ajeno)).toBe(false);
+      expect(filas[0]).toMatchObject({ autor_id: ALUMNOS.companero, leido_at: null });
+    },
+  },
+  {
+    pantalla: "teacher chat: the student's record id",
+    pedir: () => db.from('alumnos').select('id').eq('perfil_id', PERFILES.alumna).maybeSingle(),
+    revisar: (a) => expect(a).toEqual({ id: ALUMNOS.alumna }),
+  },
+  {
+    pantalla: 'teacher chat: the teacher',
+    pedir: () =>
+      db
+        .from('profesores')
+        .select('id, nombre, apellido_paterno, apellido_materno, perfil_id')
+        .eq('id', PROFESORES.carter.id)
+        .maybeSingle(),
+    revisar: (p) =>
+      expect(p).toEqual({
+        id: PROFESORES.carter.id,
+        nombre: 'Emily',
+        apellido_paterno: 'Carter',
+        apellido_materno: null,
+        perfil_id: '10000000-0000-4000-8000-000000000014',
+      }),
+  },
+  {
+    pantalla: "teacher chat: the teacher's picture",
+    pedir: () =>
+      db
+        .from('perfiles')
+        .select('avatar_url')
+        .eq('id', '10000000-0000-4000-8000-000000000014')
+        .maybeSingle(),
+    revisar: (p) => expect(p).toEqual({ avatar_url: null }),
+  },
+  {
+    pantalla: 'teacher chat: find the conversation',
+    pedir: () =>
+      db
+        .from('mensajes_hilos')
+        .select('id')
+        .eq('profesor_id', PROFESORES.salas.id)
+        .eq('alumno_id', ALUMNOS.alumna)
+        .maybeSingle(),
+    revisar: (h) => expect(h).toEqual({ id: HILOS_DOCENTES.salas }),
+  },
+  {
+    pantalla: 'teacher chat: messages',
+    pedir: () =>
+      db
+        .from('mensajes')
+        .select('id, autor_tipo, cuerpo, created_at')
+        .eq('hilo_id', HILOS_DOCENTES.salas)
+        .order('created_at', { ascending: true }),
+    revisar: (data) => {
+      const filas = data as Fila[];
+      expect(filas.map((f) => f.autor_tipo)).toEqual(['profesor', 'alumno', 'profesor']);
+      expect(String(filas[2].cuerpo)).toContain('\n');
+    },
+  },
+  {
+    pantalla: 'classmate chat: membership',
+    pedir: () =>
+      db
+        .from('hilos_alumno')
+        .select('id, alumno_a, alumno_b')
+        .eq('id', HILOS_COMPANEROS.conCompanero)
+        .maybeSingle(),
+    revisar: (h) =>
+      expect(h).toEqual({
+        id: HILOS_COMPANEROS.conCompanero,
+        alumno_a: ALUMNOS.companero,
+        alumno_b: ALUMNOS.alumna,
+      }),
+  },
+  {
+    pantalla: "classmate chat: someone else's conversation reads as none",
+    pedir: () =>
+      db
+        .from('hilos_alumno')
+        .select('id, alumno_a, alumno_b')
+        .eq('id', HILOS_COMPANEROS.ajeno)
+        .maybeSingle(),
+    revisar: (h) => expect(h).toBeNull(),
+  },
+  {
+    pantalla: "classmate chat: the classmate's directory entry",
+    pedir: () =>
+      db
+        .from('companeros_directorio')
+        .select('nombre, apellido_paterno, apellido_materno, foto_url')
+        .eq('id', ALUMNOS.companero)
+        .maybeSingle(),
+    revisar: (d) =>
+      expect(d).toEqual({
+        nombre: 'Diego',
+        apellido_paterno: 'Ramírez',
+        apellido_materno: 'Soto',
+        foto_url: expect.stringMatching(/^data:image\/png;base64,/),
+      }),
+  },
+  {
+    pantalla: 'classmate chat: messages',
+    pedir: () =>
+      db
+        .from('mensajes_alumno')
+        .select('id, autor_id, cuerpo, created_at')
+        .eq('hilo_id', HILOS_COMPANEROS.conCompanero)
+        .order('created_at', { ascending: true }),
+    revisar: (data) =>
+      expect((data as Fila[]).map((f) => f.autor_id)).toEqual([ALUMNOS.alumna, ALUMNOS.companero]),
+  },
+  {
+    pantalla: 'notices: notices',
+    pedir: () =>
+      db
+        .from('avisos')
+        .select(
+          'id, titulo, cuerpo, prioridad, alcance, grupo_ids, alumno_id, created_at, vence_at, adjunto_url, adjunto_nombre',
+        )
+        .order('created_at', { ascending: false })
+        .limit(80),
+    revisar: (data) => {
+      const filas = data as Fila[];
+      const vigentes = filas.filter(
+        (f) => !f.vence_at || Date.parse(String(f.vence_at)) >= Date.now(),
+      );
+      expect(vigentes.map((f) => f.id)).toEqual([...AVISOS_VISIBLES_ALUMNA]);
+      expect(filas.find((f) => f.id === AVISOS_VISIBLES_ALUMNA[1])?.grupo_ids).toEqual([
+        GRUPOS.principal.id,
+      ]);
+    },
+  },
+  {
+    pantalla: 'notices: read marks',
+    pedir: () => db.from('avisos_lecturas').select('aviso_id').eq('user_id', PERFILES.alumna),
+    revisar: (data) => expect(data).toHaveLength(2),
+  },
+  {
+    pantalla: 'more: notice ids',
+    pedir: () => db.from('avisos').select('id').limit(200),
+    revisar: (data) => expect(data).toHaveLength(AVISOS_VISIBLES_ALUMNA.length + 1),
+  },
+  {
+    pantalla: 'more: charges',
+    pedir: () => db.from('cargos').select('monto, estatus').eq('alumno_id', ALUMNOS.alumna),
+    revisar: (data) =>
+      expect((data as { monto: number }[]).reduce((s, f) => s + f.monto, 0)).toBe(
+        CUENTA_ALUMNA.totalCargos,
+      ),
+  },
+  {
+    pantalla: 'more: payments',
+    pedir: () => db.from('pagos').select('monto_pagado').eq('alumno_id', ALUMNOS.alumna),
+    revisar: (data) =>
+      expect((data as { monto_pagado: number }[]).reduce((s, f) => s + f.monto_pagado, 0)).toBe(
+        CUENTA_ALUMNA.totalPagado,
+      ),
+  },
+  {
+    pantalla: 'account: charges with concept',
+    pedir: () =>
+      db
+        .from('cargos')
+        .select('id, monto, fecha_limite, estatus, notas, concepto:conceptos_pago(nombre, clave)')
+        .eq('alumno_id', ALUMNOS.alumna)
+        .order('fecha_limite', { ascending: false }),
+    revisar: (data) => {
+      const filas = data as { concepto: Fila | null; fecha_limite: string | null }[];
+      expect(filas).toHaveLength(CUENTA_ALUMNA.cargos);
+      expect(filas.filter((f) => f.concepto === null)).toHaveLength(1);
+      expect(filas.find((f) => f.concepto)?.concepto).toEqual({
+        nombre: expect.any(String),
+        clave: expect.any(String),
+      });
+      expect(filas.some((f) => f.fecha_limite === null)).toBe(true);
+    },
+  },
+  {
+    pantalla: 'account: payments',
+    pedir: () =>
+      db
+        .from('pagos')
+        .select(
+          'id, monto_pagado, metodo, referencia, fecha_pago, folio_recibo, validado_en, rechazado_motivo',
+        )
+        .eq('alumno_id', ALUMNOS.alumna)
+        .order('fecha_pago', { ascending: false }),
+    revisar: (data) => {
+      const filas = data as Fila[];
+      expect(filas).toHaveLength(CUENTA_ALUMNA.pagos);
+      expect(filas.map((f) => f.fecha_pago)).toEqual(
+        filas
+          .map((f) => f.fecha_pago)
+          .sort()
+          .reverse(),
+      );
+      expect(filas.filter((f) => f.rechazado_motivo)).toHaveLength(1);
+      expect(filas.filter((f) => !f.rechazado_motivo && !f.validado_en)).toHaveLength(1);
+    },
+  },
+  {
+    pantalla: 'record card',
+    pedir: () =>
+      db
+        .from('alumnos')
+        .select(
+          'curp, matricula, nombre, apellido_paterno, apellido_materno, fecha_nacimiento, sexo, email, telefono, direccion, municipio, estado, codigo_postal, generacion, escuela_procedencia, promedio_secundaria, tutor_nombre, tutor_telefono, tutor_parentesco, tutor_email, estatus',
+        )
+        .eq('id', ALUMNOS.alumna)
+        .maybeSingle(),
+    revisar: (a) => {
+      const ficha = a as Fila;
+      expect(Object.entries(ficha).filter(([, v]) => v === null || v === '')).toEqual([]);
+      expect(ficha).toMatchObject({
+        fecha_nacimiento: '2008-03-14',
+        sexo: 'M',
+        promedio_secundaria: 9.3,
+      });
+    },
+  },
+  {
+    pantalla: 'calendar',
+    pedir: () =>
+      db
+        .from('eventos_calendario')
+        .select(
+          'id, titulo, descripcion, tipo, fecha_inicio, fecha_fin, todo_el_dia, lugar, color, alcance, grupo_ids',
+        )
+        .order('fecha_inicio', { ascending: true })
+        .limit(200),
+    revisar: (data) => {
+      const filas = data as Fila[];
+      expect(new Set(filas.map((f) => f.tipo))).toEqual(
+        new Set([
+          'academico',
+          'examen',
+          'festivo',
+          'civico',
+          'deportivo',
+          'cultural',
+          'administrativo',
+          'suspension',
+        ]),
+      );
+      const inicios = filas.map((f) => Date.parse(String(f.fecha_inicio)));
+      expect(inicios).toEqual([...inicios].sort((x, y) => x - y));
+      const ahoraMs = Date.now();
+      const referencia = (f: Fila) => Date.parse(String(f.fecha_fin ?? f.fecha_inicio));
+      expect(filas.some((f) => referencia(f) >= ahoraMs)).toBe(true);
+      expect(filas.some((f) => referencia(f) < ahoraMs)).toBe(true);
+    },
+  },
+  {
+    pantalla: 'rules: version in force',
+    pedir: () => db.from('reglamento_versiones').select('*').eq('vigente', true).maybeSingle(),
+    revisar: (v) => {
+      const version = v as Fila;
+      expect(version).toMatchObject({
+        id: REGLAMENTO.vigente.id,
+        version: '2025.2',
+        vigente: true,
+      });
+      const lineas = String(version.contenido_md).split('\n');
+      for (const inicio of [
+        /^# /,
+        /^## /,
+        /^### /,
+        /^---$/,
+        /^\d+\. /,
+        /^- /,
+        /^• /,
+        /^\*\*Art[ií]culo /i,
+      ]) {
+        expect(lineas.some((l) => inicio.test(l))).toBe(true);
+      }
+      expect(lineas.filter((l) => l.startsWith('## ')).length).toBeGreaterThan(1);
+    },
+  },
+  {
+    pantalla: 'rules: own signature of the version in force',
+    pedir: () =>
+      db
+        .from('reglamento_firmas')
+        .select('firmado_at')
+        .eq('reglamento_id', REGLAMENTO.vigente.id)
+        .eq('firmante_id', PERFILES.alumna)
+        .maybeSingle(),
+    revisar: (f) => expect(f).toBeNull(),
+  },
+];
+
+describe('requests of the demo student', () => {
+  it.each(CASOS)('$pantalla', async ({ pedir, revisar }) => {
+    const { data, error } = await pedir();
+    expect(error).toBeNull();
+    revisar(data);
+  });
+});
