@@ -1,0 +1,118 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+
+export const REPO = resolve(__dirname, '..');
+
+/** Folders that never reach the web bundle: tooling, the server and the tests. */
+const NOT_BUNDLED = new Set([
+  '.git',
+  '.ci',
+  '.data',
+  '.expo',
+  'node_modules',
+  'dist',
+  'web-build',
+  'coverage',
+  'test-results',
+  'playwright-report',
+  'e2e',
+  'bench',
+  'scripts',
+  'server',
+  'test',
+  'tests',
+]);
+
+const NOT_BUNDLED_FILE = /(\.test\.tsx?|\.e2e\.ts|\.md|\.sql|\.log)$/;
+
+/** Installed packages change the bundle too; npm rewrites this file on every install. */
+const INSTALL_RECORD = 'node_modules/.package-lock.json';
+
+export const FINGERPRINT_FILE = '.build-fingerprint';
+
+function sourceFiles(root: string): string[] {
+  const out: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (dir === root && NOT_BUNDLED.has(entry.name)) continue;
+        if (entry.name === 'node_modules' || entry.name === '.git') continue;
+        walk(path);
+      } else if (entry.isFile() && !NOT_BUNDLED_FILE.test(entry.name)) {
+        out.push(relative(root, path).split(sep).join('/'));
+      }
+    }
+  };
+  walk(root);
+  if (existsSync(join(root, INSTALL_RECORD))) out.push(INSTALL_RECORD);
+  return out.sort();
+}
+
+/** Every input of the export: the bundled sources, the installed packages and the build's settings. */
+export function buildFingerprint(root: string, env: Record<string, string>): string {
+  const hash = createHash('sha256');
+  for (const file of sourceFiles(root)) {
+    hash.update(`${file}\0`);
+    hash.update(readFileSync(join(root, file)));
+    hash.update('\0');
+  }
+  for (const key of Object.keys(env).sort()) hash.update(`${key}=${env[key]}\0`);
+  return hash.digest('hex');
+}
+
+/** The settings that are inlined into the bundle: every EXPO_PUBLIC_ variable. */
+export function publicEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(env)) {
+    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+function runExport(root: string, outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const expo = join(root, 'node_modules/.bin/expo');
+  const args = ['export', '--platform', 'web', '--output-dir', outDir];
+  console.log(`$ expo ${args.join(' ')}`);
+  return new Promise((done, fail) => {
+    const child = spawn(expo, args, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', fail);
+    child.on('exit', (code, signal) =>
+      code === 0 ? done() : fail(new Error(`expo export failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
+}
+
+/**
+ * Exports the web app into outDir with the given public settings, unless the export already
+ * there was made from the same sources, packages and settings.
+ */
+export async function ensureWebBuild(opts: {
+  root?: string;
+  outDir?: string;
+  publicSettings: Record<string, string>;
+  force?: boolean;
+}): Promise<{ outDir: string; rebuilt: boolean }> {
+  const root = opts.root ?? REPO;
+  const outDir = resolve(root, opts.outDir ?? 'dist');
+  // Settings the caller does not give must not leak in from the shell either.
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(publicEnv(env))) delete env[key];
+  Object.assign(env, opts.publicSettings, { EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', CI: '1' });
+
+  const fingerprint = buildFingerprint(root, publicEnv(env));
+  const stamp = join(outDir, FINGERPRINT_FILE);
+  const current =
+    existsSync(stamp) &&
+    existsSync(join(outDir, 'index.html')) &&
+    readFileSync(stamp, 'utf8').trim() === fingerprint;
+  if (current && !opts.force) {
+    console.log(`Web export in ${relative(root, outDir)}/ is up to date.`);
+    return { outDir, rebuilt: false };
+  }
+  await runExport(root, outDir, env);
+  writeFileSync(stamp, `${fingerprint}\n`);
+  return { outDir, rebuilt: true };
+}
