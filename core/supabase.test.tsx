@@ -22,7 +22,7 @@ function sesionGuardada() {
 function clienteNuevo() {
   let cliente: typeof import('@/core/supabase') | undefined;
   jest.isolateModules(() => {
-    cliente = jest.requireActual('@/core/supabase');
+    cliente = jest.requireActual<typeof import('@/core/supabase')>('@/core/supabase');
   });
   return cliente!.supabase;
 }
