@@ -144,7 +144,7 @@ create policy "Students open conversations with teachers as themselves"
   on public.mensajes_hilos for insert to authenticated
   with check (alumno_id = (select private.alumno_id_actual()) and creado_por = 'alumno');
 
-create policy "Students stamp the latest message of their teacher conversations"
+create policy "Students stamp the latest message of their teacher chats"
   on public.mensajes_hilos for update to authenticated
   using (alumno_id = (select private.alumno_id_actual()))
   with check (alumno_id = (select private.alumno_id_actual()));
@@ -178,7 +178,7 @@ create policy "Students read the classmate conversations they belong to"
   on public.hilos_alumno for select to authenticated
   using (id = any ((select private.hilos_companeros_actuales())::uuid[]));
 
-create policy "Students stamp the latest message of their classmate conversations"
+create policy "Students stamp the latest message of their classmate chats"
   on public.hilos_alumno for update to authenticated
   using (id = any ((select private.hilos_companeros_actuales())::uuid[]))
   with check (id = any ((select private.hilos_companeros_actuales())::uuid[]));
