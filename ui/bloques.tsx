@@ -345,6 +345,7 @@ export function Avatar({ url, nombre, size = 44, tono = c.verde }: AvatarProps) 
           source={{ uri: url }}
           resizeMode="cover"
           style={circulo}
+          accessible
           accessibilityRole="image"
           accessibilityLabel={nombre ?? undefined}
         />
