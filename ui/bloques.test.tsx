@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter, screen as pantallaRouter, testRouter } from 'expo-router/testing-library';
+import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { ActivityIndicator, RefreshControl, ScrollView, Text } from 'react-native';
 
 import { Avatar, Boton, Card, Dato, Fila, Pantalla, Seccion, Segmentos } from './bloques';
@@ -310,30 +310,30 @@ describe('CabeceraModal', () => {
   };
 
   it('goes back to the screen it was pushed over', () => {
-    renderRouter(RUTAS, { initialUrl: '/' });
+    const app = renderRouter(RUTAS, { initialUrl: '/' });
     act(() => router.push('/detalle'));
-    expect(pantallaRouter).toHavePathname('/detalle');
+    expect(app.getPathname()).toBe('/detalle');
 
-    fireEvent.press(pantallaRouter.getByRole('button', { name: 'Volver' }));
-    expect(pantallaRouter).toHavePathname('/');
-    expect(pantallaRouter.getByText('Inicio')).toBeOnTheScreen();
+    fireEvent.press(app.getByRole('button', { name: 'Volver' }));
+    expect(app.getPathname()).toBe('/');
+    expect(app.getByText('Inicio')).toBeOnTheScreen();
     // Going back leaves one screen; replacing would have stacked the tabs over the first.
     expect(testRouter.canGoBack()).toBe(false);
   });
 
   it('replaces a screen opened directly with the tabs', () => {
-    renderRouter(RUTAS, { initialUrl: '/detalle' });
+    const app = renderRouter(RUTAS, { initialUrl: '/detalle' });
     expect(testRouter.canGoBack()).toBe(false);
 
-    fireEvent.press(pantallaRouter.getByRole('button', { name: 'Volver' }));
-    expect(pantallaRouter).toHavePathname('/');
-    expect(pantallaRouter.getByText('Inicio')).toBeOnTheScreen();
+    fireEvent.press(app.getByRole('button', { name: 'Volver' }));
+    expect(app.getPathname()).toBe('/');
+    expect(app.getByText('Inicio')).toBeOnTheScreen();
     expect(testRouter.canGoBack()).toBe(false);
   });
 
   it('shows its title and subtitle', () => {
-    renderRouter(RUTAS, { initialUrl: '/detalle' });
-    expect(pantallaRouter.getByRole('header', { name: 'Tarea' })).toBeOnTheScreen();
-    expect(pantallaRouter.getByText('Matemáticas')).toBeOnTheScreen();
+    const app = renderRouter(RUTAS, { initialUrl: '/detalle' });
+    expect(app.getByRole('header', { name: 'Tarea' })).toBeOnTheScreen();
+    expect(app.getByText('Matemáticas')).toBeOnTheScreen();
   });
 });
