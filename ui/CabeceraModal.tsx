@@ -28,14 +28,14 @@ export function CabeceraModal({ titulo, sub, accion }: CabeceraModalProps) {
         <Pressable
           onPress={volver}
           hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
+          role="button"
+          aria-label="Volver"
           style={({ pressed }) => [styles.atras, pressed && styles.atrasPresionado]}
         >
           <Text style={styles.atrasTexto}>‹</Text>
         </Pressable>
         <View style={styles.textos}>
-          <Text style={styles.titulo} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.titulo} numberOfLines={1} role="heading">
             {titulo}
           </Text>
           {sub ? (

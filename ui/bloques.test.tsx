@@ -282,7 +282,8 @@ describe('Boton', () => {
     expect(alTocar).not.toHaveBeenCalled();
     expect(boton).toBeDisabled();
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(conSpinner ? 1 : 0);
-    expect(boton).toHaveProp('accessibilityState', expect.objectContaining({ busy: conSpinner }));
+    if (conSpinner) expect(boton).toBeBusy();
+    else expect(boton).not.toBeBusy();
   });
 
   it('runs its action when active and shows no spinner', () => {
@@ -333,7 +334,7 @@ describe('CabeceraModal', () => {
 
   it('shows its title and subtitle', () => {
     const app = renderRouter(RUTAS, { initialUrl: '/detalle' });
-    expect(app.getByRole('header', { name: 'Tarea' })).toBeOnTheScreen();
+    expect(app.getByRole('heading', { name: 'Tarea' })).toBeOnTheScreen();
     expect(app.getByText('Matemáticas')).toBeOnTheScreen();
   });
 });

@@ -95,7 +95,7 @@ export function Pantalla({
 export function Titulo({ children, sub }: { children?: ReactNode; sub?: string | null }) {
   return (
     <View style={styles.titulo}>
-      <Text style={tipo.titulo} accessibilityRole="header">
+      <Text style={tipo.titulo} role="heading">
         {children}
       </Text>
       {sub ? <Text style={[tipo.chico, styles.tituloSub]}>{sub}</Text> : null}
@@ -106,7 +106,7 @@ export function Titulo({ children, sub }: { children?: ReactNode; sub?: string |
 export function Seccion({ children, accion }: { children?: ReactNode; accion?: ReactNode }) {
   return (
     <View style={styles.seccion}>
-      <Text style={[tipo.seccion, styles.seccionTexto]} accessibilityRole="header">
+      <Text style={[tipo.seccion, styles.seccionTexto]} role="heading">
         {textoDe(children).toUpperCase()}
       </Text>
       {accion ?? null}
@@ -132,8 +132,8 @@ export function Card({ children, tono, onPress, style, accessibilityLabel }: Car
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      role="button"
+      aria-label={accessibilityLabel}
       style={({ pressed }) => [base, pressed && styles.cardPresionada, style]}
     >
       {children}
@@ -163,8 +163,8 @@ export function Fila({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? titulo}
+      role="button"
+      aria-label={accessibilityLabel ?? titulo}
       style={({ pressed }) => [
         styles.fila,
         { backgroundColor: pressed ? c.tarjetaAlt : c.tarjeta },
@@ -264,9 +264,10 @@ export function Boton({
     <Pressable
       onPress={inactivo ? undefined : onPress}
       disabled={inactivo}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? (textoDe(children) || undefined)}
-      accessibilityState={{ disabled: inactivo, busy: cargando }}
+      role="button"
+      aria-label={accessibilityLabel ?? (textoDe(children) || undefined)}
+      aria-disabled={inactivo}
+      aria-busy={cargando}
       style={({ pressed }) => [
         styles.boton,
         chico ? styles.botonChico : styles.botonNormal,
@@ -299,16 +300,16 @@ export interface SegmentosProps<T extends string> {
 
 export function Segmentos<T extends string>({ opciones, valor, onChange }: SegmentosProps<T>) {
   return (
-    <View style={styles.pista} accessibilityRole="tablist">
+    <View style={styles.pista} role="tablist">
       {opciones.map((o) => {
         const elegida = o.v === valor;
         return (
           <Pressable
             key={o.v}
             onPress={() => onChange(o.v)}
-            accessibilityRole="tab"
-            accessibilityLabel={o.label}
-            accessibilityState={{ selected: elegida }}
+            role="tab"
+            aria-label={o.label}
+            aria-selected={elegida}
             style={[styles.segmento, elegida && styles.segmentoElegido]}
           >
             <Text
@@ -346,8 +347,8 @@ export function Avatar({ url, nombre, size = 44, tono = c.verde }: AvatarProps) 
           resizeMode="cover"
           style={circulo}
           accessible
-          accessibilityRole="image"
-          accessibilityLabel={nombre ?? undefined}
+          role="img"
+          aria-label={nombre ?? undefined}
         />
       </View>
     );
