@@ -100,7 +100,12 @@ export async function ensureWebBuild(opts: {
   // Settings the caller does not give must not leak in from the shell either.
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const key of Object.keys(publicEnv(env))) delete env[key];
-  Object.assign(env, opts.publicSettings, { EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', CI: '1' });
+  Object.assign(env, opts.publicSettings, {
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_DOTENV: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    CI: '1',
+  });
 
   const fingerprint = buildFingerprint(root, publicEnv(env));
   const stamp = join(outDir, FINGERPRINT_FILE);

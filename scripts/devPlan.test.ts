@@ -1,0 +1,127 @@
+import type { NetworkInterfaceInfo } from 'node:os';
+
+import { appEnv, devPlan, lanAddress, parseKeys } from './devPlan';
+
+const v4 = (address: string, internal = false): NetworkInterfaceInfo => ({
+  address,
+  internal,
+  family: 'IPv4',
+  netmask: '255.255.255.0',
+  mac: '00:00:00:00:00:00',
+  cidr: null,
+});
+const v6 = (address: string): NetworkInterfaceInfo => ({
+  address,
+  internal: false,
+  family: 'IPv6',
+  netmask: 'ffff:ffff:ffff:ffff::',
+  mac: '00:00:00:00:00:00',
+  cidr: null,
+  scopeid: 0,
+});
+
+describe('lanAddress', () => {
+  it.each([
+    [
+      'the first external IPv4',
+      { lo: [v4('127.0.0.1', true)], eth0: [v6('fe80::1'), v4('192.168.1.20')] },
+      '192.168.1.20',
+    ],
+    [
+      'none when only loopback and IPv6',
+      { lo: [v4('127.0.0.1', true)], eth0: [v6('2001:db8::5')] },
+      null,
+    ],
+    ['none for a self-assigned link-local address', { eth0: [v4('169.254.10.3')] }, null],
+    [
+      'the real one after a link-local one',
+      { a: [v4('169.254.10.3')], b: [v4('10.0.0.7')] },
+      '10.0.0.7',
+    ],
+  ])('%s', (_name, interfaces, expected) => {
+    expect(lanAddress(interfaces)).toBe(expected);
+  });
+});
+
+describe('devPlan', () => {
+  it.each([
+    ['listens on all interfaces when on a network', {}, '192.168.1.20', '0.0.0.0', true],
+    ['stays on loopback when offline', {}, null, '127.0.0.1', false],
+    [
+      'keeps an explicit loopback host',
+      { BACKEND_HOST: '127.0.0.1' },
+      '192.168.1.20',
+      '127.0.0.1',
+      false,
+    ],
+    [
+      'keeps an explicit host',
+      { BACKEND_HOST: ' 192.168.1.20 ' },
+      '192.168.1.20',
+      '192.168.1.20',
+      true,
+    ],
+  ])('%s', (_name, env, lan, host, reachable) => {
+    const plan = devPlan(env, lan);
+    expect(plan).toMatchObject({
+      backendHost: host,
+      reachableFromPhone: reachable,
+      localBackend: true,
+    });
+  });
+
+  it('uses the configured port, 54321 by default', () => {
+    expect(devPlan({}, null).backendPort).toBe(54321);
+    expect(devPlan({ BACKEND_PORT: '54400' }, null).backendPort).toBe(54400);
+  });
+
+  it.each(['abc', '0', '70000', '54.5'])('refuses the port %s', (port) => {
+    expect(() => devPlan({ BACKEND_PORT: port }, null)).toThrow(/BACKEND_PORT/);
+  });
+
+  it('starts no backend when the app points at one elsewhere', () => {
+    expect(devPlan({ EXPO_PUBLIC_SUPABASE_URL: 'https://x.supabase.co' }, null).localBackend).toBe(
+      false,
+    );
+    expect(devPlan({ EXPO_PUBLIC_SUPABASE_URL: '  ' }, null).localBackend).toBe(true);
+  });
+});
+
+describe('parseKeys', () => {
+  const printed =
+    'SUPABASE_URL=http://192.168.1.20:54321\r\nSUPABASE_ANON_KEY=aaa.bbb.ccc\r\nSUPABASE_SERVICE_ROLE_KEY=ddd.eee.fff\r\n';
+
+  it('reads the URL and the anonymous key, never the service key', () => {
+    expect(parseKeys(printed)).toEqual({
+      url: 'http://192.168.1.20:54321',
+      anonKey: 'aaa.bbb.ccc',
+    });
+  });
+
+  it.each([
+    ['no anonymous key', 'SUPABASE_URL=http://127.0.0.1:54321\n'],
+    ['an empty URL', 'SUPABASE_URL=\nSUPABASE_ANON_KEY=aaa.bbb.ccc\n'],
+    ['nothing at all', ''],
+  ])('fails on %s', (_name, output) => {
+    expect(() => parseKeys(output)).toThrow(/URL and anonymous key/);
+  });
+});
+
+describe('appEnv', () => {
+  it('points the app at the local backend over what the shell had', () => {
+    const env = appEnv(
+      { EXPO_PUBLIC_SUPABASE_URL: '', EXPO_PUBLIC_CORREO_EJEMPLO: 'a@b.mx' },
+      { url: 'http://10.0.0.7:54321', anonKey: 'k' },
+    );
+    expect(env).toEqual({
+      EXPO_PUBLIC_SUPABASE_URL: 'http://10.0.0.7:54321',
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: 'k',
+      EXPO_PUBLIC_CORREO_EJEMPLO: 'a@b.mx',
+    });
+  });
+
+  it('leaves a backend elsewhere as given', () => {
+    const given = { EXPO_PUBLIC_SUPABASE_URL: 'https://x.supabase.co' };
+    expect(appEnv(given, null)).toEqual(given);
+  });
+});

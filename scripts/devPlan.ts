@@ -1,0 +1,70 @@
+import type { NetworkInterfaceInfo } from 'node:os';
+
+type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>;
+type Env = Record<string, string | undefined>;
+
+/** The machine's address on the local network, for a phone on the same network; null when offline. */
+export function lanAddress(interfaces: Interfaces): string | null {
+  for (const list of Object.values(interfaces)) {
+    for (const entry of list ?? []) {
+      // Link-local addresses are what a machine gives itself when no network answered.
+      if (entry.family === 'IPv4' && !entry.internal && !entry.address.startsWith('169.254.')) {
+        return entry.address;
+      }
+    }
+  }
+  return null;
+}
+
+export interface DevPlan {
+  /** Start the local backend; false when the app is pointed at a backend elsewhere. */
+  localBackend: boolean;
+  backendHost: string;
+  backendPort: number;
+  /** Whether a phone on the network can reach the backend. */
+  reachableFromPhone: boolean;
+}
+
+export function devPlan(env: Env, lan: string | null): DevPlan {
+  const host = env.BACKEND_HOST?.trim() || (lan ? '0.0.0.0' : '127.0.0.1');
+  const portText = env.BACKEND_PORT?.trim();
+  const port = portText ? Number(portText) : 54321;
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`BACKEND_PORT must be a port number, not "${portText}"`);
+  }
+  const loopback = host === 'localhost' || host === '::1' || /^127\./.test(host);
+  return {
+    localBackend: !env.EXPO_PUBLIC_SUPABASE_URL?.trim(),
+    backendHost: host,
+    backendPort: port,
+    reachableFromPhone: lan !== null && !loopback,
+  };
+}
+
+export interface BackendKeys {
+  url: string;
+  anonKey: string;
+}
+
+/** Reads the `SUPABASE_URL=` and `SUPABASE_ANON_KEY=` lines that `backend:keys` prints. */
+export function parseKeys(output: string): BackendKeys {
+  const values = new Map<string, string>();
+  for (const line of output.split(/\r?\n/)) {
+    const at = line.indexOf('=');
+    if (at > 0) values.set(line.slice(0, at).trim(), line.slice(at + 1).trim());
+  }
+  const url = values.get('SUPABASE_URL');
+  const anonKey = values.get('SUPABASE_ANON_KEY');
+  if (!url || !anonKey) throw new Error('The backend did not report its URL and anonymous key');
+  return { url, anonKey };
+}
+
+/** The settings the app is built with: the backend it talks to, unless already given. */
+export function appEnv(env: Env, keys: BackendKeys | null): Env {
+  if (!keys) return { ...env };
+  return {
+    ...env,
+    EXPO_PUBLIC_SUPABASE_URL: keys.url,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: keys.anonKey,
+  };
+}
