@@ -25,6 +25,21 @@ export interface AccessContext {
   secret: string;
   keys: ApiKeys;
   sessions: Sessions;
+  /** Tokens already verified, by their exact text; each use still checks expiry and session. */
+  verified?: Map<string, JwtPayload>;
+}
+
+const VERIFIED_LIMIT = 1000;
+
+function verifyCached(ctx: AccessContext, token: string): JwtPayload {
+  const cached = ctx.verified?.get(token);
+  if (cached && typeof cached.exp === 'number' && cached.exp > Date.now() / 1000) return cached;
+  const claims = verifyJwt(token, ctx.secret);
+  if (ctx.verified) {
+    if (ctx.verified.size >= VERIFIED_LIMIT) ctx.verified.clear();
+    ctx.verified.set(token, claims);
+  }
+  return claims;
 }
 
 function first(value: string | string[] | undefined): string | undefined {
@@ -58,7 +73,7 @@ export async function authenticate(
   const token = bearer(headers) ?? apikey;
   let claims: JwtPayload;
   try {
-    claims = verifyJwt(token, ctx.secret);
+    claims = verifyCached(ctx, token);
   } catch (error) {
     if (error instanceof JwtError) {
       return refuse(error.reason === 'expired' ? 'PGRST303' : 'PGRST301', error.message);

@@ -19,6 +19,14 @@ const CORS_HEADERS = {
 class BodyTooLarge extends Error {}
 
 function readBody(req: IncomingMessage): Promise<string> {
+  if (
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    !req.headers['content-length'] &&
+    !req.headers['transfer-encoding']
+  ) {
+    req.resume();
+    return Promise.resolve('');
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;

@@ -104,7 +104,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const catalog = await db.asServer((q) => loadCatalog(q));
     const passwords = await PasswordChecker.create(await usualHashCost(db));
     const sessions = new Sessions(db);
-    const access = { secret: choice.secret, keys, sessions };
+    const access = { secret: choice.secret, keys, sessions, verified: new Map() };
     const auth = {
       ...access,
       db,

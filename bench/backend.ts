@@ -1,0 +1,413 @@
+// Home dashboard reads of the demo student through the local server, next to the same SQL sent
+// straight through the database driver under the same role and claims (the floor). The HTTP
+// clients run in a process of their own, as a phone would, so their CPU is not the server's.
+import { fork } from 'node:child_process';
+import { Server, type ServerResponse } from 'node:http';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { settingsFromEnv } from '../server/config';
+import { databaseName, loginRoleFor } from '../server/db/postgres';
+import { startServer, type RunningServer } from '../server/index';
+import { parseQuery } from '../server/rest/parse';
+import { buildRead } from '../server/rest/sql';
+import { createFromTemplate, pgliteTemplate } from '../server/templates';
+import { dropDatabase, testDatabaseName } from '../server/testDatabases';
+
+const EMAIL = 'alumna@velmora.edu.mx';
+const SEQUENTIAL = Number(process.env.BENCH_SEQUENTIAL) || 2000;
+const CONCURRENT = Number(process.env.BENCH_CONCURRENT) || 8000;
+const CLIENTS = 32;
+
+interface Result {
+  label: string;
+  requests: number;
+  seconds: number;
+  latencies: number[];
+  errors: number;
+}
+
+type ClientMessage =
+  | { type: 'captured'; requests: { table: string; search: string }[]; accessToken: string }
+  | { type: 'phase'; name: string | null }
+  | { type: 'results'; results: Result[] }
+  | { type: 'failed'; message: string };
+
+async function run(
+  label: string,
+  workers: number,
+  total: number,
+  once: (i: number) => Promise<boolean>,
+): Promise<Result> {
+  const latencies: number[] = [];
+  let errors = 0;
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: workers }, async (_, w) => {
+      for (;;) {
+        const i = next++;
+        if (i >= total) return;
+        const t = performance.now();
+        const ok = await once(i * workers + w).catch(() => false);
+        latencies.push(performance.now() - t);
+        if (!ok) errors++;
+      }
+    }),
+  );
+  return {
+    label,
+    requests: total,
+    seconds: (performance.now() - started) / 1000,
+    latencies,
+    errors,
+  };
+}
+
+// ---- the client process ----
+
+interface Student {
+  perfilId: string;
+  alumnoId: string;
+  asignacionIds: string[];
+}
+
+function schoolDay(now: Date): number {
+  const name = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'America/Mexico_City',
+    weekday: 'short',
+  }).format(now);
+  const day = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'].indexOf(name) + 1;
+  return day === 0 ? 1 : day;
+}
+
+type Read = (db: SupabaseClient) => PromiseLike<{ error: unknown }>;
+
+function dashboardReads(s: Student): Read[] {
+  const now = new Date().toISOString();
+  return [
+    (db) =>
+      db
+        .from('horarios')
+        .select('asignacion_id, dia, hora_inicio, hora_fin, aula')
+        .in('asignacion_id', s.asignacionIds)
+        .eq('dia', schoolDay(new Date()))
+        .order('hora_inicio'),
+    (db) =>
+      db
+        .from('tareas')
+        .select('id, titulo, fecha_entrega, asignacion_id')
+        .in('asignacion_id', s.asignacionIds)
+        .gte('fecha_entrega', now)
+        .order('fecha_entrega')
+        .limit(10),
+    (db) => db.from('entregas_tarea').select('tarea_id').eq('alumno_id', s.alumnoId),
+    (db) => db.from('calificaciones').select('promedio_final').eq('alumno_id', s.alumnoId),
+    (db) => db.from('notificaciones').select('id').eq('user_id', s.perfilId).eq('leida', false),
+  ];
+}
+
+async function signIn(
+  url: string,
+  anonKey: string,
+  password: string,
+  captured?: { table: string; search: string }[],
+): Promise<SupabaseClient> {
+  const recording: typeof fetch = (input, init) => {
+    const target = new URL(
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+    );
+    if (captured && target.pathname.startsWith('/rest/v1/')) {
+      captured.push({ table: target.pathname.slice('/rest/v1/'.length), search: target.search });
+    }
+    return fetch(input, init);
+  };
+  const db = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { fetch: recording },
+  });
+  const { error } = await db.auth.signInWithPassword({ email: EMAIL, password });
+  if (error) throw new Error(`sign-in of ${EMAIL} failed: ${error.message}`);
+  return db;
+}
+
+async function loadStudent(db: SupabaseClient): Promise<Student> {
+  const perfilId = (await db.auth.getUser()).data.user!.id;
+  const alumno = await db
+    .from('alumnos')
+    .select('id')
+    .eq('perfil_id', perfilId)
+    .is('deleted_at', null)
+    .single();
+  if (alumno.error) throw new Error(`no student record: ${alumno.error.message}`);
+  const alumnoId = (alumno.data as { id: string }).id;
+  const insc = await db
+    .from('inscripciones')
+    .select('grupo_id, ciclo_id')
+    .eq('alumno_id', alumnoId)
+    .eq('estatus', 'activa')
+    .order('fecha_inscripcion', { ascending: false })
+    .limit(1)
+    .single();
+  const { grupo_id, ciclo_id } = insc.data as { grupo_id: string; ciclo_id: string };
+  const asig = await db
+    .from('asignaciones')
+    .select('id')
+    .eq('grupo_id', grupo_id)
+    .eq('ciclo_id', ciclo_id);
+  return { perfilId, alumnoId, asignacionIds: (asig.data as { id: string }[]).map((r) => r.id) };
+}
+
+async function clients(url: string, anonKey: string, password: string): Promise<void> {
+  const send = (message: ClientMessage) => process.send?.(message);
+  const captured: { table: string; search: string }[] = [];
+  const first = await signIn(url, anonKey, password, captured);
+  const reads = dashboardReads(await loadStudent(first));
+  captured.length = 0;
+  for (const read of reads) {
+    const { error } = await read(first);
+    if (error) throw new Error(`dashboard read failed: ${JSON.stringify(error)}`);
+  }
+  const accessToken = (await first.auth.getSession()).data.session!.access_token;
+  send({ type: 'captured', requests: [...captured], accessToken });
+  const all = [
+    first,
+    ...(await Promise.all(
+      Array.from({ length: CLIENTS - 1 }, () => signIn(url, anonKey, password)),
+    )),
+  ];
+  const http = async (i: number) => !(await reads[i % reads.length](all[i % all.length])).error;
+  await run('warm-up', 8, 500, http);
+  const mark = (name: string | null) =>
+    new Promise<void>((resolve) => {
+      process.once('message', () => resolve());
+      send({ type: 'phase', name });
+    });
+  const phase = async (name: string, workers: number, total: number) => {
+    await mark(name);
+    const result = await run(name, workers, total, http);
+    await mark(null);
+    return result;
+  };
+  send({
+    type: 'results',
+    results: [
+      await phase('sequential, supabase-js over HTTP', 1, SEQUENTIAL),
+      await phase(`${CLIENTS} concurrent, supabase-js over HTTP`, CLIENTS, CONCURRENT),
+    ],
+  });
+}
+
+/** Records, inside the server process, how long each HTTP request takes from arrival to answer. */
+function timeServerRequests(): { start(): void; stop(): number[] } {
+  let current: number[] | null = null;
+  const emit = Server.prototype.emit;
+  Server.prototype.emit = function (this: Server, event: string, ...args: unknown[]) {
+    if (event === 'request' && current) {
+      const into = current;
+      const started = performance.now();
+      (args[1] as ServerResponse).once('finish', () => into.push(performance.now() - started));
+    }
+    return emit.call(this, event, ...args);
+  } as typeof emit;
+  return {
+    start() {
+      current = [];
+    },
+    stop() {
+      const times = current ?? [];
+      current = null;
+      return times;
+    },
+  };
+}
+
+// ---- the server process ----
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const p50 = (r: Result) =>
+  percentile(
+    [...r.latencies].sort((a, b) => a - b),
+    50,
+  );
+
+function row(r: Result): string {
+  const sorted = [...r.latencies].sort((a, b) => a - b);
+  return [
+    r.label.padEnd(36),
+    String(r.requests).padStart(6),
+    (r.requests / r.seconds).toFixed(0).padStart(8),
+    percentile(sorted, 50).toFixed(2).padStart(8),
+    percentile(sorted, 99).toFixed(2).padStart(8),
+    String(r.errors).padStart(7),
+  ].join('  ');
+}
+
+async function open(): Promise<{ server: RunningServer; cleanup: () => Promise<void> }> {
+  const defaults = settingsFromEnv({ ...process.env, BACKEND_DATA_DIR: 'memory' });
+  const sources = {
+    migrationsDir: defaults.migrationsDir,
+    seedFile: defaults.seedFile,
+    demoPassword: defaults.demoPassword,
+  };
+  const base = {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: null,
+    jwtSecret: undefined,
+    authRateLimit: { capacity: 1000, refillPerSecond: 100 },
+  };
+  const adminUrl = process.env.DATABASE_URL?.trim();
+  if (adminUrl) {
+    const url = await createFromTemplate(adminUrl, sources, testDatabaseName());
+    const server = await startServer({ ...base, databaseUrl: url });
+    return {
+      server,
+      cleanup: async () => {
+        await server.stop();
+        await dropDatabase(adminUrl, url, loginRoleFor(databaseName(url)));
+      },
+    };
+  }
+  const server = await startServer({
+    ...base,
+    databaseUrl: null,
+    template: await pgliteTemplate(sources),
+  });
+  return { server, cleanup: () => server.stop() };
+}
+
+async function main(): Promise<void> {
+  const timer = timeServerRequests();
+  const serverSide: Result[] = [];
+  const { server, cleanup } = await open();
+  try {
+    const password = settingsFromEnv().demoPassword;
+    const child = fork(__filename, ['clients', server.url, server.anonKey, password], {
+      execArgv: ['--import', 'tsx'],
+    });
+    const messages: ClientMessage[] = [];
+    const done = new Promise<void>((resolve, reject) => {
+      let started = 0;
+      child.on('message', (m: ClientMessage) => {
+        messages.push(m);
+        if (m.type === 'phase') {
+          if (m.name) {
+            timer.start();
+            started = performance.now();
+          } else {
+            const latencies = timer.stop();
+            const seconds = (performance.now() - started) / 1000;
+            serverSide.push({
+              label: '  same, handling time in server',
+              requests: latencies.length,
+              seconds,
+              latencies,
+              errors: 0,
+            });
+          }
+          child.send('go');
+        }
+        if (m.type === 'failed') reject(new Error(m.message));
+        if (m.type === 'results') resolve();
+      });
+      child.once('exit', (code) =>
+        code ? reject(new Error(`client process exited with ${code}`)) : resolve(),
+      );
+    });
+    await done;
+    const captured = messages.find((m) => m.type === 'captured');
+    const results = messages.find((m) => m.type === 'results');
+    if (!captured || captured.type !== 'captured' || !results || results.type !== 'results') {
+      throw new Error('client process gave no results');
+    }
+
+    const claims = JSON.parse(
+      Buffer.from(captured.accessToken.split('.')[1], 'base64url').toString('utf8'),
+    );
+    const queries = captured.requests.map(({ table, search }) => {
+      const parsed = parseQuery(new URLSearchParams(search));
+      return buildRead(server.catalog, server.catalog.tables.get(table)!, {
+        select: parsed.select,
+        filters: parsed.filters,
+        order: parsed.order,
+        limit: Math.min(parsed.limit ?? 1000, 1000),
+        offset: parsed.offset ?? 0,
+        count: false,
+      });
+    });
+    const floor = async (i: number) => {
+      const q = queries[i % queries.length];
+      await server.db.asRole('authenticated', claims, (tx) => tx.query(q.sql, q.params));
+      return true;
+    };
+    await run('warm-up', 8, 500, floor);
+    const [httpSequential, httpConcurrent] = results.results;
+    const floorSequential = await run('sequential, driver (floor)', 1, SEQUENTIAL, floor);
+    const floorConcurrent = await run(
+      `${CLIENTS} concurrent, driver (floor)`,
+      CLIENTS,
+      CONCURRENT,
+      floor,
+    );
+
+    console.log(`Home dashboard reads (5 kinds, round robin) of ${EMAIL} on ${server.location}`);
+    console.log(
+      [
+        'mode'.padEnd(36),
+        'reqs'.padStart(6),
+        'req/s'.padStart(8),
+        'p50 ms'.padStart(8),
+        'p99 ms'.padStart(8),
+        'errors'.padStart(7),
+      ].join('  '),
+    );
+    const [inSequential, inConcurrent] = serverSide;
+    for (const r of [
+      httpSequential,
+      inSequential,
+      floorSequential,
+      httpConcurrent,
+      inConcurrent,
+      floorConcurrent,
+    ]) {
+      console.log(row(r));
+    }
+    const ratio = (a: Result, b: Result) => `${(p50(a) / p50(b)).toFixed(2)}x`;
+    console.log(
+      `p50 ratio to the floor, as the client sees it: sequential ${ratio(httpSequential, floorSequential)}, ` +
+        `${CLIENTS} concurrent ${ratio(httpConcurrent, floorConcurrent)}`,
+    );
+    // Under load the clients' own process is the narrow part, so in-server times there say little.
+    console.log(
+      `p50 ratio to the floor, handling time in server, sequential: ${ratio(inSequential, floorSequential)}`,
+    );
+    const rps = (r: Result) => r.requests / r.seconds;
+    console.log(
+      `throughput at ${CLIENTS} clients, server/floor: ${(rps(httpConcurrent) / rps(floorConcurrent)).toFixed(2)}`,
+    );
+  } finally {
+    await cleanup();
+  }
+}
+
+if (process.argv[2] === 'clients') {
+  clients(process.argv[3], process.argv[4], process.argv[5]).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      process.send?.({
+        type: 'failed',
+        message: error instanceof Error ? error.message : String(error),
+      });
+      process.exit(1);
+    },
+  );
+} else {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}
