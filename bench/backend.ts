@@ -189,13 +189,15 @@ async function clients(url: string, anonKey: string, password: string): Promise<
     await mark(null);
     return result;
   };
-  send({
+  const results: ClientMessage = {
     type: 'results',
     results: [
       await phase('sequential, supabase-js over HTTP', 1, SEQUENTIAL),
       await phase(`${CLIENTS} concurrent, supabase-js over HTTP`, CLIENTS, CONCURRENT),
     ],
-  });
+  };
+  // Exiting before the message is flushed would lose it.
+  await new Promise<void>((resolve) => process.send?.(results, () => resolve()));
 }
 
 /** Records, inside the server process, how long each HTTP request takes from arrival to answer. */
@@ -398,11 +400,8 @@ if (process.argv[2] === 'clients') {
   clients(process.argv[3], process.argv[4], process.argv[5]).then(
     () => process.exit(0),
     (error: unknown) => {
-      process.send?.({
-        type: 'failed',
-        message: error instanceof Error ? error.message : String(error),
-      });
-      process.exit(1);
+      const message = error instanceof Error ? error.message : String(error);
+      process.send?.({ type: 'failed', message }, () => process.exit(1));
     },
   );
 } else {

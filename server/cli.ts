@@ -43,11 +43,16 @@ async function start(): Promise<void> {
 
 function keys(): void {
   const settings = settingsFromEnv();
-  const { secret } = chooseJwtSecret({
+  const { secret, source } = chooseJwtSecret({
     given: settings.jwtSecret,
     host: settings.host,
     dataDir: settings.dataDir,
   });
+  if (source === 'generated' && !settings.dataDir) {
+    throw new Error(
+      'Without a data folder the secret is new at every start: set JWT_SECRET to know the keys.',
+    );
+  }
   const { anonKey, serviceKey } = deriveKeys(secret);
   console.log(`SUPABASE_URL=http://${publicHost(settings.host)}:${settings.port}`);
   console.log(`SUPABASE_ANON_KEY=${anonKey}`);

@@ -23,7 +23,8 @@ export interface ServerSettings {
 
 export const REPO_ROOT = resolve(__dirname, '..');
 
-export const DEFAULT_RATE_LIMIT: RateLimitSettings = { capacity: 300, refillPerSecond: 10 };
+/** AUTH_RATE_LIMIT's default: 600 token requests a minute per address, all of them at once if need be. */
+export const DEFAULT_RATE_LIMIT: RateLimitSettings = { capacity: 600, refillPerSecond: 10 };
 
 function parseRateLimit(text: string | undefined): RateLimitSettings {
   if (!text) return DEFAULT_RATE_LIMIT;

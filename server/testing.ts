@@ -41,7 +41,12 @@ export function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBac
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const options: BackendProcessOptions = { ...opts, seed: opts.seed ?? true };
+  // Whole suites sign in from 127.0.0.1 many times a second; only the limit's own test sets one.
+  const options: BackendProcessOptions = {
+    authRateLimit: { capacity: 100_000, refillPerSecond: 10_000 },
+    ...opts,
+    seed: opts.seed ?? true,
+  };
   return new Promise<TestBackend>((resolve, reject) => {
     const onExit = (code: number | null) =>
       reject(new Error(`test backend exited early (code ${code})`));

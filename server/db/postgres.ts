@@ -128,6 +128,7 @@ export class PostgresDatabase implements Database {
     fn: (q: Queryable) => Promise<T>,
   ): Promise<T> {
     const client = await this.pool.connect();
+    let broken: Error | undefined;
     try {
       await client.query('begin');
       if (setup) await setup(client);
@@ -135,10 +136,13 @@ export class PostgresDatabase implements Database {
       await client.query('commit');
       return result;
     } catch (error) {
-      await client.query('rollback').catch(() => undefined);
+      // A connection that cannot even roll back is dropped instead of going back to the pool.
+      await client.query('rollback').catch((rollbackError: Error) => {
+        broken = rollbackError;
+      });
       throw error;
     } finally {
-      client.release();
+      client.release(broken);
     }
   }
 
