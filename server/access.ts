@@ -19,6 +19,8 @@ export interface Refused {
   /** PostgREST-style code for the REST interface. */
   code: string;
   message: string;
+  /** The token verified but names a session that has ended. */
+  sessionEnded?: boolean;
 }
 
 export interface AccessContext {
@@ -94,7 +96,10 @@ export async function authenticate(
         typeof sessionId !== 'string' ||
         !(await ctx.sessions.isLive(sessionId, sub))
       ) {
-        return refuse('PGRST301', 'invalid JWT: session not found or ended');
+        return {
+          ...refuse('PGRST301', 'invalid JWT: session not found or ended'),
+          sessionEnded: true,
+        };
       }
       return { ok: true, role: 'authenticated', claims, userId: sub, sessionId };
     }

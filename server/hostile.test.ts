@@ -82,6 +82,7 @@ describe('injection attempts', () => {
     ['a path into another schema', 'GET', `/rest/v1/${encodeURIComponent('auth.users')}`],
     ['an encoded nested path', 'GET', '/rest/v1/alumnos%2F..%2Fnotas'],
     ['a limit with SQL', 'GET', '/rest/v1/alumnos?limit=1;delete from notas'],
+    ['a table name that is not valid percent-encoding', 'GET', '/rest/v1/alumnos%E0%A4%A'],
   ])('%s is refused with a 4xx', async (_name, method, path) => {
     const response = await raw(backend, path, {
       method,
@@ -107,6 +108,15 @@ describe('injection attempts', () => {
       expect(response.json).toEqual([]);
     },
   );
+
+  it('an oversized body is refused before it reaches the database', async () => {
+    const rows = Array.from({ length: 40_000 }, (_, i) => ({
+      id: 5000 + i,
+      nombre: 'x'.repeat(20),
+    }));
+    const response = await raw(backend, '/rest/v1/grupos', { method: 'POST', body: rows });
+    expect(response.status).toBe(413);
+  });
 
   it('an insert of a value that looks like SQL stores it as text', async () => {
     const text = "x'); delete from notas; --";

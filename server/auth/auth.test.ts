@@ -102,7 +102,9 @@ describe('sessions', () => {
     expect((await raw(backend, '/rest/v1/privados?select=texto', { token })).status).toBe(200);
     expect((await client.auth.signOut()).error).toBeNull();
     expect((await raw(backend, '/rest/v1/privados?select=texto', { token })).status).toBe(401);
-    expect((await raw(backend, '/auth/v1/user', { token })).status).toBe(401);
+    const user = await raw(backend, '/auth/v1/user', { token });
+    expect(user.status).toBe(403);
+    expect(user.json).toMatchObject({ error_code: 'session_not_found' });
   });
 
   it('a local sign-out leaves the other sessions of the user alive', async () => {
@@ -113,6 +115,15 @@ describe('sessions', () => {
     await laptop.auth.signOut({ scope: 'local' });
     expect((await raw(backend, '/rest/v1/privados', { token: laptopToken })).status).toBe(401);
     expect((await raw(backend, '/rest/v1/privados', { token: phoneToken })).status).toBe(200);
+  });
+
+  it('a global sign-out elsewhere makes the client drop its stored session', async () => {
+    const phone = await signedIn(backend, BETO.email);
+    const laptop = await signedIn(backend, BETO.email);
+    await laptop.auth.signOut();
+    const { error } = await phone.auth.getUser();
+    expect(error?.name).toBe('AuthSessionMissingError');
+    expect((await phone.auth.getSession()).data.session).toBeNull();
   });
 
   it('a refresh rotates the refresh token and keeps the user', async () => {

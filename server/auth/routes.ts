@@ -137,6 +137,12 @@ type SignedIn = { error: AuthResponse } | { error?: undefined; userId: string; s
 
 async function signedInUser(ctx: AuthContext, req: AuthRequest): Promise<SignedIn> {
   const access = await authenticate(ctx, req.headers);
+  // As GoTrue does: the client drops its stored session when told session_not_found.
+  if (!access.ok && access.sessionEnded) {
+    return {
+      error: fail(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
+    };
+  }
   if (!access.ok) return { error: fail(401, 'bad_jwt', access.message) };
   if (access.role !== 'authenticated' || !access.userId || !access.sessionId) {
     return {

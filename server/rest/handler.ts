@@ -111,7 +111,12 @@ function checkProfile(req: RestRequest): void {
 }
 
 function findTable(catalog: Catalog, path: string): Table {
-  const name = decodeURIComponent(path.replace(/\/+$/, ''));
+  let name: string;
+  try {
+    name = decodeURIComponent(path.replace(/\/+$/, ''));
+  } catch {
+    name = path;
+  }
   const table = name.includes('/') ? undefined : catalog.tables.get(name);
   if (!table) {
     throw new RestError(
