@@ -49,6 +49,9 @@ export interface ExpectedFailure {
   status?: number;
 }
 
+/** What Chromium reports for a request the page itself gave up on, e.g. by navigating away. */
+const CANCELLED = 'net::ERR_ABORTED';
+
 export class BackendLog {
   readonly calls: BackendCall[] = [];
   readonly pageErrors: string[] = [];
@@ -83,7 +86,9 @@ export class BackendLog {
 
   failures(): BackendCall[] {
     return this.calls.filter(
-      (call) => (call.status === null || call.status >= 400) && !this.isExpected(call),
+      (call) =>
+        (call.status === null ? call.failure !== CANCELLED : call.status >= 400) &&
+        !this.isExpected(call),
     );
   }
 
@@ -276,7 +281,10 @@ export async function signIn(
 // ---------------------------------------------------------------------------------------------
 // What the page showed, in order
 
-/** Something to spot on the page: a visible text, or an element matching a CSS selector. */
+/**
+ * Something to spot on the page: a text as drawn (after any upper-casing of its style), or a
+ * visible element matching a CSS selector.
+ */
 export type Marker = { text: string } | { selector: string };
 
 export const SHELL_MARKERS = {

@@ -1,0 +1,182 @@
+// `npm run bench:web`: the web export in headless Chromium against a local seeded backend.
+// Each run opens the app in a fresh browser context (cold caches) and walks the phases below
+// in order; every figure printed is the median over the runs. BENCH_RUNS sets the count.
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+
+import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
+
+import { e2ePort, LOOPBACK_ANON_KEY, startSeededBackend } from '../e2e/backend';
+import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
+import { serveStatic } from '../e2e/staticServer';
+import { ensureWebBuild } from '../e2e/webBuild';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
+const PASSWORD = process.env.DEMO_PASSWORD || CONTRASENA_DEMO;
+
+interface RunContext {
+  page: Page;
+  appUrl: string;
+  /** gzip bytes of each script the page has loaded so far. */
+  scripts: Promise<number>[];
+}
+
+interface PhaseResult {
+  ms: number;
+  /** Extra figures of the phase, such as sizes. */
+  extra?: Record<string, number>;
+}
+
+interface Phase {
+  name: string;
+  run(ctx: RunContext): Promise<PhaseResult>;
+}
+
+// Conditions are evaluated in the page as plain source text: the bundler that runs this file
+// would otherwise wrap functions in helpers the page does not have.
+const visible = (selector: string) =>
+  `Array.from(document.querySelectorAll(${JSON.stringify(selector)})).some((e) => e.checkVisibility())`;
+/** A text drawn on its own, in any letter case (section titles are drawn in capitals). */
+const textShown = (text: string) =>
+  `Array.from(document.querySelectorAll('[dir="auto"]')).some((e) => e.textContent.toLowerCase() === ${JSON.stringify(text.toLowerCase())} && e.checkVisibility())`;
+
+/** The page's own clock at the first frame where `condition` holds. */
+async function frameWhen(page: Page, condition: string): Promise<number> {
+  const handle = await page.waitForFunction(`(${condition}) ? performance.now() : false`, null, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+const SIGN_IN_USABLE = [
+  visible('input[aria-label="Correo"]'),
+  visible('input[aria-label="Contraseña"]'),
+  visible('[role="button"][aria-label="Iniciar sesión"]:not([aria-disabled="true"])'),
+].join(' && ');
+
+const HOME_DRAWN = [visible('[role="tablist"]'), textShown('Accesos rápidos')].join(' && ');
+
+const PHASES: Phase[] = [
+  {
+    name: 'navigation → sign-in screen usable',
+    async run({ page, appUrl, scripts }) {
+      await page.goto(appUrl, { waitUntil: 'commit' });
+      // The page's clock starts at navigation.
+      const ms = await frameWhen(page, SIGN_IN_USABLE);
+      const sizes = await Promise.all(scripts);
+      return {
+        ms,
+        extra: {
+          'first-load JS, gzip KiB': sizes.reduce((a, b) => a + b, 0) / 1024,
+          'first-load scripts': sizes.length,
+        },
+      };
+    },
+  },
+  {
+    name: 'press "Iniciar sesión" → home tab drawn',
+    async run({ page }) {
+      await page.getByLabel('Correo', { exact: true }).fill(CUENTAS.alumna);
+      await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+      await page.evaluate(
+        `document.addEventListener('click', () => { window.__pressedAt = performance.now(); }, { capture: true, once: true })`,
+      );
+      await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+      const drawn = await frameWhen(page, HOME_DRAWN);
+      const pressed = (await page.evaluate('window.__pressedAt')) as number;
+      return { ms: drawn - pressed };
+    },
+  },
+];
+
+interface Sample {
+  ms: number;
+  requests: number;
+  extra: Record<string, number>;
+}
+
+async function oneRun(browser: Browser, appUrl: string, backendUrl: string): Promise<Sample[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  const page = await context.newPage();
+  let requests = 0;
+  const scripts: Promise<number>[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(backendUrl)) requests += 1;
+  });
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') {
+      scripts.push(response.body().then((body) => gzipSync(body).length));
+    }
+  });
+  const ctx: RunContext = { page, appUrl, scripts };
+  const samples: Sample[] = [];
+  try {
+    for (const phase of PHASES) {
+      const before = requests;
+      const result = await phase.run(ctx).catch((error: unknown) => {
+        throw new Error(`${phase.name}: ${error instanceof Error ? error.message : String(error)}`);
+      });
+      samples.push({ ms: result.ms, requests: requests - before, extra: result.extra ?? {} });
+    }
+  } finally {
+    await context.close();
+  }
+  return samples;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function report(runs: Sample[][]): void {
+  console.log(`\nWeb app, median of ${runs.length} cold runs:`);
+  PHASES.forEach((phase, i) => {
+    const samples = runs.map((run) => run[i]);
+    const ms = samples.map((s) => s.ms);
+    console.log(
+      `  ${phase.name}: ${median(ms).toFixed(0)} ms ` +
+        `(min ${Math.min(...ms).toFixed(0)}, max ${Math.max(...ms).toFixed(0)}), ` +
+        `${median(samples.map((s) => s.requests))} backend requests`,
+    );
+    for (const key of Object.keys(samples[0].extra)) {
+      console.log(`    ${key}: ${median(samples.map((s) => s.extra[key])).toFixed(1)}`);
+    }
+  });
+}
+
+async function main(): Promise<void> {
+  const executablePath = requireChromium();
+  const port = e2ePort();
+  const backendUrl = `http://127.0.0.1:${port}`;
+  const [build, backend] = await Promise.all([
+    ensureWebBuild({
+      publicSettings: {
+        EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: LOOPBACK_ANON_KEY,
+      },
+    }),
+    startSeededBackend(port),
+  ]);
+  const site = await serveStatic(build.outDir);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  try {
+    const runs: Sample[][] = [];
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await oneRun(browser, site.url, backendUrl));
+      process.stdout.write('.');
+    }
+    report(runs);
+  } finally {
+    await browser.close();
+    await site.stop();
+    await backend.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
