@@ -2,6 +2,7 @@ import {
   closeSync,
   existsSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
   statSync,
@@ -18,6 +19,30 @@ import { preparePostgres, withAdminClient, withDatabase } from './db/postgres';
 function pgliteVersion(): string {
   const pkg = join(dirname(require.resolve('@electric-sql/pglite')), '..', 'package.json');
   return (JSON.parse(readFileSync(pkg, 'utf8')) as { version: string }).version;
+}
+
+/**
+ * The demo seed is written relative to now(), so a seeded template ages: homework due "within
+ * 48 h" slides into overdue. Seeded templates are therefore rebuilt every hour.
+ */
+function seedAge(sources: SchemaSources): string[] {
+  if (!sources.seedFile || !existsSync(sources.seedFile)) return [];
+  return [`seeded ${new Date().toISOString().slice(0, 13)}`];
+}
+
+const STALE_TEMPLATE_MS = 3 * 3600_000;
+
+function removeStaleTarballs(keep: string): void {
+  for (const name of readdirSync(tmpdir())) {
+    if (!/^velmora-pglite-[0-9a-f]+\.tar$/.test(name)) continue;
+    const path = join(tmpdir(), name);
+    if (path === keep) continue;
+    try {
+      if (Date.now() - statSync(path).mtimeMs > STALE_TEMPLATE_MS) unlinkSync(path);
+    } catch {
+      // Another process removed it first.
+    }
+  }
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -51,7 +76,7 @@ async function underFileLock<T>(
 
 /** A PGlite data folder with the schema (and seed) applied, built once and cached in tmp. */
 export async function pgliteTemplate(sources: SchemaSources): Promise<Blob> {
-  const digest = schemaDigest(sources, ['pglite', pgliteVersion()]);
+  const digest = schemaDigest(sources, ['pglite', pgliteVersion(), ...seedAge(sources)]);
   const file = join(tmpdir(), `velmora-pglite-${digest}.tar`);
   await underFileLock(
     `${file}.lock`,
@@ -64,12 +89,30 @@ export async function pgliteTemplate(sources: SchemaSources): Promise<Blob> {
         const partial = `${file}.${process.pid}.partial`;
         writeFileSync(partial, Buffer.from(await dump.arrayBuffer()));
         renameSync(partial, file);
+        removeStaleTarballs(file);
       } finally {
         await pg.close();
       }
     },
   );
   return new Blob([readFileSync(file)]);
+}
+
+async function dropOtherTemplates(
+  c: { query: (sql: string, values?: unknown[]) => Promise<{ rows: { datname: string }[] }> },
+  keep: string,
+): Promise<void> {
+  const old = await c.query(
+    "select datname from pg_database where datname like 'velmora\\_tpl\\_%' and datname <> $1",
+    [keep],
+  );
+  for (const { datname } of old.rows) {
+    try {
+      await c.query(`drop database "${datname}"`);
+    } catch {
+      // Still being copied by another run; a later build removes it.
+    }
+  }
 }
 
 async function databaseExists(adminUrl: string, name: string): Promise<boolean> {
@@ -88,7 +131,7 @@ export async function createFromTemplate(
   sources: SchemaSources,
   name: string,
 ): Promise<string> {
-  const digest = schemaDigest(sources, ['postgres']);
+  const digest = schemaDigest(sources, ['postgres', ...seedAge(sources)]);
   const template = `velmora_tpl_${digest}`;
   await withAdminClient(adminUrl, async (c) => {
     await c.query("select pg_advisory_lock(hashtext('velmora template'))");
@@ -100,6 +143,7 @@ export async function createFromTemplate(
         await c.query(`create database "${building}"`);
         await preparePostgres(withDatabase(adminUrl, building), sources);
         await c.query(`alter database "${building}" rename to "${template}"`);
+        await dropOtherTemplates(c, template);
       }
       await c.query(`create database "${name}" template "${template}"`);
     } finally {
