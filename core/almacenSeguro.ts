@@ -89,7 +89,7 @@ export function crearAlmacenCifrado(): Almacen {
   };
 }
 
-/** Browsers have no secure store: there the session stays in the page's own storage. */
+/** The session store for a platform; the web build takes almacenSeguro.web.ts instead. */
 export function almacenDeSesion(plataforma: string): Almacen {
   return plataforma === 'web' ? AsyncStorage : crearAlmacenCifrado();
 }
