@@ -69,12 +69,18 @@ describe.each(ZONAS)('on a device set to $zona', ({ zona, desfase }) => {
       expect(leerInstante(texto)).toBe(ms);
     });
 
-    it.each(['2025-03-06T10:00:00', '2025-03-06T10:00'])(
-      'reads %s without an offset as device local time',
-      (texto) => {
-        expect(leerInstante(texto)).toBe(Date.UTC(2025, 2, 6, 10) + desfase * MIN);
-      },
-    );
+    it.each([
+      ['2025-03-06T10:00:00', Date.UTC(2025, 2, 6, 10)],
+      ['2025-03-06T10:00', Date.UTC(2025, 2, 6, 10)],
+      ['2025-03-06T24:00:00', Date.UTC(2025, 2, 7)],
+      ['2024-12-31T24:00', Date.UTC(2025, 0, 1)],
+    ])('reads %s without an offset as device local time', (texto, relojUtc) => {
+      expect(leerInstante(texto)).toBe(relojUtc + desfase * MIN);
+    });
+
+    it('reads 24:00 with an offset as the start of the next day', () => {
+      expect(leerInstante('2025-03-06T24:00:00Z')).toBe(Date.UTC(2025, 2, 7));
+    });
 
     it.each([
       '',

@@ -49,8 +49,10 @@ export function leerInstante(texto: Texto): number {
     const signo = m[9] === '-' ? -1 : 1;
     return utc(anio, mes, dia, hora, minuto, segundo, ms) - signo * (offH * 60 + offM) * 60000;
   }
-  const local = new Date(2000, 0, 1, hora, minuto, segundo, ms);
+  // The date first, then the time, so that 24:00 rolls over into the next day.
+  const local = new Date(2000, 0, 1);
   local.setFullYear(anio, mes - 1, dia);
+  local.setHours(hora, minuto, segundo, ms);
   return local.getTime();
 }
 
