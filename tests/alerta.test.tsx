@@ -139,4 +139,16 @@ describe('alerts on a phone', () => {
     ]);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
+
+  it.each([
+    ['no buttons', undefined],
+    ['an empty list', []],
+  ])('leave the system its own dismiss button when given %s', (_caso, botones) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+    mostrarAlerta('Entrega registrada', undefined, botones);
+
+    expect(alerta).toHaveBeenCalledWith('Entrega registrada', undefined, undefined);
+  });
 });

@@ -46,11 +46,12 @@ export function ordenarBotones(botones: BotonAlerta[] | undefined): BotonAlerta[
 
 export function mostrarAlerta(titulo: string, mensaje?: string, botones?: BotonAlerta[]): void {
   if (Platform.OS !== 'web') {
-    Alert.alert(
-      titulo,
-      mensaje,
-      botones?.map((b) => ({ text: b.texto, style: b.estilo, onPress: b.alPulsar })),
-    );
+    // Android draws an empty list as a dialog without buttons that cannot be closed; without a
+    // list both systems add their own dismiss button.
+    const nativos = botones?.length
+      ? botones.map((b) => ({ text: b.texto, style: b.estilo, onPress: b.alPulsar }))
+      : undefined;
+    Alert.alert(titulo, mensaje, nativos);
     return;
   }
   cambiarCola([...cola, { id: siguienteId++, titulo, mensaje, botones: ordenarBotones(botones) }]);
