@@ -1,7 +1,6 @@
 import { settingsFromEnv } from '@/server/config';
 import { startServer, type RunningServer } from '@/server/index';
 import { DEFAULT_JWT_SECRET, deriveKeys } from '@/server/keys';
-import { pgliteTemplate } from '@/server/templates';
 
 /** Port of the backend the browser tests' build talks to; kept off the developer's 54321. */
 export const DEFAULT_E2E_PORT = 54329;
@@ -21,7 +20,8 @@ export const LOOPBACK_ANON_KEY = deriveKeys(DEFAULT_JWT_SECRET).anonKey;
 
 /**
  * A fresh seeded backend in memory on 127.0.0.1:port, ignoring the shell's database and secret
- * settings so that the tests never touch a developer's data.
+ * settings so that the tests never touch a developer's data. It is seeded now rather than
+ * copied from a cached template: the seed's dates count from the moment it runs.
  */
 export async function startSeededBackend(port: number): Promise<RunningServer> {
   const defaults = settingsFromEnv({ ...process.env, BACKEND_DATA_DIR: 'memory', JWT_SECRET: '' });
@@ -38,7 +38,6 @@ export async function startSeededBackend(port: number): Promise<RunningServer> {
       dataDir: null,
       databaseUrl: null,
       jwtSecret: undefined,
-      template: await pgliteTemplate(sources),
     });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
