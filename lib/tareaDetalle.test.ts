@@ -3,6 +3,7 @@ import type { Db } from '@/core/supabase';
 import {
   cargarTareaDetalle,
   chipsDetalle,
+  ENTREGA_NO_ENCONTRADA,
   formaEntrega,
   guardarEntrega,
   notaTardia,
@@ -278,8 +279,8 @@ describe('guardarEntrega', () => {
     expect(llamadas).toEqual([{ tabla: 'entregas_tarea', ops: [['insert', fila]] }]);
   });
 
-  it('updates the loaded delivery by its id', async () => {
-    const { db, llamadas } = fakeDb({});
+  it('updates the loaded delivery by its id, asking for its id back', async () => {
+    const { db, llamadas } = fakeDb({ entregas_tarea: { data: [{ id: 'e9' }], error: null } });
     await expect(guardarEntrega(db, fila, 'e9')).resolves.toEqual({ ok: true });
     expect(llamadas).toEqual([
       {
@@ -287,9 +288,27 @@ describe('guardarEntrega', () => {
         ops: [
           ['update', fila],
           ['eq', 'id', 'e9'],
+          ['select', 'id'],
         ],
       },
     ]);
+  });
+
+  it.each<[string, Resultado | Error, string]>([
+    ['changes no row', { data: [], error: null }, ENTREGA_NO_ENCONTRADA],
+    ['gives no rows at all', { data: null, error: null }, ENTREGA_NO_ENCONTRADA],
+    [
+      'is refused',
+      {
+        data: null,
+        error: { message: 'La tarea ya fue calificada; no se puede cambiar la entrega.' },
+      },
+      'La tarea ya fue calificada; no se puede cambiar la entrega.',
+    ],
+    ['throws', new TypeError('Network request failed'), 'Network request failed'],
+  ])('an update that %s is a failure', async (_caso, respuesta, mensaje) => {
+    const { db } = fakeDb({ entregas_tarea: respuesta });
+    await expect(guardarEntrega(db, fila, 'e9')).resolves.toEqual({ ok: false, mensaje });
   });
 
   it.each<[string, Resultado | Error, string]>([
@@ -299,7 +318,7 @@ describe('guardarEntrega', () => {
       'Ya registraste una entrega para esta tarea.',
     ],
     ['a request that throws', new TypeError('Network request failed'), 'Network request failed'],
-  ])('reports %s with its message', async (_caso, respuesta, mensaje) => {
+  ])('reports an insert that meets %s with its message', async (_caso, respuesta, mensaje) => {
     const { db } = fakeDb({ entregas_tarea: respuesta });
     await expect(guardarEntrega(db, fila, null)).resolves.toEqual({ ok: false, mensaje });
   });

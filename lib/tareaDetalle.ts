@@ -156,17 +156,35 @@ export function prepararEnvio(
 
 export type Guardado = { ok: true } | { ok: false; mensaje: string };
 
-/** Updates the loaded delivery by its id, or inserts a new one; a refusal carries the backend's message. */
+export const ENTREGA_NO_ENCONTRADA =
+  'No encontramos tu entrega; vuelve a cargar la tarea e inténtalo de nuevo.';
+
+async function escribir(db: Db, fila: FilaEntrega, entregaId: string | null): Promise<Guardado> {
+  if (!entregaId) {
+    const { error } = await db.from('entregas_tarea').insert(fila);
+    return error ? { ok: false, mensaje: error.message ?? '' } : { ok: true };
+  }
+  // An update that matches no row is no error to the backend: the delivery was removed after the
+  // screen loaded, or the row rules hid it. Only a row given back proves the answer was stored.
+  const { data, error } = await db
+    .from('entregas_tarea')
+    .update(fila)
+    .eq('id', entregaId)
+    .select('id');
+  if (error) return { ok: false, mensaje: error.message ?? '' };
+  return Array.isArray(data) && data.length > 0
+    ? { ok: true }
+    : { ok: false, mensaje: ENTREGA_NO_ENCONTRADA };
+}
+
+/** Updates the loaded delivery by its id, or inserts a new one; a refusal carries its message. */
 export async function guardarEntrega(
   db: Db,
   fila: FilaEntrega,
   entregaId: string | null,
 ): Promise<Guardado> {
   try {
-    const { error } = entregaId
-      ? await db.from('entregas_tarea').update(fila).eq('id', entregaId)
-      : await db.from('entregas_tarea').insert(fila);
-    return error ? { ok: false, mensaje: error.message ?? '' } : { ok: true };
+    return await escribir(db, fila, entregaId);
   } catch (e) {
     return { ok: false, mensaje: e instanceof Error ? e.message : String(e) };
   }

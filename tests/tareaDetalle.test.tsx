@@ -265,6 +265,19 @@ describe('TareaDetalle against a backend of its own', () => {
         'Ya registraste una entrega para esta tarea.',
       ],
       [
+        'removed by staff meanwhile',
+        TAREAS.estrictaEntregada.id,
+        async () => {
+          const { error } = await admin
+            .from('entregas_tarea')
+            .delete()
+            .eq('id', ENTREGAS.estrictaEntregada);
+          if (error) throw new Error(error.message);
+        },
+        'Actualizar entrega',
+        'No encontramos tu entrega; vuelve a cargar la tarea e inténtalo de nuevo.',
+      ],
+      [
         'strict deadline passed meanwhile',
         TAREAS.pendiente.id,
         () =>
