@@ -1,6 +1,8 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+type Env = Record<string, string | undefined>;
+
 const NAMES = ['chromium', 'chromium-browser'];
 
 export const CHROMIUM_MISSING =
@@ -17,7 +19,7 @@ function isExecutable(file: string): boolean {
 }
 
 /** CHROMIUM_PATH when set, else the first `chromium`/`chromium-browser` on PATH; null when none. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+export function findChromium(env: Env = process.env): string | null {
   const given = env.CHROMIUM_PATH?.trim();
   if (given) return isExecutable(given) ? given : null;
   for (const dir of (env.PATH ?? '').split(delimiter)) {
@@ -30,7 +32,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
-export function requireChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function requireChromium(env: Env = process.env): string {
   const found = findChromium(env);
   if (found) return found;
   const given = env.CHROMIUM_PATH?.trim();

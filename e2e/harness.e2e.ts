@@ -1,0 +1,265 @@
+// The browser tests' own machinery, checked without a browser.
+import { expect, test } from '@playwright/test';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { CHROMIUM_MISSING, findChromium, requireChromium } from './chromium';
+import { type BackendCall, BackendLog, type ExpectedFailure, lastSchoolTime } from './fixtures';
+import { serveStatic, type StaticServer } from './staticServer';
+import { buildFingerprint } from './webBuild';
+
+function tree(files: Record<string, string>): string {
+  const root = mkdtempSync(join(tmpdir(), 'velmora-harness-'));
+  for (const [path, content] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), content);
+  }
+  return root;
+}
+
+function get(
+  server: StaticServer,
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; type: string; body: string }> {
+  const { port } = new URL(server.url);
+  return new Promise((done, fail) => {
+    // A raw request: a URL object would tidy away the dot segments under test.
+    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+test.describe('static server of the web export', () => {
+  let root: string;
+  let server: StaticServer;
+
+  test.beforeAll(async () => {
+    root = tree({
+      'site/index.html': '<app>',
+      'site/_expo/app.js': 'js()',
+      'site/.build-fingerprint': 'abc',
+      'secret.txt': 'outside',
+    });
+    server = await serveStatic(join(root, 'site'));
+  });
+  test.afterAll(async () => {
+    await server.stop();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const cases: [string, string, number, string | null][] = [
+    ['the app at the root', '/', 200, '<app>'],
+    ['the app for a route', '/estado-cuenta', 200, '<app>'],
+    ['the app for a route with a parameter', '/tarea/50000000-0000-4000', 200, '<app>'],
+    ['the app for an id with a dot', '/chat/profesor/a.b', 200, '<app>'],
+    ['the app with a query', '/avisos?x=1', 200, '<app>'],
+    ['an asset as it is', '/_expo/app.js', 200, 'js()'],
+    ['no app page for a missing asset', '/_expo/gone.js', 404, null],
+    ['no dot files', '/.build-fingerprint', 404, null],
+    ['nothing above the folder', '/../secret.txt', 404, null],
+    ['nothing above the folder, encoded', '/%2e%2e/secret.txt', 404, null],
+    ['nothing above the folder, encoded slash', '/..%2fsecret.txt', 404, null],
+    ['no bad encodings', '/%E0%A4%A', 404, null],
+  ];
+  for (const [name, path, status, body] of cases) {
+    test(`serves ${name}`, async () => {
+      const res = await get(server, path);
+      expect(res.status).toBe(status);
+      if (body !== null) expect(res.body).toBe(body);
+      expect(res.body).not.toContain('outside');
+    });
+  }
+
+  test('gives scripts their type and refuses writes', async () => {
+    expect((await get(server, '/_expo/app.js')).type).toMatch(/^text\/javascript/);
+    expect((await get(server, '/', 'POST')).status).toBe(405);
+  });
+});
+
+test.describe('fingerprint of the web export', () => {
+  const files = {
+    'routes/index.tsx': 'a',
+    'core/config.ts': 'b',
+    'app.json': '{}',
+    'lib/inicio.test.ts': 't',
+    'server/http.ts': 's',
+    'e2e/shell.e2e.ts': 'e',
+    'supabase/seed.sql': 'q',
+    'node_modules/.package-lock.json': '{"v":1}',
+    'node_modules/pkg/index.js': 'p',
+  };
+  const env = { EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:54329' };
+
+  const changes: [string, Record<string, string>, Record<string, string>, boolean][] = [
+    ['a route', { 'routes/index.tsx': 'a2' }, env, true],
+    ['a new file in a new folder', { 'hooks/use.ts': 'h' }, env, true],
+    ['the installed packages', { 'node_modules/.package-lock.json': '{"v":2}' }, env, true],
+    ['a setting', {}, { EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:54330' }, true],
+    ['a unit test', { 'lib/inicio.test.ts': 't2' }, env, false],
+    ['the server', { 'server/http.ts': 's2' }, env, false],
+    ['a browser test', { 'e2e/shell.e2e.ts': 'e2' }, env, false],
+    ['the seed', { 'supabase/seed.sql': 'q2' }, env, false],
+  ];
+  for (const [name, edits, newEnv, differs] of changes) {
+    test(`${differs ? 'changes' : 'stays'} with ${name}`, () => {
+      const before = tree(files);
+      const after = tree({ ...files, ...edits });
+      try {
+        const same = buildFingerprint(before, env) === buildFingerprint(after, newEnv);
+        expect(same).toBe(!differs);
+      } finally {
+        rmSync(before, { recursive: true, force: true });
+        rmSync(after, { recursive: true, force: true });
+      }
+    });
+  }
+});
+
+test.describe('finding Chromium', () => {
+  let dir: string;
+  test.beforeAll(() => {
+    dir = tree({ 'bin/chromium-browser': '#!/bin/sh\n', 'bin/chromium': '', 'other/x': '' });
+    chmodSync(join(dir, 'bin/chromium-browser'), 0o755);
+    chmodSync(join(dir, 'bin/chromium'), 0o644);
+  });
+  test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('takes an executable on PATH, skipping one that is not', () => {
+    const PATH = [join(dir, 'other'), join(dir, 'bin')].join(':');
+    expect(findChromium({ PATH })).toBe(join(dir, 'bin/chromium-browser'));
+  });
+
+  test('prefers CHROMIUM_PATH, and reports a wrong one instead of guessing', () => {
+    const PATH = join(dir, 'bin');
+    const exe = join(dir, 'bin/chromium-browser');
+    expect(findChromium({ PATH: '', CHROMIUM_PATH: ` ${exe} ` })).toBe(exe);
+    expect(findChromium({ PATH, CHROMIUM_PATH: join(dir, 'bin/chromium') })).toBeNull();
+    expect(() => requireChromium({ PATH, CHROMIUM_PATH: join(dir, 'nope') })).toThrow(/nope/);
+  });
+
+  test('says how to get one when there is none', () => {
+    expect(findChromium({ PATH: join(dir, 'other') })).toBeNull();
+    expect(() => requireChromium({ PATH: join(dir, 'other') })).toThrow(CHROMIUM_MISSING);
+    expect(CHROMIUM_MISSING).toContain('apt-get install chromium');
+    expect(CHROMIUM_MISSING).toContain('CHROMIUM_PATH');
+  });
+});
+
+test.describe('the latest school time', () => {
+  // Wednesday 23 December 2026, 12:00 in Mexico City (UTC-6).
+  const wednesdayNoon = new Date('2026-12-23T18:00:00.000Z');
+  const cases: [string, Date, number, string, string][] = [
+    ['earlier the same day', wednesdayNoon, 3, '10:45', '2026-12-23T16:45:00.000Z'],
+    ['exactly now', wednesdayNoon, 3, '12:00', '2026-12-23T18:00:00.000Z'],
+    ['later today, so a week back', wednesdayNoon, 3, '12:30', '2026-12-16T18:30:00.000Z'],
+    ['the Saturday before', wednesdayNoon, 6, '10:30', '2026-12-19T16:30:00.000Z'],
+    ['a Sunday night, the next UTC day', wednesdayNoon, 7, '23:59', '2026-12-21T05:59:00.000Z'],
+    ['the Monday before, at midnight', wednesdayNoon, 1, '00:00', '2026-12-21T06:00:00.000Z'],
+    // 03:00 UTC on Thursday is still Wednesday evening at school.
+    [
+      'by the school’s date, not UTC’s',
+      new Date('2026-12-24T03:00:00.000Z'),
+      3,
+      '20:00',
+      '2026-12-24T02:00:00.000Z',
+    ],
+    // Until October 2022 the city kept summer time (UTC-5).
+    [
+      'under summer time',
+      new Date('2022-07-06T17:00:00.000Z'),
+      3,
+      '10:00',
+      '2022-07-06T15:00:00.000Z',
+    ],
+  ];
+  for (const [name, now, day, time, expected] of cases) {
+    test(name, () => {
+      expect(lastSchoolTime(day, time, now).toISOString()).toBe(expected);
+    });
+  }
+});
+
+test.describe('backend-error watcher', () => {
+  const call = (path: string, status: number | null, method = 'GET', failure?: string) =>
+    ({ method, path, status, failure }) satisfies BackendCall;
+
+  const cases: [string, BackendCall, ExpectedFailure[], boolean][] = [
+    ['a success', call('/rest/v1/tareas', 200), [], false],
+    ['a server error', call('/rest/v1/tareas', 500), [], true],
+    ['a refused read', call('/rest/v1/tareas', 401), [], true],
+    [
+      'a forced error',
+      call('/auth/v1/token?grant_type=password', 400, 'POST'),
+      [{ path: '/auth/v1/token', status: 400 }],
+      false,
+    ],
+    [
+      'an error of another status',
+      call('/auth/v1/token', 500, 'POST'),
+      [{ path: '/auth/v1/token', status: 400 }],
+      true,
+    ],
+    [
+      'an error of another method',
+      call('/rest/v1/entregas_tarea', 403, 'PATCH'),
+      [{ path: /entregas_tarea/, method: 'post' }],
+      true,
+    ],
+    [
+      'an error matched by pattern and method',
+      call('/rest/v1/entregas_tarea', 403, 'POST'),
+      [{ path: /entregas_tarea/, method: 'post' }],
+      false,
+    ],
+    [
+      'an unanswered request',
+      call('/auth/v1/token', null, 'POST', 'net::ERR_CONNECTION_REFUSED'),
+      [],
+      true,
+    ],
+    [
+      'an unanswered request that was expected',
+      call('/auth/v1/token', null, 'POST', 'net::ERR_CONNECTION_REFUSED'),
+      [{ path: '/auth/v1/token' }],
+      false,
+    ],
+    [
+      'a request the page cancelled',
+      call('/rest/v1/tareas', null, 'GET', 'net::ERR_ABORTED'),
+      [],
+      false,
+    ],
+  ];
+  for (const [name, recorded, expected, fails] of cases) {
+    test(`${fails ? 'fails' : 'passes'} on ${name}`, () => {
+      const log = new BackendLog('http://127.0.0.1:54329');
+      for (const rule of expected) log.expectFailure(rule);
+      log.record(recorded);
+      expect(log.failures()).toEqual(fails ? [recorded] : []);
+      expect(log.report() !== null).toBe(fails);
+    });
+  }
+
+  test('reports page errors', () => {
+    const log = new BackendLog('http://127.0.0.1:54329');
+    log.pageErrors.push('TypeError: x is undefined');
+    expect(log.report()).toContain('TypeError: x is undefined');
+  });
+
+  test('knows the backend by its origin only', () => {
+    const log = new BackendLog('http://127.0.0.1:54329');
+    expect(log.isBackend('http://127.0.0.1:54329/rest/v1/x')).toBe(true);
+    expect(log.isBackend('http://127.0.0.1:543290/rest/v1/x')).toBe(false);
+    expect(log.isBackend('http://127.0.0.1:54329')).toBe(true);
+  });
+});
