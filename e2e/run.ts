@@ -67,8 +67,11 @@ async function main(): Promise<number> {
       await ready.catch(() => undefined);
       return started;
     }
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    // Backends of a test's own stay in memory too, whatever database the shell names.
+    delete env.DATABASE_URL;
     return await runPlaywright(process.argv.slice(2), {
-      ...process.env,
+      ...env,
       BASE_URL: started.site.url,
       E2E_BACKEND_URL: started.backend.url,
       E2E_ANON_KEY: started.backend.anonKey,
