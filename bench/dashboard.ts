@@ -30,9 +30,9 @@ export interface DashboardRun {
   /** Longest chain of requests that each waited for the one before. */
   steps: number;
   replayMs: number;
-  /** Milliseconds of each request in that replay, in recorded order. */
-  replayEach: number[];
   sequentialMs: number;
+  /** Milliseconds of each request sent one after another, in recorded order. */
+  sequentialEach: number[];
 }
 
 // Evaluated in the page as source text: the bundler that runs this file would wrap functions in
@@ -190,10 +190,11 @@ export async function replay(requests: RecordedRequest[]): Promise<Replay> {
   return { ms: performance.now() - started, each };
 }
 
-async function replayOneByOne(requests: RecordedRequest[]): Promise<number> {
+async function replayOneByOne(requests: RecordedRequest[]): Promise<Replay> {
   const started = performance.now();
-  for (const request of requests) await send(request);
-  return performance.now() - started;
+  const each: number[] = [];
+  for (const request of requests) each.push(await send(request));
+  return { ms: performance.now() - started, each };
 }
 
 // The fastest of a few replays: the first one also pays for Node's connection and warm-up.
@@ -224,15 +225,15 @@ async function oneRun(opts: DashboardOptions): Promise<DashboardRun> {
       const next = await replay(requests);
       if (next.ms < best.ms) best = next;
     }
-    const sequentialMs = await replayOneByOne(requests);
+    const sequential = await replayOneByOne(requests);
     return {
       ms: drawn - pressed,
       requests,
       preflights,
       steps: longestChain(waitsFor(requests)),
       replayMs: best.ms,
-      replayEach: best.each,
-      sequentialMs,
+      sequentialMs: sequential.ms,
+      sequentialEach: sequential.each,
     };
   } finally {
     await context.close();
@@ -247,7 +248,7 @@ export interface DashboardSummary {
   steps: number;
   replayMs: number;
   sequentialMs: number;
-  /** The request the backend took longest over in the replays. */
+  /** The request the backend took longest over when sent alone. */
   slowest: { request: string; ms: number };
   ratio: number;
 }
@@ -265,8 +266,11 @@ function label(request: RecordedRequest): string {
 
 function slowestOf(runs: DashboardRun[]): DashboardSummary['slowest'] {
   const each = runs.map((run) => {
-    const i = run.replayEach.indexOf(Math.max(...run.replayEach));
-    return { request: run.requests[i] ? label(run.requests[i]) : '—', ms: run.replayEach[i] ?? 0 };
+    const i = run.sequentialEach.indexOf(Math.max(...run.sequentialEach));
+    return {
+      request: run.requests[i] ? label(run.requests[i]) : '—',
+      ms: run.sequentialEach[i] ?? 0,
+    };
   });
   return { request: each[0].request, ms: median(each.map((e) => e.ms)) };
 }
@@ -307,6 +311,6 @@ export function printDashboard(summary: DashboardSummary): void {
     `  backend alone, same requests replayed from Node: ${summary.replayMs.toFixed(1)} ms ` +
       `(one after another: ${summary.sequentialMs.toFixed(1)} ms)`,
   );
-  console.log(`    slowest: ${summary.slowest.request}, ${summary.slowest.ms.toFixed(1)} ms`);
+  console.log(`    slowest alone: ${summary.slowest.request}, ${summary.slowest.ms.toFixed(1)} ms`);
   console.log(`  app / backend alone: ${summary.ratio.toFixed(1)}×`);
 }

@@ -11,6 +11,8 @@ import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
 import { ensureWebBuild } from '../e2e/webBuild';
 
+import { measureDashboard, printDashboard } from './dashboard';
+
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const PASSWORD = process.env.DEMO_PASSWORD || CONTRASENA_DEMO;
 
@@ -169,6 +171,16 @@ async function main(): Promise<void> {
       process.stdout.write('.');
     }
     report(runs);
+    printDashboard(
+      await measureDashboard({
+        browser,
+        appUrl: site.url,
+        backendUrl,
+        email: CUENTAS.alumna,
+        password: PASSWORD,
+        runs: RUNS,
+      }),
+    );
   } finally {
     await browser.close();
     await site.stop();
