@@ -334,4 +334,52 @@ describe('Tareas load rules', () => {
     expect(orden).toEqual(['recargar tras 4']);
     expect(falso.tablas).toHaveLength(8);
   });
+
+  it("pull-to-refresh's own load reads the subjects the reloaded context drew", async () => {
+    // Homework exists only for the subject the reload brings in.
+    const nueva = { id: 't-nueva', titulo: 'Tarea de la materia nueva', asignacion_id: 'a2' };
+    const pedidas: string[][] = [];
+    mockDb = {
+      from(tabla: string) {
+        let ids: string[] = [];
+        const consulta: object = new Proxy(
+          {},
+          {
+            get(_, prop: string) {
+              if (prop === 'then') {
+                if (tabla === 'tareas') pedidas.push(ids);
+                const data = tabla === 'tareas' && ids.includes('a2') ? [nueva] : [];
+                const r = Promise.resolve({ data, error: null });
+                return r.then.bind(r);
+              }
+              return (...args: unknown[]) => {
+                if (prop === 'in') ids = args[1] as string[];
+                return consulta;
+              };
+            },
+          },
+        );
+        return consulta;
+      },
+    } as unknown as Db;
+    let terminarRecarga: () => void = () => {};
+    const recargar = jest.fn(() => new Promise<void>((r) => (terminarRecarga = r)));
+    const { cambiar } = mostrar(contexto({ recargar }));
+    await screen.findByText('No tienes tareas pendientes');
+
+    let fin: Promise<void> = Promise.resolve();
+    await act(async () => {
+      fin = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    // The reload brings a second subject and is drawn before `recargar` ends.
+    cambiar(contexto({ cargando: true, recargar }));
+    cambiar(contexto({ asignacionIds: ['a1', 'a2'], recargar }));
+    await act(async () => {
+      terminarRecarga();
+      await fin;
+    });
+
+    expect(pedidas).toEqual([['a1'], ['a1', 'a2'], ['a1', 'a2']]);
+    expect(screen.getByText(nueva.titulo)).toBeTruthy();
+  });
 });

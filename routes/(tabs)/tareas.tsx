@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAlumno, type Materia } from '@/core/alumno';
@@ -36,37 +36,42 @@ import { c, r, sp, tipo } from '@/ui/tema';
 const SIN_DATOS: DatosTareas = { tareas: [], entregas: {}, examenes: [], mejores: {} };
 
 export default function Tareas() {
-  const { cargando: cargandoAlumno, alumnoId, asignacionIds, materias, recargar } = useAlumno();
+  const alumno = useAlumno();
   const router = useRouter();
   const [segmento, setSegmento] = useState<Segmento>('pendientes');
   const [datos, setDatos] = useState<DatosTareas>(SIN_DATOS);
   const [cargando, setCargando] = useState(true);
 
-  const claveIds = JSON.stringify(asignacionIds);
-  const ids = useMemo(() => JSON.parse(claveIds) as string[], [claveIds]);
+  // The load reads the context of the latest drawing, whatever started it: a refresh that
+  // started before `recargar` must not read the subjects it replaced.
+  const contexto = useRef(alumno);
+  useEffect(() => {
+    contexto.current = alumno;
+  });
 
   const cargar = useCallback(async () => {
-    if (!hayQueLeer(alumnoId, ids)) {
+    const { alumnoId, asignacionIds } = contexto.current;
+    if (!hayQueLeer(alumnoId, asignacionIds)) {
       setCargando(false);
       return;
     }
     setCargando(true);
     try {
-      const leidos = await cargarTareas(supabase, alumnoId, ids);
+      const leidos = await cargarTareas(supabase, alumnoId, asignacionIds);
       if (leidos) setDatos(leidos);
     } finally {
       setCargando(false);
     }
-  }, [alumnoId, ids]);
+  }, []);
 
+  const { cargando: cargandoAlumno, alumnoId, materias } = alumno;
+  const claveIds = JSON.stringify(alumno.asignacionIds);
   useEffect(() => {
-    // The load step raises its own loading flag as it starts, so the placeholders show at once.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (!cargandoAlumno) void cargar();
-  }, [cargandoAlumno, cargar]);
+  }, [cargandoAlumno, alumnoId, claveIds, cargar]);
 
   const refrescar = async () => {
-    await recargar();
+    await alumno.recargar();
     await cargar();
   };
 
