@@ -129,11 +129,13 @@ describe('Clases with the demo student', () => {
 
   const mostrarConCuenta = async () => {
     render(<Clases />, { wrapper: ({ children }) => <AlumnoProvider>{children}</AlumnoProvider> });
-    await screen.findByText(`Grupo ${GRUPOS.principal.codigo} · ${CICLOS.actual.codigo}`, {
-      timeout: 8000,
-    });
+    await screen.findByText(
+      `Grupo ${GRUPOS.principal.codigo} · ${CICLOS.actual.codigo}`,
+      {},
+      { timeout: 8000 },
+    );
     // Every school day of group 201 starts at 07:00.
-    await screen.findAllByText('07:00', { timeout: 8000 });
+    await screen.findAllByText('07:00', {}, { timeout: 8000 });
   };
 
   it("shows a day's classes in order, with teacher and classroom", async () => {

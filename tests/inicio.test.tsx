@@ -157,7 +157,7 @@ describe('Inicio with the demo student', () => {
 
   it('sums up the day: greeting, figures, today and the next deliveries', async () => {
     mostrarConCuenta();
-    expect(await screen.findByText(PROXIMAS_ENTREGAS[0], { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText(PROXIMAS_ENTREGAS[0], {}, { timeout: 8000 })).toBeTruthy();
 
     expect(screen.getByText(`${saludoPorHora()},`)).toBeTruthy();
     expect(screen.getByText(NOMBRES.alumnaCorto)).toBeTruthy();
@@ -194,7 +194,7 @@ describe('Inicio with the demo student', () => {
     ['Ver todas', '/tareas', 'pantalla tareas'],
   ])('pressing %s opens %s', async (nombre, ruta, destino) => {
     const vista = mostrarConCuenta();
-    await screen.findByText(PROXIMAS_ENTREGAS[0], { timeout: 8000 });
+    await screen.findByText(PROXIMAS_ENTREGAS[0], {}, { timeout: 8000 });
     fireEvent.press(screen.getByRole('button', { name: new RegExp(nombre) }));
     expect(await screen.findByText(destino)).toBeTruthy();
     expect(vista.getPathname()).toBe(ruta);
