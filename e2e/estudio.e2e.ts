@@ -292,19 +292,31 @@ function listaDeHoy(dia: number, ahora: string | null): string[] {
   ]);
 }
 
+async function expectMomento(page: Page, m: Momento): Promise<void> {
+  await entrarA(page, lastSchoolTime(m.dia, m.hora, await instanteSemilla(restCompartido)));
+  await expect
+    .poll(tramo(page, 'CLASES DE HOY', 'ENTREGAS PRÓXIMAS'))
+    .toEqual(listaDeHoy(m.diaEscolar, m.ahora));
+  const cabecera = entre(await lineas(page), `${m.saludo},`, PROMEDIO);
+  expect(cabecera).toEqual([NOMBRES.alumnaCorto, '201', ...m.recuadro]);
+}
+
 test.describe('home tab', () => {
   for (const m of MOMENTOS) {
     test(`${m.caso} (${m.dia} at ${m.hora})`, async ({ page }) => {
-      const semilla = await instanteSemilla(restCompartido);
-      await entrarA(page, lastSchoolTime(m.dia, m.hora, semilla));
-
-      await expect
-        .poll(tramo(page, 'CLASES DE HOY', 'ENTREGAS PRÓXIMAS'))
-        .toEqual(listaDeHoy(m.diaEscolar, m.ahora));
-      const cabecera = entre(await lineas(page), `${m.saludo},`, PROMEDIO);
-      expect(cabecera).toEqual([NOMBRES.alumnaCorto, '201', ...m.recuadro]);
+      await expectMomento(page, m);
     });
   }
+
+  test.describe('on a device whose zone is ahead of the school’s', () => {
+    // Friday evening and Wednesday morning at school are already Saturday and Thursday in Tokyo.
+    test.use({ timezoneId: 'Asia/Tokyo' });
+    for (const m of MOMENTOS.filter((k) => ['5 19:00', '3 10:45'].includes(`${k.dia} ${k.hora}`))) {
+      test(`${m.caso} (${m.dia} at ${m.hora})`, async ({ page }) => {
+        await expectMomento(page, m);
+      });
+    }
+  });
 
   test('the figures and the next deliveries at the seed’s moment', async ({ page }) => {
     await entrarA(page, await instanteSemilla(restCompartido));
