@@ -1,6 +1,14 @@
 // The browser tests' own machinery, checked without a browser.
 import { expect, test } from '@playwright/test';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -8,7 +16,7 @@ import { dirname, join } from 'node:path';
 import { CHROMIUM_MISSING, findChromium, requireChromium } from './chromium';
 import { type BackendCall, BackendLog, type ExpectedFailure, lastSchoolTime } from './fixtures';
 import { serveStatic, type StaticServer } from './staticServer';
-import { buildFingerprint } from './webBuild';
+import { buildFingerprint, ensureWebBuild } from './webBuild';
 
 function tree(files: Record<string, string>): string {
   const root = mkdtempSync(join(tmpdir(), 'velmora-harness-'));
@@ -261,5 +269,29 @@ test.describe('backend-error watcher', () => {
     expect(log.isBackend('http://127.0.0.1:54329/rest/v1/x')).toBe(true);
     expect(log.isBackend('http://127.0.0.1:543290/rest/v1/x')).toBe(false);
     expect(log.isBackend('http://127.0.0.1:54329')).toBe(true);
+  });
+});
+
+test.describe('web export', () => {
+  test('inlines the settings it is given, even over an earlier build with others', async () => {
+    test.setTimeout(300_000);
+    const out = mkdtempSync(join(tmpdir(), 'velmora-export-'));
+    try {
+      const urls = ['http://127.0.0.1:54398', 'http://127.0.0.1:54399'];
+      for (const [i, url] of urls.entries()) {
+        const { outDir } = await ensureWebBuild({
+          outDir: join(out, String(i)),
+          publicSettings: { EXPO_PUBLIC_SUPABASE_URL: url },
+        });
+        const dir = join(outDir, '_expo/static/js/web');
+        const inlined = readdirSync(dir).flatMap(
+          (file) =>
+            readFileSync(join(dir, file), 'utf8').match(/http:\/\/127\.0\.0\.1:5439\d/g) ?? [],
+        );
+        expect(inlined).toEqual([url]);
+      }
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 
 export const REPO = resolve(__dirname, '..');
@@ -72,12 +73,30 @@ export function publicEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   return out;
 }
 
+/**
+ * Metro's transform cache does not follow the EXPO_PUBLIC_ values it inlines: a module
+ * unchanged since a build with other settings would keep the old ones. Each set of settings
+ * therefore gets a cache of its own (Metro keeps it under the temporary folder).
+ */
+function cacheFolderFor(settings: Record<string, string>): string {
+  const hash = createHash('sha256');
+  for (const key of Object.keys(settings).sort()) hash.update(`${key}=${settings[key]}\0`);
+  const dir = join(tmpdir(), `velmora-web-export-${hash.digest('hex').slice(0, 16)}`);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 function runExport(root: string, outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   const expo = join(root, 'node_modules/.bin/expo');
   const args = ['export', '--platform', 'web', '--output-dir', outDir];
   console.log(`$ expo ${args.join(' ')}`);
+  const childEnv = { ...env, TMPDIR: cacheFolderFor(publicEnv(env)) };
   return new Promise((done, fail) => {
-    const child = spawn(expo, args, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn(expo, args, {
+      cwd: root,
+      env: childEnv,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
     child.on('error', fail);
     child.on('exit', (code, signal) =>
       code === 0 ? done() : fail(new Error(`expo export failed (${signal ?? `exit ${code}`})`)),
