@@ -402,6 +402,25 @@ describe('TareaDetalle without the backend', () => {
     expect(falso.tablas).toEqual(['tareas']);
   });
 
+  it('sends one delivery for two presses made before the button redraws', async () => {
+    const falso = clienteFalso({ tareas: { data: tarea, error: null } });
+    mockDb = falso.db;
+    mostrar('t1', contexto());
+    await screen.findByText('Ensayo libre');
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'Mi respuesta');
+    const entregar = boton('Entregar tarea');
+    await act(async () => {
+      fireEvent.press(entregar);
+      fireEvent.press(entregar);
+    });
+    expect(falso.tablas.filter((t) => t === 'entregas_tarea')).toHaveLength(3);
+    expect(alerta).toHaveBeenCalledTimes(1);
+    expect(alerta).toHaveBeenCalledWith(
+      'Entrega registrada',
+      'Tu profesor podrá verla en el portal.',
+    );
+  });
+
   it('reloads when the route id changes', async () => {
     const falso = clienteFalso({ tareas: { data: tarea, error: null } });
     mockDb = falso.db;

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAlumno } from '@/core/alumno';
@@ -34,6 +34,9 @@ export default function TareaDetalle() {
   const [cargando, setCargando] = useState(true);
   const [texto, setTexto] = useState('');
   const [enviando, setEnviando] = useState(false);
+  // The button turns inactive only on the next drawing; a second press in the same frame must
+  // not send a second delivery.
+  const enviandoAhora = useRef(false);
 
   const cargar = useCallback(async () => {
     if (!id) return;
@@ -57,14 +60,17 @@ export default function TareaDetalle() {
   }, [cargandoAlumno, cargar]);
 
   const enviar = async () => {
+    if (enviandoAhora.current) return;
     const envio = prepararEnvio(alumnoId, tarea, texto, ahoraIso());
     if (envio.tipo === 'nada') return;
     if (envio.tipo === 'vacio') {
       mostrarAlerta('Escribe tu respuesta', 'Agrega un comentario antes de entregar.');
       return;
     }
+    enviandoAhora.current = true;
     setEnviando(true);
     const guardado = await guardarEntrega(supabase, envio.fila, entrega?.id ?? null);
+    enviandoAhora.current = false;
     setEnviando(false);
     if (!guardado.ok) {
       mostrarAlerta('No se pudo entregar', guardado.mensaje);
