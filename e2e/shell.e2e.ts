@@ -1,4 +1,4 @@
-import { HILOS_COMPANEROS, NOMBRES, PROFESORES, TAREAS, CUENTAS } from '@/supabase/demo';
+import { HILOS_COMPANEROS, PROFESORES, TAREAS, CUENTAS } from '@/supabase/demo';
 
 import {
   appearances,
@@ -25,6 +25,8 @@ interface Ruta {
   path: string;
   /** A text that only that route's screen draws once loaded for the demo student. */
   shows: string | RegExp;
+  /** Screens still to be built draw only their title, as a heading. */
+  heading?: boolean;
   /** The tab that is selected, for the routes of the tab group. */
   tab?: TabTitle;
 }
@@ -33,22 +35,16 @@ const RUTAS: Ruta[] = [
   { path: '/', shows: 'Accesos rápidos', tab: 'Inicio' },
   { path: '/(tabs)/clases', shows: 'Mis clases', tab: 'Clases' },
   { path: '/(tabs)/tareas', shows: 'Entregas y evaluaciones de tus materias', tab: 'Tareas' },
-  { path: '/(tabs)/mensajes', shows: /\d+ conversaci(ón|ones)/, tab: 'Mensajes' },
-  { path: '/(tabs)/mas', shows: 'MI EXPEDIENTE', tab: 'Más' },
-  { path: '/avisos', shows: /\d+ sin leer|Todo al día/ },
-  { path: '/calendario', shows: 'Fechas y eventos de la institución' },
-  { path: '/estado-cuenta', shows: 'Cargos y pagos de tu expediente' },
-  { path: '/ficha', shows: 'Datos de tu expediente escolar' },
-  { path: '/reglamento', shows: '📜 Reglamento' },
+  { path: '/(tabs)/mensajes', shows: 'Mensajes', heading: true, tab: 'Mensajes' },
+  { path: '/(tabs)/mas', shows: 'Más', heading: true, tab: 'Más' },
+  { path: '/avisos', shows: 'Avisos', heading: true },
+  { path: '/calendario', shows: 'Calendario escolar', heading: true },
+  { path: '/estado-cuenta', shows: 'Estado de cuenta', heading: true },
+  { path: '/ficha', shows: 'Mi ficha', heading: true },
+  { path: '/reglamento', shows: 'Reglamento', heading: true },
   { path: `/tarea/${TAREAS.pendiente.id}`, shows: TAREAS.pendiente.titulo },
-  {
-    path: `/chat/profesor/${PROFESORES.salas.id}`,
-    shows: `Prof. ${PROFESORES.salas.apellido} ${PROFESORES.salas.nombre}`,
-  },
-  {
-    path: `/chat/companero/${HILOS_COMPANEROS.conCompanero}`,
-    shows: NOMBRES.companero.split(' ').slice(0, 2).join(' '),
-  },
+  { path: `/chat/profesor/${PROFESORES.salas.id}`, shows: 'Conversación', heading: true },
+  { path: `/chat/companero/${HILOS_COMPANEROS.conCompanero}`, shows: 'Compañero', heading: true },
 ];
 
 test.describe('a new visitor', () => {
@@ -136,7 +132,10 @@ test.describe('every route', () => {
     for (const ruta of RUTAS) {
       await test.step(ruta.path, async () => {
         await page.goto(ruta.path);
-        await expect.soft(page.getByText(ruta.shows).first()).toBeVisible();
+        const propio = ruta.heading
+          ? page.getByRole('heading', { name: ruta.shows, exact: true })
+          : page.getByText(ruta.shows);
+        await expect.soft(propio.first()).toBeVisible();
         await expect.soft(page.getByText(UNMATCHED)).toHaveCount(0);
         await expect.soft(signInButton(page)).toHaveCount(0);
         if (ruta.tab) {

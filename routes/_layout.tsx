@@ -42,18 +42,23 @@ export function Nav() {
     );
   }
 
+  // Without a session the guard keeps the student's screens from being drawn, or reading the
+  // backend, in the moment before the gate's redirect to sign-in lands.
+  const conSesion = session !== null;
   return (
     <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
       <Stack.Screen name="(auth)" />
-      <Stack.Screen name="(tabs)" />
-      <Stack.Screen name="avisos" />
-      <Stack.Screen name="calendario" />
-      <Stack.Screen name="estado-cuenta" />
-      <Stack.Screen name="ficha" />
-      <Stack.Screen name="reglamento" />
-      <Stack.Screen name="tarea/[id]" />
-      <Stack.Screen name="chat/profesor/[id]" />
-      <Stack.Screen name="chat/companero/[id]" />
+      <Stack.Protected guard={conSesion}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="avisos" />
+        <Stack.Screen name="calendario" />
+        <Stack.Screen name="estado-cuenta" />
+        <Stack.Screen name="ficha" />
+        <Stack.Screen name="reglamento" />
+        <Stack.Screen name="tarea/[id]" />
+        <Stack.Screen name="chat/profesor/[id]" />
+        <Stack.Screen name="chat/companero/[id]" />
+      </Stack.Protected>
     </Stack>
   );
 }

@@ -5,7 +5,9 @@ import { c, sp, tipo } from './tema';
 export function Placeholder({ titulo }: { titulo: string }) {
   return (
     <View style={styles.fondo}>
-      <Text style={tipo.titulo}>{titulo}</Text>
+      <Text role="heading" style={tipo.titulo}>
+        {titulo}
+      </Text>
     </View>
   );
 }
