@@ -226,6 +226,9 @@ export const test = base.extend<Fixtures>({
       await routeBackend(context, backend);
       await provide({ ...backend, rest: restClient(backend) });
     } finally {
+      // Loads still running when the test ends would otherwise reach the build's backend, which
+      // knows nothing of this test's session, once the routes are gone.
+      await Promise.all(context.pages().map((page) => page.close()));
       await context.unrouteAll({ behavior: 'ignoreErrors' });
       await backend.stop();
     }
