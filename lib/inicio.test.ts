@@ -1,4 +1,5 @@
 import type { Db } from '@/core/supabase';
+import { dbFalso, type Resultado } from '@/test/dbFalso';
 import { c } from '@/ui/tema';
 
 import {
@@ -13,48 +14,8 @@ import {
   tonoPromedio,
 } from './inicio';
 
-type Paso = [string, ...unknown[]];
-interface Llamada {
-  tabla: string;
-  pasos: Paso[];
-}
-interface Respuesta {
-  data: unknown;
-  error: unknown;
-}
-
-// A chainable stand-in for the backend client: every builder call is recorded
-// and awaiting the chain yields the answer chosen for its table.
-function dbFalso(respuestas: Record<string, Respuesta> = {}) {
-  const llamadas: Llamada[] = [];
-  const db = {
-    from(tabla: string) {
-      const llamada: Llamada = { tabla, pasos: [] };
-      llamadas.push(llamada);
-      const consulta: object = new Proxy(
-        {},
-        {
-          get(_, prop) {
-            if (prop === 'then') {
-              const r = respuestas[tabla] ?? { data: [], error: null };
-              return (ok: (v: Respuesta) => unknown, mal: (e: unknown) => unknown) =>
-                Promise.resolve(r).then(ok, mal);
-            }
-            return (...args: unknown[]) => {
-              llamada.pasos.push([String(prop), ...args]);
-              return consulta;
-            };
-          },
-        },
-      );
-      return consulta;
-    },
-  };
-  return { db: db as unknown as Db, llamadas };
-}
-
-const filas = (data: unknown[]): Respuesta => ({ data, error: null });
-const falla: Respuesta = { data: null, error: { message: 'permission denied' } };
+const filas = (data: unknown[]): Resultado => ({ data, error: null });
+const falla: Resultado = { data: null, error: { message: 'permission denied' } };
 
 const materias = [
   { asignacionId: 'a-mat', nombre: 'Matemáticas' },
@@ -140,7 +101,7 @@ describe('cargarInicio requests', () => {
           {
             get: (_, prop) =>
               prop === 'then'
-                ? (ok: (v: Respuesta) => unknown) => espera.then(() => ok(filas([])))
+                ? (ok: (v: Resultado) => unknown) => espera.then(() => ok(filas([])))
                 : () => consulta,
           },
         );

@@ -1,4 +1,4 @@
-import type { Db } from '@/core/supabase';
+import { dbFalso, type Respuesta, type Resultado } from '@/test/dbFalso';
 
 import {
   cargarTareaDetalle,
@@ -14,37 +14,9 @@ import {
   type TareaCompleta,
 } from './tareaDetalle';
 
-type Resultado = { data: unknown; error: { message: string } | null };
-
-/** A chainable stand-in for the client: records each request and answers per table. */
-function fakeDb(respuestas: Record<string, Resultado | Promise<Resultado> | Error>) {
-  const llamadas: { tabla: string; ops: unknown[][] }[] = [];
-  const db = {
-    from(tabla: string) {
-      const llamada = { tabla, ops: [] as unknown[][] };
-      llamadas.push(llamada);
-      const consulta: object = new Proxy(
-        {},
-        {
-          get(_, prop: string) {
-            if (prop === 'then') {
-              const respuesta = respuestas[tabla] ?? { data: null, error: null };
-              const r =
-                respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta);
-              return r.then.bind(r);
-            }
-            return (...args: unknown[]) => {
-              llamada.ops.push([prop, ...args]);
-              return consulta;
-            };
-          },
-        },
-      );
-      return consulta;
-    },
-  };
-  return { db: db as unknown as Db, llamadas };
-}
+// Tables the test leaves out answer no row at all.
+const fakeDb = (respuestas: Record<string, Respuesta>) =>
+  dbFalso(respuestas, { data: null, error: null });
 
 const AHORA = Date.parse('2026-03-10T18:00:00.000Z');
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -90,7 +62,7 @@ describe('cargarTareaDetalle', () => {
     expect(llamadas).toEqual([
       {
         tabla: 'tareas',
-        ops: [
+        pasos: [
           [
             'select',
             'id, titulo, instrucciones, parcial, puntos, permite_archivos, fecha_apertura, fecha_entrega, cierra_estricto, asignacion_id',
@@ -101,7 +73,7 @@ describe('cargarTareaDetalle', () => {
       },
       {
         tabla: 'entregas_tarea',
-        ops: [
+        pasos: [
           [
             'select',
             'id, comentario, archivo_nombre, entregado_at, calificacion, retroalimentacion, estado',
@@ -276,7 +248,7 @@ describe('guardarEntrega', () => {
   it('inserts when no delivery was loaded, asking for no rows back', async () => {
     const { db, llamadas } = fakeDb({});
     await expect(guardarEntrega(db, fila, null)).resolves.toEqual({ ok: true });
-    expect(llamadas).toEqual([{ tabla: 'entregas_tarea', ops: [['insert', fila]] }]);
+    expect(llamadas).toEqual([{ tabla: 'entregas_tarea', pasos: [['insert', fila]] }]);
   });
 
   it('updates the loaded delivery by its id, asking for its id back', async () => {
@@ -285,7 +257,7 @@ describe('guardarEntrega', () => {
     expect(llamadas).toEqual([
       {
         tabla: 'entregas_tarea',
-        ops: [
+        pasos: [
           ['update', fila],
           ['eq', 'id', 'e9'],
           ['select', 'id'],

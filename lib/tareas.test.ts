@@ -1,5 +1,5 @@
 import type { Materia } from '@/core/alumno';
-import type { Db } from '@/core/supabase';
+import { dbFalso, type Respuesta, type Resultado } from '@/test/dbFalso';
 import { fechaHora } from '@/ui/formatos';
 
 import {
@@ -22,37 +22,9 @@ import {
   type Tarea,
 } from './tareas';
 
-type Resultado = { data: unknown; error: { message: string } | null };
-
-/** A chainable stand-in for the client: records each request and answers per table. */
-function fakeDb(respuestas: Record<string, Resultado | Promise<Resultado> | Error>) {
-  const llamadas: { tabla: string; ops: unknown[][] }[] = [];
-  const db = {
-    from(tabla: string) {
-      const llamada = { tabla, ops: [] as unknown[][] };
-      llamadas.push(llamada);
-      const consulta: object = new Proxy(
-        {},
-        {
-          get(_, prop: string) {
-            if (prop === 'then') {
-              const respuesta = respuestas[tabla] ?? { data: null, error: null };
-              const r =
-                respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta);
-              return r.then.bind(r);
-            }
-            return (...args: unknown[]) => {
-              llamada.ops.push([prop, ...args]);
-              return consulta;
-            };
-          },
-        },
-      );
-      return consulta;
-    },
-  };
-  return { db: db as unknown as Db, llamadas };
-}
+// Tables the test leaves out answer no row at all.
+const fakeDb = (respuestas: Record<string, Respuesta>) =>
+  dbFalso(respuestas, { data: null, error: null });
 
 const AHORA = Date.parse('2026-03-10T18:00:00.000Z');
 const HORA = 3600000;
@@ -110,7 +82,7 @@ describe('cargarTareas', () => {
     expect(llamadas).toEqual([
       {
         tabla: 'tareas',
-        ops: [
+        pasos: [
           [
             'select',
             'id, titulo, instrucciones, parcial, puntos, fecha_entrega, cierra_estricto, asignacion_id',
@@ -121,14 +93,14 @@ describe('cargarTareas', () => {
       },
       {
         tabla: 'entregas_tarea',
-        ops: [
+        pasos: [
           ['select', 'tarea_id, entregado_at, calificacion, retroalimentacion, estado'],
           ['eq', 'alumno_id', 'al1'],
         ],
       },
       {
         tabla: 'examenes',
-        ops: [
+        pasos: [
           [
             'select',
             'id, titulo, parcial, fecha_apertura, fecha_cierre, duracion_min, intentos_max, asignacion_id',
@@ -139,7 +111,7 @@ describe('cargarTareas', () => {
       },
       {
         tabla: 'examen_intentos',
-        ops: [
+        pasos: [
           ['select', 'examen_id, calificacion, estado, fin'],
           ['eq', 'alumno_id', 'al1'],
         ],

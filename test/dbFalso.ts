@@ -1,0 +1,53 @@
+import type { Db } from '@/core/supabase';
+
+export interface Resultado {
+  data: unknown;
+  error: unknown;
+}
+
+/** What a table answers: a result, a promise of one, or an Error the request rejects with. */
+export type Respuesta = Resultado | Promise<Resultado> | Error;
+
+export type Paso = [string, ...unknown[]];
+
+export interface Llamada {
+  tabla: string;
+  pasos: Paso[];
+}
+
+/**
+ * A chainable stand-in for the backend client. Every request is recorded with its table and the
+ * builder calls made on it; awaiting the chain yields the answer chosen for its table, or
+ * `sinRespuesta` for a table the test left out.
+ */
+export function dbFalso(
+  respuestas: Record<string, Respuesta> = {},
+  sinRespuesta: Resultado = { data: [], error: null },
+) {
+  const llamadas: Llamada[] = [];
+  const tablas: string[] = [];
+  const from = (tabla: string) => {
+    const llamada: Llamada = { tabla, pasos: [] };
+    llamadas.push(llamada);
+    tablas.push(tabla);
+    const consulta: object = new Proxy(
+      {},
+      {
+        get(_, prop) {
+          if (prop === 'then') {
+            const respuesta = respuestas[tabla] ?? sinRespuesta;
+            const r =
+              respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta);
+            return r.then.bind(r);
+          }
+          return (...args: unknown[]) => {
+            llamada.pasos.push([String(prop), ...args]);
+            return consulta;
+          };
+        },
+      },
+    );
+    return consulta;
+  };
+  return { db: { from } as unknown as Db, from, llamadas, tablas };
+}
