@@ -12,6 +12,7 @@ import {
 import { supabase } from '@/core/supabase';
 import Clases from '@/routes/(tabs)/clases';
 import { CICLOS, CONTRASENA_DEMO, CUENTAS, GRUPOS, MATERIAS_201 } from '@/supabase/demo';
+import { dbFalso, type Resultado } from '@/test/dbFalso';
 import { Esqueleto } from '@/ui/bloques';
 import { c } from '@/ui/tema';
 
@@ -19,22 +20,13 @@ import { c } from '@/ui/tema';
 const g = globalThis as unknown as Record<string, unknown>;
 if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
 
-type Resultado = { data: unknown; error: { message: string } | null };
 const falla: Resultado = { data: null, error: { message: 'permission denied' } };
 
 /** Answers the screen's reads per table instead of the backend; `tablas` lists what was read. */
 function respuestasFijas(respuestas: Record<string, Resultado> = {}) {
-  const tablas: string[] = [];
-  jest.spyOn(supabase, 'from').mockImplementation(((tabla: string) => {
-    tablas.push(tabla);
-    const r = Promise.resolve(respuestas[tabla] ?? { data: [], error: null });
-    const consulta: object = new Proxy(
-      {},
-      { get: (_, prop) => (prop === 'then' ? r.then.bind(r) : () => consulta) },
-    );
-    return consulta;
-  }) as unknown as typeof supabase.from);
-  return tablas;
+  const falso = dbFalso(respuestas);
+  jest.spyOn(supabase, 'from').mockImplementation(falso.from as unknown as typeof supabase.from);
+  return falso.tablas;
 }
 
 const materia = (asignacionId: string, nombre: string, profesor: string): Materia => ({

@@ -10,6 +10,7 @@ import type { Db } from '@/core/supabase';
 import TareaDetalle from '@/routes/tarea/[id]';
 import { startTestBackend, type TestBackend } from '@/server/testing';
 import { ALUMNOS, CONTRASENA_DEMO, CUENTAS, ENTREGAS, TAREAS } from '@/supabase/demo';
+import { dbFalso, type Resultado } from '@/test/dbFalso';
 import { mostrarAlerta } from '@/ui/alerta';
 
 // The screen's client: a test-local one, pointed at this file's own backend or at a fake.
@@ -304,31 +305,9 @@ describe('TareaDetalle against a backend of its own', () => {
 });
 
 describe('TareaDetalle without the backend', () => {
-  type Resultado = { data: unknown; error: { message: string } | null };
-
-  /** A fake client answering per table; `tablas` lists the tables reached, in order. */
-  function clienteFalso(respuestas: Record<string, Resultado> = {}) {
-    const tablas: string[] = [];
-    const db = {
-      from(tabla: string) {
-        tablas.push(tabla);
-        const consulta: object = new Proxy(
-          {},
-          {
-            get(_, prop: string) {
-              if (prop === 'then') {
-                const r = Promise.resolve(respuestas[tabla] ?? { data: null, error: null });
-                return r.then.bind(r);
-              }
-              return () => consulta;
-            },
-          },
-        );
-        return consulta;
-      },
-    };
-    return { db: db as unknown as Db, tablas };
-  }
+  // Tables the test leaves out answer no row at all.
+  const clienteFalso = (respuestas: Record<string, Resultado> = {}) =>
+    dbFalso(respuestas, { data: null, error: null });
 
   const tarea = {
     id: 't1',

@@ -8,6 +8,7 @@ import { cargarAlumno } from '@/core/cargaAlumno';
 import type { Db } from '@/core/supabase';
 import Tareas from '@/routes/(tabs)/tareas';
 import { ASIGNACIONES, CONTRASENA_DEMO, CUENTAS, EXAMENES, TAREAS } from '@/supabase/demo';
+import { dbFalso } from '@/test/dbFalso';
 
 // The screen's client: a test-local one, pointed at the shared seeded backend or at a fake.
 let mockDb: Db;
@@ -20,32 +21,6 @@ jest.mock('@/core/supabase', () => ({
 // Node's own fetch: the app runtime's fetch is a native stub under jest.
 const g = globalThis as unknown as Record<string, typeof fetch | undefined>;
 const fetchDeNode = g.originalFetch ?? g.originalfetch ?? fetch;
-
-type Resultado = { data: unknown; error: { message: string } | null };
-
-/** A fake client answering per table; `tablas` lists the tables read, in request order. */
-function clienteFalso(respuestas: Record<string, Resultado> = {}) {
-  const tablas: string[] = [];
-  const db = {
-    from(tabla: string) {
-      tablas.push(tabla);
-      const consulta: object = new Proxy(
-        {},
-        {
-          get(_, prop: string) {
-            if (prop === 'then') {
-              const r = Promise.resolve(respuestas[tabla] ?? { data: [], error: null });
-              return r.then.bind(r);
-            }
-            return () => consulta;
-          },
-        },
-      );
-      return consulta;
-    },
-  };
-  return { db: db as unknown as Db, tablas };
-}
 
 function contexto(extra: Partial<AlumnoContext> = {}): AlumnoContext {
   return {
@@ -258,7 +233,7 @@ describe('Tareas with the demo student', () => {
 
 describe('Tareas load rules', () => {
   it('waits for the student context, then reads; placeholders until the reads end', async () => {
-    const falso = clienteFalso();
+    const falso = dbFalso();
     mockDb = falso.db;
     const { cambiar } = mostrar(contexto({ cargando: true }));
     expect(falso.tablas).toEqual([]);
@@ -273,7 +248,7 @@ describe('Tareas load rules', () => {
     ['no student record', { alumnoId: null }],
     ['no subjects', { asignacionIds: [], materias: [] }],
   ])('with %s reads nothing and shows the empty state', async (_caso, extra) => {
-    const falso = clienteFalso();
+    const falso = dbFalso();
     mockDb = falso.db;
     mostrar(contexto(extra));
     expect(await screen.findByText('No tienes tareas pendientes')).toBeTruthy();
@@ -283,7 +258,7 @@ describe('Tareas load rules', () => {
 
   it('shows every segment empty when the reads fail', async () => {
     const error = { message: 'permission denied' };
-    mockDb = clienteFalso({
+    mockDb = dbFalso({
       tareas: { data: null, error },
       entregas_tarea: { data: null, error },
       examenes: { data: null, error },
@@ -298,7 +273,7 @@ describe('Tareas load rules', () => {
   });
 
   it('reloads when the context finishes a later load or the ids change, keeping the segment', async () => {
-    const falso = clienteFalso({
+    const falso = dbFalso({
       examenes: {
         data: [{ id: 'x1', titulo: 'Examen corto', asignacion_id: 'a1' }],
         error: null,
@@ -320,7 +295,7 @@ describe('Tareas load rules', () => {
   });
 
   it('pull-to-refresh reloads the context first, then the lists', async () => {
-    const falso = clienteFalso();
+    const falso = dbFalso();
     mockDb = falso.db;
     const orden: string[] = [];
     const recargar = jest.fn(async () => {
