@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Materia, useAlumno } from '@/core/alumno';
@@ -18,7 +18,8 @@ import {
   type Vista,
   VISTAS,
 } from '@/lib/clases';
-import { promedioTexto, puedeCargar, tieneAula, tonoPromedio } from '@/lib/inicio';
+import { useCargaConAlumno } from '@/lib/cargaPantalla';
+import { promedioTexto, tieneAula, tonoPromedio } from '@/lib/inicio';
 import {
   Card,
   Chip,
@@ -37,26 +38,11 @@ export default function Clases() {
   const alumno = useAlumno();
   const [vista, setVista] = useState<Vista>('horario');
   const [dia, setDia] = useState(diaEscolarHoy);
-  const [datos, setDatos] = useState<DatosClases>(CLASES_VACIO);
-  const [cargando, setCargando] = useState(true);
-
-  // The load reads the context of the latest drawing, whatever started it.
-  const contexto = useRef(alumno);
-  useEffect(() => {
-    contexto.current = alumno;
-  });
-
-  const cargar = useCallback(async () => {
-    const a = contexto.current;
-    if (!puedeCargar(a)) {
-      setCargando(false);
-      return;
-    }
-    setCargando(true);
-    const nuevos = await cargarClases(supabase, a);
-    setDatos(nuevos);
-    setCargando(false);
-  }, []);
+  const { datos, cargando, cargar } = useCargaConAlumno(
+    alumno,
+    (a) => cargarClases(supabase, a),
+    CLASES_VACIO,
+  );
 
   const { cargando: contextoCargando, alumnoId } = alumno;
   const asignaciones = alumno.asignacionIds.join(',');

@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type Href, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAlumno } from '@/core/alumno';
 import { supabase } from '@/core/supabase';
+import { useCargaConAlumno } from '@/lib/cargaPantalla';
 import {
   ACCESOS,
   cargarInicio,
@@ -15,7 +16,6 @@ import {
   INICIO_VACIO,
   momentoActual,
   promedioTexto,
-  puedeCargar,
   recuadroClase,
   tieneAula,
   tonoNoLeidas,
@@ -28,26 +28,11 @@ import { c, r, sombraFuerte, sp, tipo } from '@/ui/tema';
 export default function Inicio() {
   const alumno = useAlumno();
   const router = useRouter();
-  const [datos, setDatos] = useState<DatosInicio>(INICIO_VACIO);
-  const [cargando, setCargando] = useState(true);
-
-  // The load reads the context of the latest drawing, whatever started it.
-  const contexto = useRef(alumno);
-  useEffect(() => {
-    contexto.current = alumno;
-  });
-
-  const cargar = useCallback(async () => {
-    const a = contexto.current;
-    if (!puedeCargar(a)) {
-      setCargando(false);
-      return;
-    }
-    setCargando(true);
-    const nuevos = await cargarInicio(supabase, a, momentoActual());
-    setDatos(nuevos);
-    setCargando(false);
-  }, []);
+  const { datos, cargando, cargar } = useCargaConAlumno(
+    alumno,
+    (a) => cargarInicio(supabase, a, momentoActual()),
+    INICIO_VACIO,
+  );
 
   const { cargando: contextoCargando, alumnoId, perfilId } = alumno;
   const asignaciones = alumno.asignacionIds.join(',');
