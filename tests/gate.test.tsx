@@ -40,6 +40,31 @@ beforeEach(() => {
 });
 
 describe('cold start', () => {
+  it.each(['/', '/tarea/abc-123', '/avisos'])(
+    'never draws a student screen for a visitor without a session (%s)',
+    async (initialUrl) => {
+      const dibujadas: string[] = [];
+      const vigilar = (nombre: string) =>
+        function Vigilada() {
+          dibujadas.push(nombre);
+          return <Text>{nombre}</Text>;
+        };
+      renderRouter(
+        {
+          ...RUTAS,
+          '(tabs)/index': vigilar('inicio'),
+          'tarea/[id]': vigilar('tarea'),
+          avisos: vigilar('avisos'),
+        },
+        { initialUrl },
+      );
+      await act(async () => mockBackend.responder(null));
+
+      expect(await screen.findByText('Pantalla acceso')).toBeOnTheScreen();
+      expect(dibujadas).toEqual([]);
+    },
+  );
+
   it('waits for the stored session, then sends a visitor without one to sign-in', async () => {
     const app = arrancar();
     expect(screen.getByText('Cargando tu cuenta…')).toBeOnTheScreen();
