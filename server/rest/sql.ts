@@ -224,7 +224,7 @@ function aggregate(shape: Shape): string {
   return shape.stripNulls ? `json_strip_nulls(${agg})::text` : `${agg}::text`;
 }
 
-export interface ReadSpec extends Shape {
+export interface ReadRequest extends Shape {
   filters: FilterNode[];
   order: OrderTerm[];
   limit: number;
@@ -233,42 +233,42 @@ export interface ReadSpec extends Shape {
 }
 
 /** One statement giving the page as JSON text (body), its row count (n) and, if asked, total. */
-export function buildRead(catalog: Catalog, table: Table, spec: ReadSpec): BuiltQuery {
+export function buildRead(catalog: Catalog, table: Table, request: ReadRequest): BuiltQuery {
   const ctx: Context = { catalog, params: new Params(), aliases: 0 };
   const alias = 't0';
-  const list = selectList(ctx, table, alias, spec.select);
-  const conditions = [...whereClause(ctx, table, alias, spec.filters), ...list.conditions];
+  const list = selectList(ctx, table, alias, request.select);
+  const conditions = [...whereClause(ctx, table, alias, request.filters), ...list.conditions];
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const from = `from public.${quoteIdent(table.name)} as ${quoteIdent(alias)}${where}`;
   const page =
-    `select ${list.columns.join(', ')} ${from}${orderClause(table, alias, spec.order)}` +
-    ` limit ${ctx.params.add(spec.limit)} offset ${ctx.params.add(spec.offset)}`;
-  const total = spec.count ? `, (select count(*)::int ${from}) as total` : '';
+    `select ${list.columns.join(', ')} ${from}${orderClause(table, alias, request.order)}` +
+    ` limit ${ctx.params.add(request.limit)} offset ${ctx.params.add(request.offset)}`;
+  const total = request.count ? `, (select count(*)::int ${from}) as total` : '';
   return {
-    sql: `select ${aggregate(spec)} as body, count(*)::int as n${total} from (${page}) as s`,
+    sql: `select ${aggregate(request)} as body, count(*)::int as n${total} from (${page}) as s`,
     params: ctx.params.values,
   };
 }
 
 export type Payload = Record<string, unknown>[];
 
-export interface WriteSpec extends Shape {
+export interface WriteRequest extends Shape {
   /** Whether rows are sent back. */
   representation: boolean;
 }
 
-function finish(ctx: Context, table: Table, cte: string, spec: WriteSpec): BuiltQuery {
-  if (!spec.representation) {
+function finish(ctx: Context, table: Table, cte: string, request: WriteRequest): BuiltQuery {
+  if (!request.representation) {
     return {
       sql: `with m as (${cte}) select null::text as body, count(*)::int as n from m`,
       params: ctx.params.values,
     };
   }
-  const list = selectList(ctx, table, 't0', spec.select);
+  const list = selectList(ctx, table, 't0', request.select);
   const where = list.conditions.length ? ` where ${list.conditions.join(' and ')}` : '';
   return {
     sql:
-      `with m as (${cte}) select ${aggregate(spec)} as body, count(*)::int as n ` +
+      `with m as (${cte}) select ${aggregate(request)} as body, count(*)::int as n ` +
       `from (select ${list.columns.join(', ')} from m as "t0"${where}) as s`,
     params: ctx.params.values,
   };
@@ -288,67 +288,67 @@ export function checkPayloadColumns(table: Table, names: Iterable<string>): stri
   return list;
 }
 
-export interface InsertSpec extends WriteSpec {
+export interface InsertRequest extends WriteRequest {
   rows: Payload;
   columns: string[];
   conflict?: { columns: string[]; action: 'ignore' | 'merge' };
 }
 
-export function buildInsert(catalog: Catalog, table: Table, spec: InsertSpec): BuiltQuery {
+export function buildInsert(catalog: Catalog, table: Table, request: InsertRequest): BuiltQuery {
   const ctx: Context = { catalog, params: new Params(), aliases: 0 };
   const target = `public.${quoteIdent(table.name)}`;
   let cte: string;
-  if (spec.columns.length === 0) {
-    if (spec.rows.length !== 1) {
+  if (request.columns.length === 0) {
+    if (request.rows.length !== 1) {
       throw new RestError(400, 'PGRST102', 'All object keys must match');
     }
     cte = `insert into ${target} default values`;
   } else {
-    const cols = spec.columns.map(quoteIdent).join(', ');
-    const json = ctx.params.add(JSON.stringify(spec.rows));
+    const cols = request.columns.map(quoteIdent).join(', ');
+    const json = ctx.params.add(JSON.stringify(request.rows));
     cte = `insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, ${json}::json)`;
   }
-  if (spec.conflict) {
-    for (const name of spec.conflict.columns) {
+  if (request.conflict) {
+    for (const name of request.conflict.columns) {
       if (!table.columns.has(name)) throw unknownColumn(table, name);
     }
-    const targetCols = spec.conflict.columns.map(quoteIdent).join(', ');
-    const updates = spec.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`);
+    const targetCols = request.conflict.columns.map(quoteIdent).join(', ');
+    const updates = request.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`);
     cte +=
-      spec.conflict.action === 'ignore' || updates.length === 0
+      request.conflict.action === 'ignore' || updates.length === 0
         ? ` on conflict (${targetCols}) do nothing`
         : ` on conflict (${targetCols}) do update set ${updates.join(', ')}`;
   }
-  return finish(ctx, table, `${cte} returning *`, spec);
+  return finish(ctx, table, `${cte} returning *`, request);
 }
 
-export interface UpdateSpec extends WriteSpec {
+export interface UpdateRequest extends WriteRequest {
   values: Payload[number];
   filters: FilterNode[];
 }
 
-export function buildUpdate(catalog: Catalog, table: Table, spec: UpdateSpec): BuiltQuery {
+export function buildUpdate(catalog: Catalog, table: Table, request: UpdateRequest): BuiltQuery {
   const ctx: Context = { catalog, params: new Params(), aliases: 0 };
   const target = `public.${quoteIdent(table.name)}`;
-  const names = checkPayloadColumns(table, Object.keys(spec.values));
-  const json = ctx.params.add(JSON.stringify(spec.values));
+  const names = checkPayloadColumns(table, Object.keys(request.values));
+  const json = ctx.params.add(JSON.stringify(request.values));
   const sets = names.map((c) => `${quoteIdent(c)} = v.${quoteIdent(c)}`).join(', ');
-  const conditions = whereClause(ctx, table, 't0', spec.filters);
+  const conditions = whereClause(ctx, table, 't0', request.filters);
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const cte =
     `update ${target} as "t0" set ${sets} from json_populate_record(null::${target}, ${json}::json) as v` +
     `${where} returning "t0".*`;
-  return finish(ctx, table, cte, spec);
+  return finish(ctx, table, cte, request);
 }
 
-export interface DeleteSpec extends WriteSpec {
+export interface DeleteRequest extends WriteRequest {
   filters: FilterNode[];
 }
 
-export function buildDelete(catalog: Catalog, table: Table, spec: DeleteSpec): BuiltQuery {
+export function buildDelete(catalog: Catalog, table: Table, request: DeleteRequest): BuiltQuery {
   const ctx: Context = { catalog, params: new Params(), aliases: 0 };
-  const conditions = whereClause(ctx, table, 't0', spec.filters);
+  const conditions = whereClause(ctx, table, 't0', request.filters);
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const cte = `delete from public.${quoteIdent(table.name)} as "t0"${where} returning "t0".*`;
-  return finish(ctx, table, cte, spec);
+  return finish(ctx, table, cte, request);
 }
