@@ -51,3 +51,18 @@ export function dbFalso(
   };
   return { db: { from } as unknown as Db, from, llamadas, tablas };
 }
+
+/**
+ * Makes `cliente.from` answer from a fake per table for the rest of the test (restored by
+ * jest's `restoreAllMocks`); gives the list of tables read, in order.
+ */
+export function responderPorTabla(
+  cliente: { from: unknown },
+  respuestas: Record<string, Respuesta> = {},
+): string[] {
+  const falso = dbFalso(respuestas);
+  jest
+    .spyOn(cliente as { from: (tabla: string) => unknown }, 'from')
+    .mockImplementation(falso.from);
+  return falso.tablas;
+}

@@ -23,3 +23,8 @@ jest.mock('expo-crypto', () => ({
   getRandomBytes: (n: number) =>
     new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(n)),
 }));
+
+// Expo's jest setup swaps fetch for a native stub and keeps Node's own aside; screen tests talk
+// to a real local backend, so they get Node's back.
+const global = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
+if (typeof global.originalfetch === 'function') global.fetch = global.originalfetch;

@@ -14,23 +14,16 @@ import {
   PROXIMAS_ENTREGAS,
   TAREAS,
 } from '@/supabase/demo';
-import { dbFalso, type Resultado } from '@/test/dbFalso';
+import { responderPorTabla, type Resultado } from '@/test/dbFalso';
 import { Esqueleto } from '@/ui/bloques';
 import { saludoPorHora } from '@/ui/formatos';
 import { c } from '@/ui/tema';
 
-// The app runtime's fetch is a native stub under jest; the client calls the global one per request.
-const g = globalThis as unknown as Record<string, unknown>;
-if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
-
 const falla: Resultado = { data: null, error: { message: 'permission denied' } };
 
-/** Answers the screen's reads per table instead of the backend; `tablas` lists what was read. */
-function respuestasFijas(respuestas: Record<string, Resultado> = {}) {
-  const falso = dbFalso(respuestas);
-  jest.spyOn(supabase, 'from').mockImplementation(falso.from as unknown as typeof supabase.from);
-  return falso.tablas;
-}
+/** Answers the screen's reads per table instead of the backend; gives what was read. */
+const respuestasFijas = (respuestas: Record<string, Resultado> = {}) =>
+  responderPorTabla(supabase, respuestas);
 
 function contexto(extra: Partial<AlumnoContext> = {}): AlumnoContext {
   return {

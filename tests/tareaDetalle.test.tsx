@@ -24,10 +24,6 @@ jest.mock('@/core/supabase', () => ({
 jest.mock('@/ui/alerta', () => ({ mostrarAlerta: jest.fn() }));
 const alerta = mostrarAlerta as jest.MockedFunction<typeof mostrarAlerta>;
 
-// Node's own fetch: the app runtime's fetch is a native stub under jest.
-const g = globalThis as unknown as Record<string, typeof fetch | undefined>;
-const fetchDeNode = g.originalFetch ?? g.originalfetch ?? fetch;
-
 const PLACEHOLDER = 'Escribe aquí tu respuesta o comentario…';
 const NOTA_TARDIA = 'La fecha límite pasó; tu entrega se marcará como tardía.';
 const NOTA_CERRADA = 'La fecha límite pasó y esta tarea no acepta entregas tardías.';
@@ -65,7 +61,7 @@ describe('TareaDetalle against a backend of its own', () => {
   const cliente = (clave: string) =>
     createClient(backend.url, clave, {
       auth: { persistSession: false, autoRefreshToken: false },
-      global: { fetch: fetchDeNode },
+      global: { fetch },
     }) as unknown as Db;
 
   async function entregaGuardada(tareaId: string) {

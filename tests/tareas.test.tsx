@@ -18,10 +18,6 @@ jest.mock('@/core/supabase', () => ({
   },
 }));
 
-// Node's own fetch: the app runtime's fetch is a native stub under jest.
-const g = globalThis as unknown as Record<string, typeof fetch | undefined>;
-const fetchDeNode = g.originalFetch ?? g.originalfetch ?? fetch;
-
 function contexto(extra: Partial<AlumnoContext> = {}): AlumnoContext {
   return {
     ...ALUMNO_INICIAL,
@@ -98,7 +94,7 @@ describe('Tareas with the demo student', () => {
     const db = createClient(
       process.env.EXPO_PUBLIC_SUPABASE_URL!,
       process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY!,
-      { auth: { persistSession: false, autoRefreshToken: false }, global: { fetch: fetchDeNode } },
+      { auth: { persistSession: false, autoRefreshToken: false }, global: { fetch } },
     ) as unknown as Db;
     const { data, error } = await db.auth.signInWithPassword({
       email: CUENTAS.alumna,
