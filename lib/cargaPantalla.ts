@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AlumnoContext } from '@/core/alumno';
-import { puedeCargar } from '@/lib/inicio';
+import { puedeCargar } from '@/lib/materias';
 
 /**
  * A screen's data read for the signed-in student. `cargar` keeps its identity across drawings and

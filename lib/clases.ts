@@ -4,7 +4,7 @@ import { DIAS_LARGOS, tonoCalif } from '@/ui/formatos';
 import { aNumero, conDecimales, promedioPositivos } from '@/ui/numeros';
 import { c } from '@/ui/tema';
 
-import { filasDe } from './inicio';
+import { filasDe } from './lecturas';
 
 export type Vista = 'horario' | 'materias';
 

@@ -8,11 +8,11 @@ import {
   estadoClase,
   momentoActual,
   promedioTexto,
-  puedeCargar,
   recuadroClase,
   tonoNoLeidas,
   tonoPromedio,
 } from './inicio';
+import { puedeCargar } from './materias';
 
 const filas = (data: unknown[]): Resultado => ({ data, error: null });
 const falla: Resultado = { data: null, error: { message: 'permission denied' } };

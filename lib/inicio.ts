@@ -4,6 +4,9 @@ import { ahoraIso, diaEscolarHoy, hhmm, horaActualEscuela } from '@/ui/formatos'
 import { conDecimales, promedioPositivos } from '@/ui/numeros';
 import { c } from '@/ui/tema';
 
+import { filasDe } from './lecturas';
+import { nombreMateria } from './materias';
+
 export interface ClaseHoy {
   materia: string;
   inicio: string;
@@ -47,27 +50,6 @@ export interface Momento {
 
 export function momentoActual(): Momento {
   return { dia: diaEscolarHoy(), iso: ahoraIso(), hora: horaActualEscuela() };
-}
-
-export function puedeCargar(e: Pick<EntradaInicio, 'alumnoId' | 'asignacionIds'>): boolean {
-  return Boolean(e.alumnoId) && e.asignacionIds.length > 0;
-}
-
-export function nombreMateria(
-  materias: Pick<Materia, 'asignacionId' | 'nombre'>[],
-  asignacionId: unknown,
-): string {
-  return materias.find((m) => m.asignacionId === asignacionId)?.nombre ?? 'Materia';
-}
-
-interface Resultado<T> {
-  data: T[] | null;
-  error: unknown;
-}
-
-// A failed read shows as an empty part of the screen; it is not reported.
-export function filasDe<T>(res: Resultado<T>): T[] {
-  return res.error || !Array.isArray(res.data) ? [] : res.data;
 }
 
 interface FilaHorarioHoy {

@@ -3,7 +3,8 @@ import type { Db } from '@/core/supabase';
 import { leerInstante } from '@/ui/formatos';
 import { aNumero } from '@/ui/numeros';
 
-import { cifraVisible, leer, presente, type ChipDatos, type Respuesta, type Valor } from './tareas';
+import { filaDe, leer } from './lecturas';
+import { cifraVisible, presente, type ChipDatos, type Valor } from './tareas';
 
 export interface TareaCompleta {
   id: string;
@@ -39,21 +40,17 @@ export interface DetalleLeido {
   entrega?: { fila: MiEntrega | null; texto: string };
 }
 
-function fila<T>(resultado: Respuesta): T | null {
-  return !resultado.error && resultado.data ? (resultado.data as T) : null;
-}
-
 /** The two reads run one after the other: the homework, then the student's delivery. */
 export async function cargarTareaDetalle(
   db: Db,
   id: string,
   alumnoId: string | null,
 ): Promise<DetalleLeido> {
-  const tarea = fila<TareaCompleta>(
+  const tarea = filaDe<TareaCompleta>(
     await leer(db.from('tareas').select(SELECT_TAREA).eq('id', id).maybeSingle()),
   );
   if (!alumnoId) return { tarea };
-  const entrega = fila<MiEntrega>(
+  const entrega = filaDe<MiEntrega>(
     await leer(
       db
         .from('entregas_tarea')

@@ -3,6 +3,9 @@ import type { Db } from '@/core/supabase';
 import { fechaHora, leerInstante } from '@/ui/formatos';
 import { aNumero } from '@/ui/numeros';
 
+import { filasDe, leer } from './lecturas';
+import { nombreMateria, puedeCargar } from './materias';
+
 export type Valor = number | string | null | undefined;
 
 export interface Tarea {
@@ -82,29 +85,6 @@ export function cifraVisible(v: Valor): boolean {
   return presente(v) && aNumero(v) !== 0;
 }
 
-export interface Respuesta {
-  data: unknown;
-  error: unknown;
-}
-
-/** Awaits a request; one that throws counts as a failed read, like an error result. */
-export async function leer(peticion: PromiseLike<Respuesta>): Promise<Respuesta> {
-  try {
-    return await peticion;
-  } catch (e) {
-    return { data: null, error: e };
-  }
-}
-
-function filas<T>(resultado: Respuesta): T[] {
-  return !resultado.error && Array.isArray(resultado.data) ? (resultado.data as T[]) : [];
-}
-
-/** A load reads only for a student with a record and at least one subject. */
-export function hayQueLeer(alumnoId: string | null, asignacionIds: string[]): alumnoId is string {
-  return !!alumnoId && asignacionIds.length > 0;
-}
-
 export function indexarEntregas(filasEntrega: Entrega[]): Record<string, Entrega> {
   const entregas: Record<string, Entrega> = {};
   for (const e of filasEntrega) entregas[e.tarea_id] = e;
@@ -130,7 +110,8 @@ export async function cargarTareas(
   alumnoId: string | null,
   asignacionIds: string[],
 ): Promise<DatosTareas | null> {
-  if (!hayQueLeer(alumnoId, asignacionIds)) return null;
+  const alumno = { alumnoId, asignacionIds };
+  if (!puedeCargar(alumno)) return null;
   const [tareas, entregas, examenes, intentos] = await Promise.all([
     leer(
       db
@@ -139,7 +120,7 @@ export async function cargarTareas(
         .in('asignacion_id', asignacionIds)
         .order('fecha_entrega', { ascending: false }),
     ),
-    leer(db.from('entregas_tarea').select(SELECT_ENTREGAS).eq('alumno_id', alumnoId)),
+    leer(db.from('entregas_tarea').select(SELECT_ENTREGAS).eq('alumno_id', alumno.alumnoId)),
     leer(
       db
         .from('examenes')
@@ -147,18 +128,14 @@ export async function cargarTareas(
         .in('asignacion_id', asignacionIds)
         .order('fecha_cierre', { ascending: false }),
     ),
-    leer(db.from('examen_intentos').select(SELECT_INTENTOS).eq('alumno_id', alumnoId)),
+    leer(db.from('examen_intentos').select(SELECT_INTENTOS).eq('alumno_id', alumno.alumnoId)),
   ]);
   return {
-    tareas: filas<Tarea>(tareas),
-    entregas: indexarEntregas(filas<Entrega>(entregas)),
-    examenes: filas<Examen>(examenes),
-    mejores: mejoresIntentos(filas<Intento>(intentos)),
+    tareas: filasDe<Tarea>(tareas),
+    entregas: indexarEntregas(filasDe<Entrega>(entregas)),
+    examenes: filasDe<Examen>(examenes),
+    mejores: mejoresIntentos(filasDe<Intento>(intentos)),
   };
-}
-
-export function nombreMateria(materias: Materia[], asignacionId: string | null): string {
-  return materias.find((m) => m.asignacionId === asignacionId)?.nombre ?? 'Materia';
 }
 
 export function lineaMateria(

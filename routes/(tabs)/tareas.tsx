@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAlumno, type Materia } from '@/core/alumno';
@@ -11,7 +11,6 @@ import {
   chipsExamen,
   chipsTarea,
   entregadas,
-  hayQueLeer,
   lineaMateria,
   lineaPuntos,
   listaVacia,
@@ -28,6 +27,7 @@ import {
   type Segmento,
   type Tarea,
 } from '@/lib/tareas';
+import { useCargaConAlumno } from '@/lib/cargaPantalla';
 import { Card, Chip, Esqueleto, Pantalla, Segmentos, Titulo, Vacio } from '@/ui/bloques';
 import { tonoCalif } from '@/ui/formatos';
 import { aNumero } from '@/ui/numeros';
@@ -39,30 +39,11 @@ export default function Tareas() {
   const alumno = useAlumno();
   const router = useRouter();
   const [segmento, setSegmento] = useState<Segmento>('pendientes');
-  const [datos, setDatos] = useState<DatosTareas>(SIN_DATOS);
-  const [cargando, setCargando] = useState(true);
-
-  // The load reads the context of the latest drawing, whatever started it: a refresh that
-  // started before `recargar` must not read the subjects it replaced.
-  const contexto = useRef(alumno);
-  useEffect(() => {
-    contexto.current = alumno;
-  });
-
-  const cargar = useCallback(async () => {
-    const { alumnoId, asignacionIds } = contexto.current;
-    if (!hayQueLeer(alumnoId, asignacionIds)) {
-      setCargando(false);
-      return;
-    }
-    setCargando(true);
-    try {
-      const leidos = await cargarTareas(supabase, alumnoId, asignacionIds);
-      if (leidos) setDatos(leidos);
-    } finally {
-      setCargando(false);
-    }
-  }, []);
+  const { datos, cargando, cargar } = useCargaConAlumno(
+    alumno,
+    async (a) => (await cargarTareas(supabase, a.alumnoId, a.asignacionIds)) ?? SIN_DATOS,
+    SIN_DATOS,
+  );
 
   const { cargando: cargandoAlumno, alumnoId, materias } = alumno;
   const claveIds = JSON.stringify(alumno.asignacionIds);
