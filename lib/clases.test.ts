@@ -86,6 +86,15 @@ describe('cargarClases', () => {
       1,
       0,
     ],
+    [
+      'thrown grades',
+      {
+        horarios: filas([{ asignacion_id: 'a-mat', dia: 1 }]),
+        calificaciones: new Error('Failed to fetch'),
+      },
+      1,
+      0,
+    ],
   ])('a failed %s read counts as no rows', async (_, respuestas, nHorario, nCalif) => {
     const datos = await cargarClases(dbFalso(respuestas).db, entrada);
     expect(datos.horario).toHaveLength(nHorario);

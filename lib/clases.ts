@@ -4,7 +4,7 @@ import { DIAS_LARGOS, tonoCalif } from '@/ui/formatos';
 import { aNumero, conDecimales, promedioPositivos } from '@/ui/numeros';
 import { c } from '@/ui/tema';
 
-import { filasDe } from './lecturas';
+import { filasDe, leer } from './lecturas';
 
 export type Vista = 'horario' | 'materias';
 
@@ -50,18 +50,22 @@ export async function cargarClases(
   e: { alumnoId: string | null; asignacionIds: string[] },
 ): Promise<DatosClases> {
   const [horario, calificaciones] = await Promise.all([
-    db
-      .from('horarios')
-      .select('asignacion_id, dia, hora_inicio, hora_fin, aula')
-      .in('asignacion_id', e.asignacionIds)
-      .order('dia')
-      .order('hora_inicio'),
-    db
-      .from('calificaciones')
-      .select(
-        'asignacion_id, p1, p2, p3, faltas_p1, faltas_p2, faltas_p3, e1, e2, e3, e4, promedio_final',
-      )
-      .eq('alumno_id', e.alumnoId),
+    leer(
+      db
+        .from('horarios')
+        .select('asignacion_id, dia, hora_inicio, hora_fin, aula')
+        .in('asignacion_id', e.asignacionIds)
+        .order('dia')
+        .order('hora_inicio'),
+    ),
+    leer(
+      db
+        .from('calificaciones')
+        .select(
+          'asignacion_id, p1, p2, p3, faltas_p1, faltas_p2, faltas_p3, e1, e2, e3, e4, promedio_final',
+        )
+        .eq('alumno_id', e.alumnoId),
+    ),
   ]);
   // Several rows under one assignment: the last one read wins.
   const porAsignacion = new Map<string, FilaCalificacion>();

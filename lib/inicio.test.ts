@@ -193,13 +193,16 @@ describe('cargarInicio results', () => {
     expect((await cargarInicio(db, entrada, momento)).noLeidas).toBe(3);
   });
 
-  it('treats every failed read as no rows', async () => {
+  it.each([
+    ['answers with an error', falla],
+    ['throws', new Error('Failed to fetch')],
+  ])('treats every read that %s as no rows', async (_caso, fallo) => {
     const { db } = dbFalso({
-      horarios: falla,
-      tareas: falla,
-      entregas_tarea: falla,
-      calificaciones: falla,
-      notificaciones: falla,
+      horarios: fallo,
+      tareas: fallo,
+      entregas_tarea: fallo,
+      calificaciones: fallo,
+      notificaciones: fallo,
     });
     expect(await cargarInicio(db, entrada, momento)).toEqual({
       clases: [],

@@ -4,7 +4,7 @@ import { ahoraIso, diaEscolarHoy, hhmm, horaActualEscuela } from '@/ui/formatos'
 import { conDecimales, promedioPositivos } from '@/ui/numeros';
 import { c } from '@/ui/tema';
 
-import { filasDe } from './lecturas';
+import { filasDe, leer } from './lecturas';
 import { nombreMateria } from './materias';
 
 export interface ClaseHoy {
@@ -72,22 +72,26 @@ export async function cargarInicio(
   momento: Pick<Momento, 'dia' | 'iso'>,
 ): Promise<DatosInicio> {
   const [horario, tareas, entregas, calificaciones, notificaciones] = await Promise.all([
-    db
-      .from('horarios')
-      .select('asignacion_id, dia, hora_inicio, hora_fin, aula')
-      .in('asignacion_id', e.asignacionIds)
-      .eq('dia', momento.dia)
-      .order('hora_inicio'),
-    db
-      .from('tareas')
-      .select('id, titulo, fecha_entrega, asignacion_id')
-      .in('asignacion_id', e.asignacionIds)
-      .gte('fecha_entrega', momento.iso)
-      .order('fecha_entrega')
-      .limit(10),
-    db.from('entregas_tarea').select('tarea_id').eq('alumno_id', e.alumnoId),
-    db.from('calificaciones').select('promedio_final').eq('alumno_id', e.alumnoId),
-    db.from('notificaciones').select('id').eq('user_id', e.perfilId).eq('leida', false),
+    leer(
+      db
+        .from('horarios')
+        .select('asignacion_id, dia, hora_inicio, hora_fin, aula')
+        .in('asignacion_id', e.asignacionIds)
+        .eq('dia', momento.dia)
+        .order('hora_inicio'),
+    ),
+    leer(
+      db
+        .from('tareas')
+        .select('id, titulo, fecha_entrega, asignacion_id')
+        .in('asignacion_id', e.asignacionIds)
+        .gte('fecha_entrega', momento.iso)
+        .order('fecha_entrega')
+        .limit(10),
+    ),
+    leer(db.from('entregas_tarea').select('tarea_id').eq('alumno_id', e.alumnoId)),
+    leer(db.from('calificaciones').select('promedio_final').eq('alumno_id', e.alumnoId)),
+    leer(db.from('notificaciones').select('id').eq('user_id', e.perfilId).eq('leida', false)),
   ]);
 
   const clases = filasDe<FilaHorarioHoy>(horario).map((f) => ({
