@@ -48,15 +48,7 @@ export const sp = { xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 28, xxxl: 40 } as co
 
 export const r = { s: 8, m: 12, l: 16, xl: 20, pill: 999 } as const;
 
-export const tipo = {
-  display: { fontSize: 30, fontWeight: '800', color: c.verdeOscuro, letterSpacing: -0.5 },
-  titulo: { fontSize: 22, fontWeight: '800', color: c.verdeOscuro, letterSpacing: -0.3 },
-  seccion: { fontSize: 12, fontWeight: '800', color: c.verde, letterSpacing: 1.1 },
-  card: { fontSize: 16, fontWeight: '700', color: c.tinta },
-  cuerpo: { fontSize: 14, color: c.texto, lineHeight: 20 },
-  chico: { fontSize: 12.5, color: c.suave, lineHeight: 17 },
-  micro: { fontSize: 11, color: c.tenue },
-} satisfies Record<string, TextStyle>;
+export const tipo = tipografia(c);
 
 export const sombra = {
   shadowColor: '#0b3d3a',
@@ -73,3 +65,17 @@ export const sombraFuerte = {
   shadowOffset: { width: 0, height: 8 },
   elevation: 6,
 } satisfies ViewStyle;
+
+export type Colores<T> = { readonly [K in keyof T]: string };
+
+export function tipografia(p: Colores<typeof c>) {
+  return {
+    display: { fontSize: 30, fontWeight: '800', color: p.verdeOscuro, letterSpacing: -0.5 },
+    titulo: { fontSize: 22, fontWeight: '800', color: p.verdeOscuro, letterSpacing: -0.3 },
+    seccion: { fontSize: 12, fontWeight: '800', color: p.verde, letterSpacing: 1.1 },
+    card: { fontSize: 16, fontWeight: '700', color: p.tinta },
+    cuerpo: { fontSize: 14, color: p.texto, lineHeight: 20 },
+    chico: { fontSize: 12.5, color: p.suave, lineHeight: 17 },
+    micro: { fontSize: 11, color: p.tenue },
+  } satisfies Record<string, TextStyle>;
+}
