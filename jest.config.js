@@ -23,7 +23,6 @@ module.exports = {
       // jest-expo's list, plus @noble (published as ES modules only).
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',
-        '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
       testMatch: ['<rootDir>/**/*.test.tsx'],

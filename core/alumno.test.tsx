@@ -117,7 +117,7 @@ function Sonda() {
 }
 
 async function montar() {
-  const r = render(
+  const r = await render(
     <AlumnoProvider>
       <Sonda />
     </AlumnoProvider>,
@@ -126,7 +126,7 @@ async function montar() {
   return r;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   mockSesion = null;
   mockOyentes.clear();
   mockCuentas = { A: cuenta('A', 'Ana'), B: cuenta('B', 'Beto') };
@@ -248,7 +248,7 @@ describe('AlumnoProvider', () => {
 });
 
 it('outside the owner gives the initial record, whose recargar does nothing', async () => {
-  render(<Sonda />);
+  await render(<Sonda />);
   expect(actual).toBe(ALUMNO_INICIAL);
   await expect(actual.recargar()).resolves.toBeUndefined();
   expect(mockPeticionesPerfil).toEqual([]);

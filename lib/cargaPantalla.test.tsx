@@ -14,8 +14,8 @@ const alumno = (extra: Partial<AlumnoContext> = {}): AlumnoContext => ({
 
 type Props = { a: AlumnoContext; leer: (a: AlumnoContext) => Promise<string[]> };
 
-function montar(a: AlumnoContext, leer: Props['leer']) {
-  return renderHook(({ a, leer }: Props) => useCargaConAlumno(a, leer, [] as string[]), {
+async function montar(a: AlumnoContext, leer: Props['leer']) {
+  return await renderHook(({ a, leer }: Props) => useCargaConAlumno(a, leer, [] as string[]), {
     initialProps: { a, leer },
   });
 }
@@ -26,7 +26,7 @@ describe('useCargaConAlumno', () => {
     ['no subjects', alumno({ asignacionIds: [] })],
   ])('with %s reads nothing and stops showing the load', async (_caso, a) => {
     const leer = jest.fn(async () => ['x']);
-    const { result } = montar(a, leer);
+    const { result } = await montar(a, leer);
     expect(result.current.cargando).toBe(true);
 
     await act(() => result.current.cargar());
@@ -38,10 +38,10 @@ describe('useCargaConAlumno', () => {
   it('shows the load while it reads, then keeps what it read', async () => {
     let responder: (datos: string[]) => void = () => {};
     const leer = jest.fn(() => new Promise<string[]>((r) => (responder = r)));
-    const { result } = montar(alumno(), leer);
+    const { result } = await montar(alumno(), leer);
 
     let carga: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(() => {
       carga = result.current.cargar();
     });
     expect(result.current.cargando).toBe(true);
@@ -56,11 +56,11 @@ describe('useCargaConAlumno', () => {
   it('keeps cargar across drawings and reads with the latest context and reader', async () => {
     const primero = jest.fn(async () => ['viejo']);
     const segundo = jest.fn(async () => ['nuevo']);
-    const { result, rerender } = montar(alumno(), primero);
+    const { result, rerender } = await montar(alumno(), primero);
     const cargar = result.current.cargar;
 
     const nuevo = alumno({ alumnoId: 'al-2' });
-    rerender({ a: nuevo, leer: segundo });
+    await rerender({ a: nuevo, leer: segundo });
     expect(result.current.cargar).toBe(cargar);
     await act(() => cargar());
 

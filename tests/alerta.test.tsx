@@ -3,6 +3,7 @@ import { Alert, Modal, Platform, StyleSheet } from 'react-native';
 
 import { AlertaHost, mostrarAlerta } from '@/ui/alerta';
 import { c } from '@/ui/tema';
+import { porTipo } from '@/test/porTipo';
 
 const dialogo = () => screen.getByRole('alertdialog');
 const textosBotones = () =>
@@ -10,26 +11,26 @@ const textosBotones = () =>
     .getAllByRole('button')
     .map((b) => within(b).getByText(/.+/).props.children as string);
 
-function pulsar(texto: string) {
-  fireEvent.press(within(dialogo()).getByRole('button', { name: texto }));
+async function pulsar(texto: string) {
+  await fireEvent.press(within(dialogo()).getByRole('button', { name: texto }));
 }
 
 describe('alerts on the web', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    render(<AlertaHost />);
+    await render(<AlertaHost />);
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     // Leave no alert waiting for the next test.
     while (screen.queryByRole('alertdialog')) {
-      act(() => fireEvent.press(within(dialogo()).getAllByRole('button')[0]));
+      await fireEvent.press(within(dialogo()).getAllByRole('button')[0]);
     }
   });
 
-  it('shows the title, the message and the buttons, cancel first and destructive in red', () => {
+  it('shows the title, the message and the buttons, cancel first and destructive in red', async () => {
     const salir = jest.fn();
-    act(() =>
+    await act(() =>
       mostrarAlerta('Cerrar sesión', '¿Seguro que quieres salir de tu cuenta?', [
         { texto: 'Cerrar sesión', estilo: 'destructive', alPulsar: salir },
         { texto: 'Cancelar', estilo: 'cancel' },
@@ -49,16 +50,16 @@ describe('alerts on the web', () => {
   it.each([
     ['no buttons', undefined],
     ['an empty list', []],
-  ])('offers one dismiss button when given %s', (_caso, botones) => {
-    act(() => mostrarAlerta('No se pudo entregar', 'timeout', botones));
+  ])('offers one dismiss button when given %s', async (_caso, botones) => {
+    await act(() => mostrarAlerta('No se pudo entregar', 'timeout', botones));
     expect(textosBotones()).toEqual(['Aceptar']);
 
-    act(() => pulsar('Aceptar'));
+    await act(() => pulsar('Aceptar'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it('leaves out the message when there is none', () => {
-    act(() => mostrarAlerta('Entrega registrada'));
+  it('leaves out the message when there is none', async () => {
+    await act(() => mostrarAlerta('Entrega registrada'));
     expect(
       within(dialogo())
         .getAllByText(/.+/)
@@ -66,17 +67,17 @@ describe('alerts on the web', () => {
     ).toEqual(['Entrega registrada', 'Aceptar']);
   });
 
-  it('closes on a press and then runs that button alone, which may raise another alert', () => {
+  it('closes on a press and then runs that button alone, which may raise another alert', async () => {
     const cancelar = jest.fn();
     const firmar = jest.fn(() => mostrarAlerta('No se pudo firmar. Intenta de nuevo.'));
-    act(() =>
+    await act(() =>
       mostrarAlerta('Firmar', undefined, [
         { texto: 'Cancelar', estilo: 'cancel', alPulsar: cancelar },
         { texto: 'Firmar', alPulsar: firmar },
       ]),
     );
 
-    act(() => pulsar('Firmar'));
+    await act(() => pulsar('Firmar'));
 
     expect(firmar).toHaveBeenCalledTimes(1);
     expect(cancelar).not.toHaveBeenCalled();
@@ -85,26 +86,26 @@ describe('alerts on the web', () => {
     );
   });
 
-  it('shows alerts raised together one after another, in order', () => {
-    act(() => {
+  it('shows alerts raised together one after another, in order', async () => {
+    await act(() => {
       mostrarAlerta('Primera');
       mostrarAlerta('Segunda');
     });
     expect(within(dialogo()).getByRole('heading')).toHaveTextContent('Primera');
 
-    act(() => pulsar('Aceptar'));
+    await act(() => pulsar('Aceptar'));
     expect(within(dialogo()).getByRole('heading')).toHaveTextContent('Segunda');
 
-    act(() => pulsar('Aceptar'));
+    await act(() => pulsar('Aceptar'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it.each([
     ['runs the cancel button', [{ texto: 'Cancelar', estilo: 'cancel' as const }], 1, false],
     ['stays open without a cancel button', [{ texto: 'Firmar' }], 0, true],
-  ])('on a request to close, %s', (_caso, botones, llamadas, abierta) => {
+  ])('on a request to close, %s', async (_caso, botones, llamadas, abierta) => {
     const accion = jest.fn();
-    act(() =>
+    await act(() =>
       mostrarAlerta(
         '¿Seguro?',
         undefined,
@@ -112,7 +113,7 @@ describe('alerts on the web', () => {
       ),
     );
 
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await act(() => porTipo(Modal).props.onRequestClose());
 
     expect(accion).toHaveBeenCalledTimes(llamadas);
     expect(!!screen.queryByRole('alertdialog')).toBe(abierta);
@@ -120,13 +121,13 @@ describe('alerts on the web', () => {
 });
 
 describe('alerts on a phone', () => {
-  it.each(['ios', 'android'] as const)('go to the system dialog on %s', (plataforma) => {
+  it.each(['ios', 'android'] as const)('go to the system dialog on %s', async (plataforma) => {
     jest.replaceProperty(Platform, 'OS', plataforma);
     const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const salir = jest.fn();
-    render(<AlertaHost />);
+    await render(<AlertaHost />);
 
-    act(() =>
+    await act(() =>
       mostrarAlerta('Cerrar sesión', '¿Seguro?', [
         { texto: 'Cancelar', estilo: 'cancel' },
         { texto: 'Cerrar sesión', estilo: 'destructive', alPulsar: salir },
@@ -143,7 +144,7 @@ describe('alerts on a phone', () => {
   it.each([
     ['no buttons', undefined],
     ['an empty list', []],
-  ])('leave the system its own dismiss button when given %s', (_caso, botones) => {
+  ])('leave the system its own dismiss button when given %s', async (_caso, botones) => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 

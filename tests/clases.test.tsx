@@ -15,6 +15,7 @@ import { CICLOS, CONTRASENA_DEMO, CUENTAS, GRUPOS, MATERIAS_201 } from '@/supaba
 import { responderPorTabla, type Resultado } from '@/test/dbFalso';
 import { Esqueleto } from '@/ui/bloques';
 import { c } from '@/ui/tema';
+import { porTipo, todosPorTipo } from '@/test/porTipo';
 
 const falla: Resultado = { data: null, error: { message: 'permission denied' } };
 
@@ -50,7 +51,7 @@ function contexto(extra: Partial<AlumnoContext> = {}): AlumnoContext {
 }
 
 /** Shows the classes tab under a student context the test can swap while it is shown. */
-function mostrar(inicial: AlumnoContext) {
+async function mostrar(inicial: AlumnoContext) {
   let actual = inicial;
   const oyentes = new Set<() => void>();
   const suscribir = (oyente: () => void) => {
@@ -63,18 +64,19 @@ function mostrar(inicial: AlumnoContext) {
     const valor = useSyncExternalStore(suscribir, () => actual);
     return <AlumnoContexto.Provider value={valor}>{children}</AlumnoContexto.Provider>;
   }
-  render(<Clases />, { wrapper: Proveedor });
+  await render(<Clases />, { wrapper: Proveedor });
   return {
-    cambiar(nuevo: AlumnoContext) {
+    async cambiar(nuevo: AlumnoContext) {
       actual = nuevo;
-      act(() => oyentes.forEach((o) => o()));
+      await act(() => oyentes.forEach((o) => o()));
     },
   };
 }
 
-const vista = (nombre: 'Horario' | 'Calificaciones') =>
-  fireEvent.press(screen.getByRole('tab', { name: nombre }));
-const dia = (nombre: string) => fireEvent.press(screen.getByRole('button', { name: nombre }));
+const vista = async (nombre: 'Horario' | 'Calificaciones') =>
+  await fireEvent.press(screen.getByRole('tab', { name: nombre }));
+const dia = async (nombre: string) =>
+  await fireEvent.press(screen.getByRole('button', { name: nombre }));
 
 /** The card (nearest ancestor with a border) that holds a text. */
 function tarjetaDe(texto: string, indice = 0) {
@@ -113,7 +115,9 @@ describe('Clases with the demo student', () => {
   });
 
   const mostrarConCuenta = async () => {
-    render(<Clases />, { wrapper: ({ children }) => <AlumnoProvider>{children}</AlumnoProvider> });
+    await render(<Clases />, {
+      wrapper: ({ children }) => <AlumnoProvider>{children}</AlumnoProvider>,
+    });
     await screen.findByText(
       `Grupo ${GRUPOS.principal.codigo} · ${CICLOS.actual.codigo}`,
       {},
@@ -125,7 +129,7 @@ describe('Clases with the demo student', () => {
 
   it("shows a day's classes in order, with teacher and classroom", async () => {
     await mostrarConCuenta();
-    dia('Mar');
+    await dia('Mar');
     expect(screen.getByText('MARTES')).toBeTruthy();
     expect(materiasMostradas(MATERIAS_201)).toEqual([
       'Español',
@@ -140,7 +144,7 @@ describe('Clases with the demo student', () => {
     expect(within(tarjetaDe('Física')).getByText('12:30')).toBeTruthy();
     expect(within(tarjetaDe('Física')).getByText('14:00')).toBeTruthy();
 
-    dia('Mié');
+    await dia('Mié');
     expect(screen.getByText('MIÉRCOLES')).toBeTruthy();
     // Historia has no classroom and Ética an empty one on Wednesdays.
     expect(within(tarjetaDe('Historia de México')).getByText('Jorge Herrera')).toBeTruthy();
@@ -149,7 +153,7 @@ describe('Clases with the demo student', () => {
 
   it('sums up the grades and draws a card per current subject', async () => {
     await mostrarConCuenta();
-    vista('Calificaciones');
+    await vista('Calificaciones');
 
     // The earlier cycle's row counts: finals average 58 / 7, absences 17.
     expect(figura('8.3', 'Promedio general')).toHaveStyle({ color: c.verdeOscuro });
@@ -180,16 +184,16 @@ describe('Clases with the demo student', () => {
 describe('Clases states', () => {
   it('waits for the student context, with placeholders and the initial summary', async () => {
     const tablas = respuestasFijas();
-    const { cambiar } = mostrar(contexto({ cargando: true }));
+    const { cambiar } = await mostrar(contexto({ cargando: true }));
     expect(tablas).toEqual([]);
-    expect(screen.UNSAFE_getAllByType(Esqueleto)).toHaveLength(3);
-    vista('Calificaciones');
-    expect(screen.UNSAFE_getAllByType(Esqueleto).map((e) => e.props.alto)).toEqual([110, 110]);
+    expect(todosPorTipo(Esqueleto)).toHaveLength(3);
+    await vista('Calificaciones');
+    expect(todosPorTipo(Esqueleto).map((e) => e.props.alto)).toEqual([110, 110]);
     expect(figura('—', 'Promedio general')).toBeTruthy();
     expect(figura('2', 'Materias')).toBeTruthy();
     expect(figura('0', 'Faltas')).toBeTruthy();
 
-    cambiar(contexto());
+    await cambiar(contexto());
     expect(await screen.findByText('Historia')).toBeTruthy();
     expect(tablas).toEqual(['horarios', 'calificaciones']);
   });
@@ -199,14 +203,14 @@ describe('Clases states', () => {
     ['without subjects', { materias: [], asignacionIds: [] }],
   ])('%s reads nothing and shows the empty states', async (_, extra) => {
     const tablas = respuestasFijas();
-    mostrar(contexto(extra));
+    await mostrar(contexto(extra));
     expect(await screen.findByText('Sin clases este día')).toBeTruthy();
     for (const nombre of ['Lun', 'Mar', 'Mié', 'Jue', 'Vie']) {
-      dia(nombre);
+      await dia(nombre);
       expect(screen.getByText('Sin clases este día')).toBeTruthy();
       expect(screen.getByText('Disfruta tu tiempo libre.')).toBeTruthy();
     }
-    vista('Calificaciones');
+    await vista('Calificaciones');
     expect(screen.getByText('Aún no tienes materias asignadas')).toBeTruthy();
     expect(screen.getByText('Aparecerán cuando Control Escolar cargue tu horario.')).toBeTruthy();
     expect(tablas).toEqual([]);
@@ -214,9 +218,9 @@ describe('Clases states', () => {
 
   it('shows no classes and ungraded cards when the reads fail', async () => {
     respuestasFijas({ horarios: falla, calificaciones: falla });
-    mostrar(contexto());
+    await mostrar(contexto());
     expect(await screen.findByText('Sin clases este día')).toBeTruthy();
-    vista('Calificaciones');
+    await vista('Calificaciones');
     expect(figura('—', 'Promedio general')).toBeTruthy();
     expect(figura('0', 'Faltas')).toHaveStyle({ color: c.verdeOscuro });
     expect(within(tarjetaDe('Química')).getAllByText('—')).toHaveLength(4);
@@ -228,14 +232,14 @@ describe('Clases states', () => {
     ['305', null, 'Grupo 305'],
   ])('titles group %p of cycle %p as %p', async (grupoNombre, cicloNombre, sub) => {
     respuestasFijas();
-    mostrar(contexto({ grupoNombre, cicloNombre }));
+    await mostrar(contexto({ grupoNombre, cicloNombre }));
     expect(await screen.findByText(sub)).toBeTruthy();
     expect(screen.getByText('Mis clases')).toBeTruthy();
   });
 
   it('has no sub-title without a group', async () => {
     respuestasFijas();
-    mostrar(contexto({ grupoNombre: null }));
+    await mostrar(contexto({ grupoNombre: null }));
     await screen.findByText('Mis clases');
     expect(screen.queryByText(/^Grupo/)).toBeNull();
   });
@@ -258,7 +262,7 @@ describe('Clases day picker', () => {
   ])('first shown on a %s selects %s without a mark', async (_, seleccionado, titulo, instante) => {
     jest.spyOn(Date, 'now').mockReturnValue(Date.parse(instante));
     respuestasFijas({ horarios: { data: horario, error: null } });
-    mostrar(contexto());
+    await mostrar(contexto());
     expect(await screen.findByText(titulo)).toBeTruthy();
     expect(boton(seleccionado)).toBeSelected();
     expect(screen.queryAllByTestId('marca-hoy')).toHaveLength(0);
@@ -267,11 +271,11 @@ describe('Clases day picker', () => {
   it('marks today under its button once another day is selected', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-03-07T17:00:00.000Z'));
     respuestasFijas({ horarios: { data: horario, error: null } });
-    mostrar(contexto());
+    await mostrar(contexto());
     expect(await screen.findByText('Historia')).toBeTruthy();
     expect(screen.getByText('Jorge Herrera · Aula A-1')).toBeTruthy();
 
-    dia('Mar');
+    await dia('Mar');
     expect(boton('Mar')).toBeSelected();
     expect(boton('Lun')).not.toBeSelected();
     expect(marcaHoy('Lun')).toBeTruthy();
@@ -283,18 +287,20 @@ describe('Clases day picker', () => {
   });
 
   it('keeps the selected view and day through a reload', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-03-02T17:00:00.000Z'));
     const tablas = respuestasFijas({ horarios: { data: horario, error: null } });
-    const { cambiar } = mostrar(contexto());
-    await screen.findByText('Ana Torres');
-    dia('Mar');
-    vista('Calificaciones');
+    const { cambiar } = await mostrar(contexto());
+    await screen.findByText('Historia');
+    await dia('Mar');
+    await vista('Calificaciones');
 
-    cambiar(contexto({ cargando: true }));
-    cambiar(contexto());
+    await cambiar(contexto({ cargando: true }));
+    await cambiar(contexto());
     await waitFor(() => expect(tablas.filter((t) => t === 'horarios')).toHaveLength(2));
     expect(screen.getByText('POR MATERIA')).toBeTruthy();
-    vista('Horario');
+    await vista('Horario');
     expect(screen.getByText('MARTES')).toBeTruthy();
+    expect(screen.getByText('Ana Torres')).toBeTruthy();
   });
 });
 
@@ -303,23 +309,25 @@ describe('Clases load rules', () => {
 
   it('loads again after a later context load and when the student or assignments change', async () => {
     const tablas = respuestasFijas();
-    const { cambiar } = mostrar(contexto());
+    const { cambiar } = await mostrar(contexto());
     await waitFor(() => expect(lecturas(tablas)).toBe(1));
 
-    cambiar(contexto({ cargando: true }));
+    await cambiar(contexto({ cargando: true }));
     await act(async () => {});
     expect(lecturas(tablas)).toBe(1);
-    cambiar(contexto());
+    await cambiar(contexto());
     await waitFor(() => expect(lecturas(tablas)).toBe(2));
 
-    cambiar(contexto({ asignacionIds: ['a-qui', 'a-his'] }));
+    await cambiar(contexto({ asignacionIds: ['a-qui', 'a-his'] }));
     await waitFor(() => expect(lecturas(tablas)).toBe(3));
 
-    cambiar(contexto({ asignacionIds: ['a-qui', 'a-his'], alumnoId: 'al-2' }));
+    await cambiar(contexto({ asignacionIds: ['a-qui', 'a-his'], alumnoId: 'al-2' }));
     await waitFor(() => expect(lecturas(tablas)).toBe(4));
 
     // Same student and assignments, other names: nothing to read.
-    cambiar(contexto({ asignacionIds: ['a-qui', 'a-his'], alumnoId: 'al-2', grupoNombre: '306' }));
+    await cambiar(
+      contexto({ asignacionIds: ['a-qui', 'a-his'], alumnoId: 'al-2', grupoNombre: '306' }),
+    );
     await act(async () => {});
     expect(lecturas(tablas)).toBe(4);
   });
@@ -328,12 +336,12 @@ describe('Clases load rules', () => {
     const tablas = respuestasFijas();
     let terminarRecarga: () => void = () => {};
     const recargar = jest.fn(() => new Promise<void>((r) => (terminarRecarga = r)));
-    mostrar(contexto({ recargar }));
+    await mostrar(contexto({ recargar }));
     await waitFor(() => expect(lecturas(tablas)).toBe(1));
 
     let fin: Promise<void> = Promise.resolve();
     await act(async () => {
-      fin = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      fin = porTipo(RefreshControl).props.onRefresh();
     });
     expect(recargar).toHaveBeenCalledTimes(1);
     expect(lecturas(tablas)).toBe(1);
@@ -343,6 +351,6 @@ describe('Clases load rules', () => {
       await fin;
     });
     expect(lecturas(tablas)).toBe(2);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(porTipo(RefreshControl).props.refreshing).toBe(false);
   });
 });

@@ -23,18 +23,18 @@ const RUTAS = rutasDePrueba(function Acceso() {
   return <Text>Pantalla acceso</Text>;
 });
 
-function arrancar(initialUrl = '/') {
-  return renderRouter(RUTAS, { initialUrl });
+async function arrancar(initialUrl = '/') {
+  return await renderRouter(RUTAS, { initialUrl });
 }
 
 /** Starts the app with the given stored session and lets the gate settle. */
 async function arrancarCon(session: ReturnType<typeof sesion> | null, initialUrl = '/') {
-  const app = arrancar(initialUrl);
+  const app = await arrancar(initialUrl);
   await act(async () => mockBackend.responder(session));
   return app;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   mockBackend.reiniciar();
   vecesAcceso = 0;
 });
@@ -49,7 +49,7 @@ describe('cold start', () => {
           dibujadas.push(nombre);
           return <Text>{nombre}</Text>;
         };
-      renderRouter(
+      await renderRouter(
         {
           ...RUTAS,
           '(tabs)/index': vigilar('inicio'),
@@ -66,7 +66,7 @@ describe('cold start', () => {
   );
 
   it('waits for the stored session, then sends a visitor without one to sign-in', async () => {
-    const app = arrancar();
+    const app = await arrancar();
     expect(screen.getByText('Cargando tu cuenta…')).toBeOnTheScreen();
     expect(screen.queryByText('Pantalla inicio')).toBeNull();
 
@@ -78,7 +78,7 @@ describe('cold start', () => {
   });
 
   it('keeps the home tab for a stored session without passing through sign-in', async () => {
-    const app = arrancar();
+    const app = await arrancar();
     expect(screen.getByText('Cargando tu cuenta…')).toBeOnTheScreen();
 
     await act(async () => mockBackend.responder(sesion('u-1')));
@@ -92,7 +92,7 @@ describe('cold start', () => {
     ['the read fails', () => mockBackend.fallar(new Error('storage unavailable'))],
     ['the read answers with an error', () => mockBackend.responder(null, new Error('bad json'))],
   ])('ends on sign-in when %s', async (_caso, leer) => {
-    arrancar();
+    await arrancar();
     await act(async () => leer());
     expect(await screen.findByText('Pantalla acceso')).toBeOnTheScreen();
   });
@@ -128,7 +128,7 @@ describe('a session that ends', () => {
     const app = await arrancarCon(null);
     await screen.findByText('Pantalla acceso');
 
-    act(() => router.push('/avisos'));
+    await act(() => router.push('/avisos'));
 
     expect(await screen.findByText('Pantalla acceso')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/login');
@@ -150,7 +150,7 @@ describe('a session that begins', () => {
     const app = await arrancarCon(sesion('u-1'), '/clases');
     await screen.findByText('Pantalla clases');
 
-    act(() => router.push('/login'));
+    await act(() => router.push('/login'));
 
     expect(await screen.findByText('Pantalla inicio')).toBeOnTheScreen();
     expect(app.getSegments()).toEqual(['(tabs)']);
@@ -190,7 +190,7 @@ describe('routes', () => {
       'Más',
     ]);
 
-    fireEvent.press(screen.getByRole('button', { name: /^Tareas/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Tareas/ }));
     expect(await screen.findByText('Pantalla tareas')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/tareas');
   });

@@ -18,6 +18,7 @@ import { responderPorTabla, type Resultado } from '@/test/dbFalso';
 import { Esqueleto } from '@/ui/bloques';
 import { saludoPorHora } from '@/ui/formatos';
 import { c } from '@/ui/tema';
+import { porTipo, todosPorTipo } from '@/test/porTipo';
 
 const falla: Resultado = { data: null, error: { message: 'permission denied' } };
 
@@ -69,7 +70,7 @@ const rutas = {
 };
 
 /** Shows the home tab under a student context the test can swap while it is shown. */
-function mostrar(inicial: AlumnoContext) {
+async function mostrar(inicial: AlumnoContext) {
   let actual = inicial;
   const oyentes = new Set<() => void>();
   const suscribir = (oyente: () => void) => {
@@ -82,12 +83,12 @@ function mostrar(inicial: AlumnoContext) {
     const valor = useSyncExternalStore(suscribir, () => actual);
     return <AlumnoContexto.Provider value={valor}>{children}</AlumnoContexto.Provider>;
   }
-  const vista = renderRouter(rutas, { initialUrl: '/', wrapper: Proveedor });
+  const vista = await renderRouter(rutas, { initialUrl: '/', wrapper: Proveedor });
   return {
     vista,
-    cambiar(nuevo: AlumnoContext) {
+    async cambiar(nuevo: AlumnoContext) {
       actual = nuevo;
-      act(() => oyentes.forEach((o) => o()));
+      await act(() => oyentes.forEach((o) => o()));
     },
   };
 }
@@ -114,7 +115,7 @@ function figura(valor: string, etiqueta: string) {
   throw new Error(`no metric ${etiqueta} reads ${valor}`);
 }
 
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -129,8 +130,8 @@ describe('Inicio with the demo student', () => {
     await supabase.auth.stopAutoRefresh();
   });
 
-  function mostrarConCuenta() {
-    const vista = renderRouter(rutas, {
+  async function mostrarConCuenta() {
+    const vista = await renderRouter(rutas, {
       initialUrl: '/',
       wrapper: ({ children }) => <AlumnoProvider>{children}</AlumnoProvider>,
     });
@@ -141,7 +142,7 @@ describe('Inicio with the demo student', () => {
   }
 
   it('sums up the day: greeting, figures, today and the next deliveries', async () => {
-    mostrarConCuenta();
+    await mostrarConCuenta();
     expect(await screen.findByText(PROXIMAS_ENTREGAS[0], {}, { timeout: 8000 })).toBeTruthy();
 
     expect(screen.getByText(`${saludoPorHora()},`)).toBeTruthy();
@@ -178,9 +179,9 @@ describe('Inicio with the demo student', () => {
     [TAREAS.vencePronto.titulo, `/tarea/${TAREAS.vencePronto.id}`, 'pantalla tarea'],
     ['Ver todas', '/tareas', 'pantalla tareas'],
   ])('pressing %s opens %s', async (nombre, ruta, destino) => {
-    const vista = mostrarConCuenta();
+    const vista = await mostrarConCuenta();
     await screen.findByText(PROXIMAS_ENTREGAS[0], {}, { timeout: 8000 });
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(nombre) }));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(nombre) }));
     expect(await screen.findByText(destino)).toBeTruthy();
     expect(vista.getPathname()).toBe(ruta);
   });
@@ -196,9 +197,9 @@ describe('Inicio quick links', () => {
     ['Mi cuenta', '/estado-cuenta', 'pantalla cuenta'],
   ])('%s opens %s', async (acceso, ruta, destino) => {
     respuestasFijas();
-    const { vista } = mostrar(contexto());
+    const { vista } = await mostrar(contexto());
     await screen.findByText('Sin clases programadas para hoy.');
-    fireEvent.press(screen.getByRole('button', { name: acceso }));
+    await fireEvent.press(screen.getByRole('button', { name: acceso }));
     expect(await screen.findByText(destino)).toBeTruthy();
     expect(vista.getPathname()).toBe(ruta);
   });
@@ -207,17 +208,17 @@ describe('Inicio quick links', () => {
 describe('Inicio states', () => {
   it('waits for the student context, showing placeholders and the initial figures', async () => {
     const tablas = respuestasFijas();
-    const { cambiar } = mostrar(contexto({ cargando: true }));
+    const { cambiar } = await mostrar(contexto({ cargando: true }));
 
     expect(tablas).toEqual([]);
-    expect(screen.UNSAFE_getAllByType(Esqueleto).map((e) => e.props.alto)).toEqual([62, 62, 70]);
+    expect(todosPorTipo(Esqueleto).map((e) => e.props.alto)).toEqual([62, 62, 70]);
     expect(screen.getByText('Hoy no tienes clases programadas')).toBeTruthy();
     expect(figura('—', 'Promedio')).toBeTruthy();
     expect(figura('0', 'Tareas')).toBeTruthy();
     expect(figura('0', 'Avisos')).toHaveStyle({ color: c.verdeOscuro });
     expect(screen.queryByText('Tu cuenta aún no está vinculada a un expediente')).toBeNull();
 
-    cambiar(contexto());
+    await cambiar(contexto());
     expect(await screen.findByText('Sin clases programadas para hoy.')).toBeTruthy();
     expect(tablas).toEqual([
       'horarios',
@@ -226,7 +227,7 @@ describe('Inicio states', () => {
       'calificaciones',
       'notificaciones',
     ]);
-    expect(screen.UNSAFE_queryAllByType(Esqueleto)).toHaveLength(0);
+    expect(todosPorTipo(Esqueleto)).toHaveLength(0);
   });
 
   it.each([
@@ -234,7 +235,7 @@ describe('Inicio states', () => {
     ['without subjects', { asignacionIds: [], materias: [] }, false],
   ])('%s reads nothing and shows the empty texts', async (_, extra, sinVincular) => {
     const tablas = respuestasFijas();
-    mostrar(contexto(extra));
+    await mostrar(contexto(extra));
     expect(await screen.findByText('Sin clases programadas para hoy.')).toBeTruthy();
     expect(screen.getByText('No tienes entregas pendientes. 🎉')).toBeTruthy();
     expect(figura('—', 'Promedio')).toBeTruthy();
@@ -246,7 +247,7 @@ describe('Inicio states', () => {
 
   it('shows the unlinked-account card with its hint', async () => {
     respuestasFijas();
-    mostrar(contexto({ alumnoId: null }));
+    await mostrar(contexto({ alumnoId: null }));
     expect(
       await screen.findByText(
         'Acude a Control Escolar para que la vinculen y puedas ver tus datos.',
@@ -262,7 +263,7 @@ describe('Inicio states', () => {
       calificaciones: falla,
       notificaciones: falla,
     });
-    mostrar(contexto());
+    await mostrar(contexto());
     expect(await screen.findByText('Sin clases programadas para hoy.')).toBeTruthy();
     expect(screen.getByText('No tienes entregas pendientes. 🎉')).toBeTruthy();
     expect(screen.getByText('Hoy no tienes clases programadas')).toBeTruthy();
@@ -291,7 +292,7 @@ describe('Inicio drawing at a fixed moment', () => {
   it('marks the class in progress, the past one and the coming one', async () => {
     jest.useFakeTimers({ now: MARTES_9, advanceTimers: true });
     respuestasFijas({ horarios: { data: horario, error: null } });
-    mostrar(contexto());
+    await mostrar(contexto());
     expect(await screen.findByText('CLASE EN CURSO')).toBeTruthy();
 
     expect(screen.getByText('Termina 10:00 · A-3')).toBeTruthy();
@@ -309,7 +310,7 @@ describe('Inicio drawing at a fixed moment', () => {
       calificaciones: { data: [{ promedio_final: 5.9 }, { promedio_final: 6 }], error: null },
       notificaciones: { data: [{ id: 'n1' }], error: null },
     });
-    mostrar(contexto());
+    await mostrar(contexto());
     await screen.findByText('Sin clases programadas para hoy.');
     expect(figura('6.0', 'Promedio')).toHaveStyle({ color: c.error });
     expect(figura('1', 'Avisos')).toHaveStyle({ color: c.alerta });
@@ -330,7 +331,7 @@ describe('Inicio drawing at a fixed moment', () => {
         error: null,
       },
     });
-    mostrar(contexto());
+    await mostrar(contexto());
     const tarjeta = within(await screen.findByRole('button', { name: /Mapa mental/ }));
     expect(tarjeta.getByText('Química')).toBeTruthy();
     expect(tarjeta.getByText(/^5 mar/)).toBeTruthy();
@@ -343,25 +344,30 @@ describe('Inicio load rules', () => {
 
   it('loads again when the context finishes a later load or its ids or subjects change', async () => {
     const tablas = respuestasFijas();
-    const { cambiar } = mostrar(contexto());
+    const { cambiar } = await mostrar(contexto());
     await waitFor(() => expect(lecturasDeHorario(tablas)).toBe(1));
 
-    cambiar(contexto({ cargando: true }));
-    cambiar(contexto());
+    await cambiar(contexto({ cargando: true }));
+    await cambiar(contexto());
     await waitFor(() => expect(lecturasDeHorario(tablas)).toBe(2));
 
-    cambiar(contexto({ asignacionIds: ['a-his', 'a-qui'] }));
+    await cambiar(contexto({ asignacionIds: ['a-his', 'a-qui'] }));
     await waitFor(() => expect(lecturasDeHorario(tablas)).toBe(3));
 
     const base = contexto({ asignacionIds: ['a-his', 'a-qui'] });
-    cambiar({ ...base, materias: base.materias.slice(0, 1) });
+    await cambiar({ ...base, materias: base.materias.slice(0, 1) });
     await waitFor(() => expect(lecturasDeHorario(tablas)).toBe(4));
 
-    cambiar({ ...base, materias: base.materias.slice(0, 1), perfilId: 'pf-2' });
+    await cambiar({ ...base, materias: base.materias.slice(0, 1), perfilId: 'pf-2' });
     await waitFor(() => expect(lecturasDeHorario(tablas)).toBe(5));
 
     // The same values in a new record start nothing.
-    cambiar({ ...base, materias: base.materias.slice(0, 1), perfilId: 'pf-2', nombre: 'Otra' });
+    await cambiar({
+      ...base,
+      materias: base.materias.slice(0, 1),
+      perfilId: 'pf-2',
+      nombre: 'Otra',
+    });
     await act(async () => {});
     expect(lecturasDeHorario(tablas)).toBe(5);
   });
@@ -370,16 +376,16 @@ describe('Inicio load rules', () => {
     const tablas = respuestasFijas();
     let terminarRecarga: () => void = () => {};
     const recargar = jest.fn(() => new Promise<void>((r) => (terminarRecarga = r)));
-    mostrar(contexto({ recargar }));
+    await mostrar(contexto({ recargar }));
     await waitFor(() => expect(lecturasDeHorario(tablas)).toBe(1));
 
-    const refresco = screen.UNSAFE_getByType(RefreshControl);
+    const refresco = porTipo(RefreshControl);
     let fin: Promise<void> = Promise.resolve();
     await act(async () => {
       fin = refresco.props.onRefresh();
     });
     expect(recargar).toHaveBeenCalledTimes(1);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(porTipo(RefreshControl).props.refreshing).toBe(true);
     expect(lecturasDeHorario(tablas)).toBe(1);
 
     await act(async () => {
@@ -387,6 +393,6 @@ describe('Inicio load rules', () => {
       await fin;
     });
     expect(lecturasDeHorario(tablas)).toBe(2);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(porTipo(RefreshControl).props.refreshing).toBe(false);
   });
 });

@@ -26,28 +26,29 @@ type Respuesta = { data: unknown; error: { message: string } | null };
 function respuestaRetenida() {
   let responder: (r: Respuesta) => void = () => {};
   signIn.mockImplementation(() => new Promise<Respuesta>((r) => (responder = r)));
-  return (r: Respuesta) => act(async () => responder(r));
+  return async (r: Respuesta) => await act(async () => responder(r));
 }
 
 const correo = () => screen.getByLabelText('Correo');
 const contrasena = () => screen.getByLabelText('Contraseña');
 const boton = () => screen.getByRole('button', { name: 'Iniciar sesión' });
 
-function llenar(c: string, p: string) {
-  fireEvent.changeText(correo(), c);
-  fireEvent.changeText(contrasena(), p);
+async function llenar(c: string, p: string) {
+  await fireEvent.changeText(correo(), c);
+  await fireEvent.changeText(contrasena(), p);
 }
 
-// The handlers' own promises are left alone: a held answer would keep act waiting.
+// The handlers' own promises are left alone (fireEvent resolves with them): a held answer would
+// keep the test waiting.
 async function enviar() {
   await act(async () => {
-    fireEvent.press(boton());
+    void fireEvent.press(boton());
   });
 }
 
 async function teclaEnviar() {
   await act(async () => {
-    fireEvent(contrasena(), 'submitEditing');
+    void fireEvent(contrasena(), 'submitEditing');
   });
 }
 
@@ -56,8 +57,8 @@ beforeEach(() => mockBackend.reiniciar());
 describe('sign-in form', () => {
   it('sends the address trimmed and in lower case and the password exactly as typed', async () => {
     signIn.mockResolvedValue({ data: {}, error: null });
-    render(<LoginScreen />);
-    llenar('  Ana.Lopez@Velmora.EDU.mx \n', ' Clave Secreta ');
+    await render(<LoginScreen />);
+    await llenar('  Ana.Lopez@Velmora.EDU.mx \n', ' Clave Secreta ');
     await enviar();
 
     expect(signIn).toHaveBeenCalledTimes(1);
@@ -74,8 +75,8 @@ describe('sign-in form', () => {
     ['ana@velmora.edu.mx', ''],
     ['', 'secreta'],
   ])('asks for both fields when e-mail %j and password %j', async (c, p) => {
-    render(<LoginScreen />);
-    llenar(c, p);
+    await render(<LoginScreen />);
+    await llenar(c, p);
     await enviar();
 
     expect(screen.getByText('⚠️ Ingresa tu correo y contraseña.')).toBeOnTheScreen();
@@ -88,8 +89,8 @@ describe('sign-in form', () => {
     ['Failed to fetch', '⚠️ No se pudo iniciar sesión. Revisa tu conexión.'],
   ])('shows the message for the service error %j', async (mensaje, texto) => {
     signIn.mockResolvedValue({ data: {}, error: { message: mensaje } });
-    render(<LoginScreen />);
-    llenar('ana@velmora.edu.mx', 'mala');
+    await render(<LoginScreen />);
+    await llenar('ana@velmora.edu.mx', 'mala');
     await enviar();
 
     expect(screen.getByText(texto)).toBeOnTheScreen();
@@ -99,8 +100,8 @@ describe('sign-in form', () => {
 
   it('sends an address of blanks as an empty one and shows the service answer', async () => {
     signIn.mockResolvedValue({ data: {}, error: { message: 'missing email or phone' } });
-    render(<LoginScreen />);
-    llenar('   ', 'secreta');
+    await render(<LoginScreen />);
+    await llenar('   ', 'secreta');
     await enviar();
 
     expect(signIn).toHaveBeenCalledWith({ email: '', password: 'secreta' });
@@ -109,8 +110,8 @@ describe('sign-in form', () => {
 
   it('does not stay busy when the request itself fails', async () => {
     signIn.mockRejectedValue(new TypeError('Network request failed'));
-    render(<LoginScreen />);
-    llenar('ana@velmora.edu.mx', 'secreta');
+    await render(<LoginScreen />);
+    await llenar('ana@velmora.edu.mx', 'secreta');
     await enviar();
 
     expect(screen.getByText('⚠️ No se pudo iniciar sesión. Revisa tu conexión.')).toBeOnTheScreen();
@@ -121,8 +122,8 @@ describe('sign-in form', () => {
 describe('while a sign-in is waiting', () => {
   it('disables the button, shows a spinner and ignores further presses', async () => {
     const responder = respuestaRetenida();
-    render(<LoginScreen />);
-    llenar('ana@velmora.edu.mx', 'secreta');
+    await render(<LoginScreen />);
+    await llenar('ana@velmora.edu.mx', 'secreta');
     await enviar();
 
     expect(boton()).toBeDisabled();
@@ -138,8 +139,8 @@ describe('while a sign-in is waiting', () => {
 
   it('clears the previous message as soon as the next attempt starts', async () => {
     signIn.mockResolvedValueOnce({ data: {}, error: { message: 'Invalid login credentials' } });
-    render(<LoginScreen />);
-    llenar('ana@velmora.edu.mx', 'mala');
+    await render(<LoginScreen />);
+    await llenar('ana@velmora.edu.mx', 'mala');
     await enviar();
     expect(screen.getByText(/Correo o contraseña incorrectos/)).toBeOnTheScreen();
 
@@ -152,8 +153,8 @@ describe('while a sign-in is waiting', () => {
 describe('password field', () => {
   it('runs the sign-in from its submit key, even while busy', async () => {
     respuestaRetenida();
-    render(<LoginScreen />);
-    llenar('Ana@Velmora.edu.mx', 'secreta');
+    await render(<LoginScreen />);
+    await llenar('Ana@Velmora.edu.mx', 'secreta');
 
     await teclaEnviar();
     expect(signIn).toHaveBeenCalledWith({ email: 'ana@velmora.edu.mx', password: 'secreta' });
@@ -162,29 +163,29 @@ describe('password field', () => {
   });
 
   it('asks for both fields from its submit key too', async () => {
-    render(<LoginScreen />);
-    fireEvent.changeText(correo(), 'ana@velmora.edu.mx');
+    await render(<LoginScreen />);
+    await fireEvent.changeText(correo(), 'ana@velmora.edu.mx');
     await teclaEnviar();
 
     expect(screen.getByText('⚠️ Ingresa tu correo y contraseña.')).toBeOnTheScreen();
     expect(signIn).not.toHaveBeenCalled();
   });
 
-  it('is masked until the toggle shows it, and masked again by a second press', () => {
-    render(<LoginScreen />);
+  it('is masked until the toggle shows it, and masked again by a second press', async () => {
+    await render(<LoginScreen />);
     expect(contrasena().props.secureTextEntry).toBe(true);
     expect(screen.getByText('👁️')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
     expect(contrasena().props.secureTextEntry).toBe(false);
     expect(screen.getByText('🙈')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
     expect(contrasena().props.secureTextEntry).toBe(true);
   });
 
-  it('offers the example school address as the e-mail placeholder', () => {
-    render(<LoginScreen />);
+  it('offers the example school address as the e-mail placeholder', async () => {
+    await render(<LoginScreen />);
     expect(correo().props.placeholder).toBe(CORREO_EJEMPLO);
     expect(correo().props.keyboardType).toBe('email-address');
     expect(correo().props.autoCapitalize).toBe('none');
@@ -197,9 +198,9 @@ describe('inside the app', () => {
       mockBackend.cambiar(sesion('u-1'));
       return { data: {}, error: null };
     });
-    renderRouter(rutasDePrueba(LoginScreen), { initialUrl: '/' });
+    await renderRouter(rutasDePrueba(LoginScreen), { initialUrl: '/' });
     await act(async () => mockBackend.responder(null));
-    llenar('ana@velmora.edu.mx', 'secreta');
+    await llenar('ana@velmora.edu.mx', 'secreta');
     await enviar();
     expect(await screen.findByText('Pantalla inicio')).toBeOnTheScreen();
 

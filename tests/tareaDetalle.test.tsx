@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { RefreshControl } from 'react-native';
+import { Pressable, RefreshControl } from 'react-native';
 
 import { AlumnoContexto, ALUMNO_INICIAL, type AlumnoContext } from '@/core/alumno';
 import { cargarAlumno } from '@/core/cargaAlumno';
@@ -12,6 +12,7 @@ import { startTestBackend, type TestBackend } from '@/server/testing';
 import { ALUMNOS, CONTRASENA_DEMO, CUENTAS, ENTREGAS, TAREAS } from '@/supabase/demo';
 import { dbFalso, type Resultado } from '@/test/dbFalso';
 import { mostrarAlerta } from '@/ui/alerta';
+import { porTipo, todosPorTipo } from '@/test/porTipo';
 
 // The screen's client: a test-local one, pointed at this file's own backend or at a fake.
 let mockDb: Db;
@@ -30,11 +31,11 @@ const NOTA_CERRADA = 'La fecha límite pasó y esta tarea no acepta entregas tar
 const NOTA_ARCHIVOS = 'Esta tarea admite archivos adjuntos; súbelos desde el portal web.';
 
 /** The router harness turns on fake timers; the backend answers in real time, so they go off. */
-function mostrar(id: string, alumno: AlumnoContext) {
+async function mostrar(id: string, alumno: AlumnoContext) {
   function Proveedor({ children }: { children: ReactNode }) {
     return <AlumnoContexto.Provider value={alumno}>{children}</AlumnoContexto.Provider>;
   }
-  const vista = renderRouter(
+  const vista = await renderRouter(
     { 'tarea/[id]': TareaDetalle },
     { initialUrl: `/tarea/${id}`, wrapper: Proveedor },
   );
@@ -45,9 +46,9 @@ function mostrar(id: string, alumno: AlumnoContext) {
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
 
 async function escribirYEntregar(texto: string, nombre: string) {
-  fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), texto);
+  await fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), texto);
   await act(async () => {
-    fireEvent.press(boton(nombre));
+    await fireEvent.press(boton(nombre));
   });
 }
 
@@ -94,7 +95,7 @@ describe('TareaDetalle against a backend of its own', () => {
   afterAll(() => backend?.stop());
 
   it('shows an open homework with its chips, instructions and an empty editor', async () => {
-    mostrar(TAREAS.pendiente.id, alumna);
+    await mostrar(TAREAS.pendiente.id, alumna);
     expect(await screen.findByText(TAREAS.pendiente.titulo)).toBeTruthy();
     expect(screen.getByText('Historia de México')).toBeTruthy();
     for (const texto of ['Pendiente', 'Parcial 2', '10 puntos']) {
@@ -109,7 +110,7 @@ describe('TareaDetalle against a backend of its own', () => {
   });
 
   it('delivers a trimmed answer, then shows it as delivered', async () => {
-    mostrar(TAREAS.sinPuntos.id, alumna);
+    await mostrar(TAREAS.sinPuntos.id, alumna);
     await screen.findByText(TAREAS.sinPuntos.titulo);
     const antes = Date.now();
     await escribirYEntregar('  Expondré «Piedra de sol».\n\n', 'Entregar tarea');
@@ -132,7 +133,7 @@ describe('TareaDetalle against a backend of its own', () => {
   });
 
   it('updates the loaded delivery by its id, even after a strict due date', async () => {
-    mostrar(TAREAS.estrictaEntregada.id, alumna);
+    await mostrar(TAREAS.estrictaEntregada.id, alumna);
     await screen.findByText(TAREAS.estrictaEntregada.titulo);
     expect(screen.getByText('Entregada')).toBeTruthy();
     expect(screen.queryByText(NOTA_TARDIA)).toBeNull();
@@ -156,7 +157,7 @@ describe('TareaDetalle against a backend of its own', () => {
   });
 
   it('accepts a late delivery when the due date is not strict, and keeps the late note', async () => {
-    mostrar(TAREAS.vencida.id, alumna);
+    await mostrar(TAREAS.vencida.id, alumna);
     await screen.findByText(TAREAS.vencida.titulo);
     expect(screen.getByText('Vencida')).toBeTruthy();
     expect(screen.getByText(NOTA_TARDIA)).toBeTruthy();
@@ -168,7 +169,7 @@ describe('TareaDetalle against a backend of its own', () => {
   });
 
   it('closes a strict homework past due that was never delivered', async () => {
-    mostrar(TAREAS.vencidaEstricta.id, alumna);
+    await mostrar(TAREAS.vencidaEstricta.id, alumna);
     await screen.findByText(TAREAS.vencidaEstricta.titulo);
     expect(screen.getByText('Vencida')).toBeTruthy();
     expect(screen.getByText(NOTA_CERRADA)).toBeTruthy();
@@ -192,7 +193,7 @@ describe('TareaDetalle against a backend of its own', () => {
       '—',
     ],
   ])('shows a graded delivery %s read-only', async (_caso, t, nota, retro, respuesta) => {
-    mostrar(t.id, alumna);
+    await mostrar(t.id, alumna);
     await screen.findByText(t.titulo);
     expect(screen.getByText('Calificada')).toBeTruthy();
     expect(screen.getByText(nota)).toBeTruthy();
@@ -205,7 +206,7 @@ describe('TareaDetalle against a backend of its own', () => {
   });
 
   it('shows a homework without due date or instructions as pending', async () => {
-    mostrar(TAREAS.sinFecha.id, alumna);
+    await mostrar(TAREAS.sinFecha.id, alumna);
     await screen.findByText(TAREAS.sinFecha.titulo);
     expect(screen.getByText('Pendiente')).toBeTruthy();
     expect(screen.queryByText(/^Fecha de entrega/)).toBeNull();
@@ -215,7 +216,7 @@ describe('TareaDetalle against a backend of its own', () => {
   });
 
   it('asks for an answer when only blanks were typed, and writes nothing', async () => {
-    mostrar(TAREAS.lejana.id, alumna);
+    await mostrar(TAREAS.lejana.id, alumna);
     await screen.findByText(TAREAS.lejana.titulo);
     await escribirYEntregar(' \n\t ', 'Entregar tarea');
     expect(alerta).toHaveBeenCalledWith(
@@ -226,11 +227,11 @@ describe('TareaDetalle against a backend of its own', () => {
   });
 
   it('replaces the text being typed with the stored answer on pull-to-refresh', async () => {
-    mostrar(TAREAS.entregada.id, alumna);
+    await mostrar(TAREAS.entregada.id, alumna);
     await screen.findByText(TAREAS.entregada.titulo);
-    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'borrador sin guardar');
+    await fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'borrador sin guardar');
     await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await porTipo(RefreshControl).props.onRefresh();
     });
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe(
       'Comenté los diez fragmentos; el tema central es la memoria del pueblo.',
@@ -287,7 +288,7 @@ describe('TareaDetalle against a backend of its own', () => {
         'La fecha límite pasó y esta tarea no acepta entregas tardías.',
       ],
     ])('%s', async (_caso, id, entretanto, nombre, mensaje) => {
-      mostrar(id, alumna);
+      await mostrar(id, alumna);
       await screen.findByRole('button', { name: nombre });
       await entretanto();
       await escribirYEntregar('Mi respuesta completa', nombre);
@@ -326,7 +327,7 @@ describe('TareaDetalle without the backend', () => {
   it('waits for the student context before reading', async () => {
     const falso = clienteFalso({ tareas: { data: tarea, error: null } });
     mockDb = falso.db;
-    mostrar('t1', contexto({ cargando: true }));
+    await mostrar('t1', contexto({ cargando: true }));
     expect(screen.getByText('Tarea')).toBeTruthy();
     expect(screen.queryByText('No encontramos esta tarea')).toBeNull();
     await act(async () => {});
@@ -335,7 +336,7 @@ describe('TareaDetalle without the backend', () => {
 
   it('says the homework was not found when its read fails', async () => {
     mockDb = clienteFalso({ tareas: { data: tarea, error: { message: 'permission denied' } } }).db;
-    mostrar('t1', contexto());
+    await mostrar('t1', contexto());
     expect(await screen.findByText('No encontramos esta tarea')).toBeTruthy();
     expect(screen.getByText('Tarea')).toBeTruthy();
   });
@@ -345,14 +346,14 @@ describe('TareaDetalle without the backend', () => {
       tareas: { data: tarea, error: null },
       entregas_tarea: { data: { id: 'e1', comentario: 'x' }, error: { message: 'timeout' } },
     }).db;
-    mostrar('t1', contexto());
+    await mostrar('t1', contexto());
     expect(await screen.findByRole('button', { name: 'Entregar tarea' })).toBeTruthy();
     expect(screen.getByText('Pendiente')).toBeTruthy();
   });
 
   it('shows no sub-line, partial or points chips for zero values and an unknown subject', async () => {
     mockDb = clienteFalso({ tareas: { data: tarea, error: null } }).db;
-    mostrar('t1', contexto());
+    await mostrar('t1', contexto());
     await screen.findByText('Ensayo libre');
     expect(screen.queryByText(/Parcial/)).toBeNull();
     expect(screen.queryByText(/puntos/)).toBeNull();
@@ -362,16 +363,16 @@ describe('TareaDetalle without the backend', () => {
   it('without a student record reads no delivery and the button does nothing at all', async () => {
     const falso = clienteFalso({ tareas: { data: tarea, error: null } });
     mockDb = falso.db;
-    mostrar('t1', contexto({ alumnoId: null }));
+    await mostrar('t1', contexto({ alumnoId: null }));
     await screen.findByText('Ensayo libre');
     expect(falso.tablas).toEqual(['tareas']);
 
     await act(async () => {
-      fireEvent.press(boton('Entregar tarea'));
+      await fireEvent.press(boton('Entregar tarea'));
     });
-    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'algo');
+    await fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'algo');
     await act(async () => {
-      fireEvent.press(boton('Entregar tarea'));
+      await fireEvent.press(boton('Entregar tarea'));
     });
     expect(alerta).not.toHaveBeenCalled();
     expect(falso.tablas).toEqual(['tareas']);
@@ -380,13 +381,16 @@ describe('TareaDetalle without the backend', () => {
   it('sends one delivery for two presses made before the button redraws', async () => {
     const falso = clienteFalso({ tareas: { data: tarea, error: null } });
     mockDb = falso.db;
-    mostrar('t1', contexto());
+    await mostrar('t1', contexto());
     await screen.findByText('Ensayo libre');
-    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'Mi respuesta');
-    const entregar = boton('Entregar tarea');
+    await fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'Mi respuesta');
+    // The button's handler as drawn, pressed twice before the screen can redraw it.
+    const [entregar] = todosPorTipo(Pressable).filter(
+      (p) => p.props['aria-label'] === 'Entregar tarea',
+    );
     await act(async () => {
-      fireEvent.press(entregar);
-      fireEvent.press(entregar);
+      entregar.props.onPress();
+      entregar.props.onPress();
     });
     expect(falso.tablas.filter((t) => t === 'entregas_tarea')).toHaveLength(3);
     expect(alerta).toHaveBeenCalledTimes(1);
@@ -399,7 +403,7 @@ describe('TareaDetalle without the backend', () => {
   it('reloads when the route id changes', async () => {
     const falso = clienteFalso({ tareas: { data: tarea, error: null } });
     mockDb = falso.db;
-    mostrar('t1', contexto());
+    await mostrar('t1', contexto());
     await screen.findByText('Ensayo libre');
     expect(falso.tablas).toEqual(['tareas', 'entregas_tarea']);
     await act(async () => {

@@ -9,6 +9,7 @@ import type { Db } from '@/core/supabase';
 import Tareas from '@/routes/(tabs)/tareas';
 import { ASIGNACIONES, CONTRASENA_DEMO, CUENTAS, EXAMENES, TAREAS } from '@/supabase/demo';
 import { dbFalso } from '@/test/dbFalso';
+import { porTipo } from '@/test/porTipo';
 
 // The screen's client: a test-local one, pointed at the shared seeded backend or at a fake.
 let mockDb: Db;
@@ -43,7 +44,7 @@ function contexto(extra: Partial<AlumnoContext> = {}): AlumnoContext {
  * Renders the tab under a student context that the test can swap while it is shown. The router
  * harness turns on fake timers; the backend answers in real time, so they are turned off again.
  */
-function mostrar(inicial: AlumnoContext, ahora?: number) {
+async function mostrar(inicial: AlumnoContext, ahora?: number) {
   let actual = inicial;
   const oyentes = new Set<() => void>();
   const suscribir = (oyente: () => void) => {
@@ -56,7 +57,7 @@ function mostrar(inicial: AlumnoContext, ahora?: number) {
     const valor = useSyncExternalStore(suscribir, () => actual);
     return <AlumnoContexto.Provider value={valor}>{children}</AlumnoContexto.Provider>;
   }
-  const vista = renderRouter(
+  const vista = await renderRouter(
     {
       '(tabs)/tareas': Tareas,
       'tarea/[id]': function Detalle() {
@@ -69,9 +70,9 @@ function mostrar(inicial: AlumnoContext, ahora?: number) {
   if (ahora !== undefined) jest.spyOn(Date, 'now').mockReturnValue(ahora);
   return {
     vista,
-    cambiar(nuevo: AlumnoContext) {
+    async cambiar(nuevo: AlumnoContext) {
       actual = nuevo;
-      act(() => oyentes.forEach((o) => o()));
+      await act(() => oyentes.forEach((o) => o()));
     },
   };
 }
@@ -84,7 +85,8 @@ function ordenMostrado(titulos: string[]): string[] {
   return screen.getAllByText(patron).map((n) => String(n.props.children));
 }
 
-const segmento = (nombre: RegExp) => fireEvent.press(screen.getByRole('tab', { name: nombre }));
+const segmento = async (nombre: RegExp) =>
+  await fireEvent.press(screen.getByRole('tab', { name: nombre }));
 
 describe('Tareas with the demo student', () => {
   let alumna: AlumnoContext;
@@ -120,7 +122,7 @@ describe('Tareas with the demo student', () => {
     within(screen.getByRole('button', { name: new RegExp(titulo) }));
 
   it('lists the pending homework, the one due last first, with its state chips', async () => {
-    mostrarAlumna();
+    await mostrarAlumna();
     await screen.findByText(TAREAS.pendiente.titulo);
     const esperado = [
       TAREAS.sinFecha.titulo,
@@ -150,9 +152,9 @@ describe('Tareas with the demo student', () => {
   });
 
   it('shows the delivered homework with their grades, and keeps the pending badge', async () => {
-    mostrarAlumna();
+    await mostrarAlumna();
     await screen.findByText(TAREAS.pendiente.titulo);
-    segmento(/Entregadas/);
+    await segmento(/Entregadas/);
 
     expect(screen.queryByText(TAREAS.pendiente.titulo)).toBeNull();
     const calificada = tarjeta(TAREAS.calificada.titulo);
@@ -170,9 +172,9 @@ describe('Tareas with the demo student', () => {
   });
 
   it('shows each exam with the student standing and the portal note only when it can be taken', async () => {
-    mostrarAlumna();
+    await mostrarAlumna();
     await screen.findByText(TAREAS.pendiente.titulo);
-    segmento(/Exámenes/);
+    await segmento(/Exámenes/);
     await screen.findByText(EXAMENES.abierto.titulo);
 
     const examen = (titulo: string) => {
@@ -211,15 +213,17 @@ describe('Tareas with the demo student', () => {
   });
 
   it('opens the homework detail from its card', async () => {
-    const { vista } = mostrarAlumna();
+    const { vista } = await mostrarAlumna();
     await screen.findByText(TAREAS.vencePronto.titulo);
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(TAREAS.vencePronto.titulo) }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: new RegExp(TAREAS.vencePronto.titulo) }),
+    );
     await screen.findByText('detalle');
     expect(vista.getPathname()).toBe(`/tarea/${TAREAS.vencePronto.id}`);
   });
 
   it('keeps the subject name "Materia" for an assignment the context does not know', async () => {
-    mostrar({
+    await mostrar({
       ...alumna,
       materias: alumna.materias.filter((m) => m.asignacionId !== ASIGNACIONES.fisica),
     });
@@ -231,11 +235,11 @@ describe('Tareas load rules', () => {
   it('waits for the student context, then reads; placeholders until the reads end', async () => {
     const falso = dbFalso();
     mockDb = falso.db;
-    const { cambiar } = mostrar(contexto({ cargando: true }));
+    const { cambiar } = await mostrar(contexto({ cargando: true }));
     expect(falso.tablas).toEqual([]);
     expect(screen.queryByText('No tienes tareas pendientes')).toBeNull();
 
-    cambiar(contexto());
+    await cambiar(contexto());
     expect(await screen.findByText('No tienes tareas pendientes')).toBeTruthy();
     expect(falso.tablas).toEqual(['tareas', 'entregas_tarea', 'examenes', 'examen_intentos']);
   });
@@ -246,7 +250,7 @@ describe('Tareas load rules', () => {
   ])('with %s reads nothing and shows the empty state', async (_caso, extra) => {
     const falso = dbFalso();
     mockDb = falso.db;
-    mostrar(contexto(extra));
+    await mostrar(contexto(extra));
     expect(await screen.findByText('No tienes tareas pendientes')).toBeTruthy();
     expect(screen.getByText('¡Vas al corriente!')).toBeTruthy();
     expect(falso.tablas).toEqual([]);
@@ -260,11 +264,11 @@ describe('Tareas load rules', () => {
       examenes: { data: null, error },
       examen_intentos: { data: null, error },
     }).db;
-    mostrar(contexto());
+    await mostrar(contexto());
     expect(await screen.findByText('No tienes tareas pendientes')).toBeTruthy();
-    segmento(/Entregadas/);
+    await segmento(/Entregadas/);
     expect(screen.getByText('Aún no has entregado tareas')).toBeTruthy();
-    segmento(/Exámenes/);
+    await segmento(/Exámenes/);
     expect(screen.getByText('Sin exámenes programados')).toBeTruthy();
   });
 
@@ -276,16 +280,16 @@ describe('Tareas load rules', () => {
       },
     });
     mockDb = falso.db;
-    const { cambiar } = mostrar(contexto());
+    const { cambiar } = await mostrar(contexto());
     await waitFor(() => expect(falso.tablas).toHaveLength(4));
-    segmento(/Exámenes/);
+    await segmento(/Exámenes/);
     expect(await screen.findByText('Examen corto')).toBeTruthy();
 
-    cambiar(contexto({ cargando: true }));
-    cambiar(contexto());
+    await cambiar(contexto({ cargando: true }));
+    await cambiar(contexto());
     await waitFor(() => expect(falso.tablas).toHaveLength(8));
 
-    cambiar(contexto({ asignacionIds: ['a1', 'a2'] }));
+    await cambiar(contexto({ asignacionIds: ['a1', 'a2'] }));
     await waitFor(() => expect(falso.tablas).toHaveLength(12));
     expect(await screen.findByText('Examen corto')).toBeTruthy();
   });
@@ -297,10 +301,10 @@ describe('Tareas load rules', () => {
     const recargar = jest.fn(async () => {
       orden.push(`recargar tras ${falso.tablas.length}`);
     });
-    mostrar(contexto({ recargar }));
+    await mostrar(contexto({ recargar }));
     await screen.findByText('No tienes tareas pendientes');
     await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await porTipo(RefreshControl).props.onRefresh();
     });
     expect(orden).toEqual(['recargar tras 4']);
     expect(falso.tablas).toHaveLength(8);
@@ -335,16 +339,16 @@ describe('Tareas load rules', () => {
     } as unknown as Db;
     let terminarRecarga: () => void = () => {};
     const recargar = jest.fn(() => new Promise<void>((r) => (terminarRecarga = r)));
-    const { cambiar } = mostrar(contexto({ recargar }));
+    const { cambiar } = await mostrar(contexto({ recargar }));
     await screen.findByText('No tienes tareas pendientes');
 
     let fin: Promise<void> = Promise.resolve();
     await act(async () => {
-      fin = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      fin = porTipo(RefreshControl).props.onRefresh();
     });
     // The reload brings a second subject and is drawn before `recargar` ends.
-    cambiar(contexto({ cargando: true, recargar }));
-    cambiar(contexto({ asignacionIds: ['a1', 'a2'], recargar }));
+    await cambiar(contexto({ cargando: true, recargar }));
+    await cambiar(contexto({ asignacionIds: ['a1', 'a2'], recargar }));
     await act(async () => {
       terminarRecarga();
       await fin;

@@ -6,6 +6,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, Text } from 'react-nativ
 import { Avatar, Boton, Card, Dato, Fila, Pantalla, Seccion, Segmentos } from './bloques';
 import { CabeceraModal } from './CabeceraModal';
 import { c } from './tema';
+import { porTipo, todosPorTipo } from '@/test/porTipo';
 
 function diferida() {
   let resolver!: () => void;
@@ -18,7 +19,7 @@ function diferida() {
 }
 
 function indicador() {
-  return screen.UNSAFE_getByType(RefreshControl);
+  return porTipo(RefreshControl);
 }
 
 async function tirar() {
@@ -30,7 +31,7 @@ async function tirar() {
 describe('Pantalla', () => {
   it('shows the indicator while its own refresh runs and stops it when the action fails', async () => {
     const accion = diferida();
-    render(
+    await render(
       <Pantalla onRefresh={() => accion.promesa}>
         <Text>contenido</Text>
       </Pantalla>,
@@ -45,7 +46,7 @@ describe('Pantalla', () => {
   });
 
   it('stops the indicator when the action throws before returning a promise', async () => {
-    render(
+    await render(
       <Pantalla
         onRefresh={() => {
           throw new Error('sin red');
@@ -61,7 +62,7 @@ describe('Pantalla', () => {
   it('keeps the indicator while the caller says refreshing, also after its own refresh ended', async () => {
     const accion = diferida();
     const alRefrescar = () => accion.promesa;
-    const { rerender } = render(
+    const { rerender } = await render(
       <Pantalla onRefresh={alRefrescar} refreshing>
         <Text>contenido</Text>
       </Pantalla>,
@@ -72,7 +73,7 @@ describe('Pantalla', () => {
     await act(async () => accion.resolver());
     expect(indicador().props.refreshing).toBe(true);
 
-    rerender(
+    await rerender(
       <Pantalla onRefresh={alRefrescar} refreshing={false}>
         <Text>contenido</Text>
       </Pantalla>,
@@ -80,27 +81,27 @@ describe('Pantalla', () => {
     expect(indicador().props.refreshing).toBe(false);
   });
 
-  it('paints the indicator in the accent colour', () => {
-    render(<Pantalla onRefresh={jest.fn()} />);
+  it('paints the indicator in the accent colour', async () => {
+    await render(<Pantalla onRefresh={jest.fn()} />);
     expect(indicador().props).toMatchObject({ tintColor: c.verde, colors: [c.verde] });
   });
 
   it.each([
     ['the fixed form, whatever onRefresh is', { scroll: false, onRefresh: jest.fn() }],
     ['the scrolling form without onRefresh', { refreshing: true }],
-  ])('has no pull-to-refresh in %s', (_caso, props) => {
-    render(
+  ])('has no pull-to-refresh in %s', async (_caso, props) => {
+    await render(
       <Pantalla {...props}>
         <Text>contenido</Text>
       </Pantalla>,
     );
-    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    expect(todosPorTipo(RefreshControl)).toHaveLength(0);
     expect(screen.getByText('contenido')).toBeOnTheScreen();
   });
 
-  it('does not scroll in the fixed form', () => {
-    render(<Pantalla scroll={false} />);
-    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+  it('does not scroll in the fixed form', async () => {
+    await render(<Pantalla scroll={false} />);
+    expect(todosPorTipo(ScrollView)).toHaveLength(0);
   });
 });
 
@@ -108,28 +109,28 @@ describe('Seccion', () => {
   it.each([
     ['Entregas próximas', 'ENTREGAS PRÓXIMAS'],
     ['Año escolar', 'AÑO ESCOLAR'],
-  ])('shows %j upper-cased with its accents', (titulo, texto) => {
-    render(<Seccion>{titulo}</Seccion>);
+  ])('shows %j upper-cased with its accents', async (titulo, texto) => {
+    await render(<Seccion>{titulo}</Seccion>);
     expect(screen.getByText(texto)).toBeOnTheScreen();
   });
 });
 
 describe('Card', () => {
-  it('is a button only when it has an action', () => {
+  it('is a button only when it has an action', async () => {
     const alTocar = jest.fn();
-    const { rerender } = render(
+    const { rerender } = await render(
       <Card>
         <Text>Tarea 1</Text>
       </Card>,
     );
     expect(screen.queryByRole('button')).toBeNull();
 
-    rerender(
+    await rerender(
       <Card onPress={alTocar}>
         <Text>Tarea 1</Text>
       </Card>,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Tarea 1' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tarea 1' }));
     expect(alTocar).toHaveBeenCalledTimes(1);
   });
 });
@@ -139,30 +140,30 @@ describe('Fila', () => {
     ['0', 0],
     ['absent', undefined],
     ['empty', ''],
-  ])('shows no chip with a badge %s', (_caso, badge) => {
-    render(<Fila titulo="Avisos" badge={badge} onPress={jest.fn()} />);
+  ])('shows no chip with a badge %s', async (_caso, badge) => {
+    await render(<Fila titulo="Avisos" badge={badge} onPress={jest.fn()} />);
     expect(screen.queryByText('0')).toBeNull();
     expect(screen.getByRole('button', { name: 'Avisos' })).toBeOnTheScreen();
   });
 
-  it('shows a badge of 3 as an error chip', () => {
-    render(<Fila titulo="Avisos" badge={3} onPress={jest.fn()} />);
+  it('shows a badge of 3 as an error chip', async () => {
+    await render(<Fila titulo="Avisos" badge={3} onPress={jest.fn()} />);
     expect(screen.getByText('3')).toHaveStyle({ color: c.error });
   });
 
-  it('ends in the arrow without derecha and in derecha when given', () => {
-    const { rerender } = render(<Fila titulo="Avisos" onPress={jest.fn()} />);
+  it('ends in the arrow without derecha and in derecha when given', async () => {
+    const { rerender } = await render(<Fila titulo="Avisos" onPress={jest.fn()} />);
     expect(screen.getByText('›')).toBeOnTheScreen();
 
-    rerender(<Fila titulo="Avisos" derecha={<Text>$1,500</Text>} onPress={jest.fn()} />);
+    await rerender(<Fila titulo="Avisos" derecha={<Text>$1,500</Text>} onPress={jest.fn()} />);
     expect(screen.getByText('$1,500')).toBeOnTheScreen();
     expect(screen.queryByText('›')).toBeNull();
   });
 
-  it('runs its action when pressed', () => {
+  it('runs its action when pressed', async () => {
     const alTocar = jest.fn();
-    render(<Fila icono="📅" titulo="Calendario" sub="Eventos del ciclo" onPress={alTocar} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Calendario' }));
+    await render(<Fila icono="📅" titulo="Calendario" sub="Eventos del ciclo" onPress={alTocar} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Calendario' }));
     expect(alTocar).toHaveBeenCalledTimes(1);
   });
 });
@@ -170,8 +171,8 @@ describe('Fila', () => {
 describe('Segmentos', () => {
   type Vista = 'pendientes' | 'entregadas' | 'examenes';
 
-  function dibujar(badge: number | string | null | undefined, onChange = jest.fn()) {
-    render(
+  async function dibujar(badge: number | string | null | undefined, onChange = jest.fn()) {
+    await render(
       <Segmentos<Vista>
         opciones={[
           { v: 'pendientes', label: 'Pendientes', badge },
@@ -190,15 +191,15 @@ describe('Segmentos', () => {
     [undefined, null],
     [3, '3'],
     ['5', '5'],
-  ])('a badge of %p shows the counter %p', (badge, contador) => {
-    dibujar(badge);
+  ])('a badge of %p shows the counter %p', async (badge, contador) => {
+    await dibujar(badge);
     expect(screen.queryByText('0')).toBeNull();
     if (contador) expect(screen.getByText(contador)).toBeOnTheScreen();
     else expect(screen.queryAllByText(/^\d+$/)).toHaveLength(0);
   });
 
-  it('marks the option equal to valor as the selected tab', () => {
-    dibujar(null);
+  it('marks the option equal to valor as the selected tab', async () => {
+    await dibujar(null);
     expect(screen.getByRole('tab', { name: 'Pendientes' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Entregadas' })).not.toBeSelected();
     expect(screen.getByText('Pendientes')).toHaveStyle({ color: c.verdeOscuro });
@@ -208,9 +209,9 @@ describe('Segmentos', () => {
   it.each([
     ['another option', 'Exámenes', 'examenes'],
     ['the selected option', 'Pendientes', 'pendientes'],
-  ])('pressing %s runs onChange with its value', (_caso, nombre, v) => {
-    const onChange = dibujar(null);
-    fireEvent.press(screen.getByRole('tab', { name: nombre }));
+  ])('pressing %s runs onChange with its value', async (_caso, nombre, v) => {
+    const onChange = await dibujar(null);
+    await fireEvent.press(screen.getByRole('tab', { name: nombre }));
     expect(onChange).toHaveBeenCalledWith(v);
   });
 });
@@ -223,30 +224,33 @@ describe('Avatar', () => {
     ['luis pérez', 'LP'],
     [null, '?'],
     [undefined, '?'],
-  ])('without url, %p shows %j', (nombre, texto) => {
-    render(<Avatar nombre={nombre} />);
+  ])('without url, %p shows %j', async (nombre, texto) => {
+    await render(<Avatar nombre={nombre} />);
     expect(screen.getByText(texto)).toBeOnTheScreen();
     expect(screen.queryByRole('image')).toBeNull();
   });
 
-  it('an empty name shows an empty circle', () => {
-    render(<Avatar nombre="" />);
+  it('an empty name shows an empty circle', async () => {
+    await render(<Avatar nombre="" />);
     expect(screen.queryByText(/\S/)).toBeNull();
   });
 
-  it.each(['Ana María', null])('with a url shows the picture whatever the name (%p)', (nombre) => {
-    render(<Avatar url="https://fotos.test/ana.jpg" nombre={nombre} />);
-    expect(screen.getByRole('image').props.source).toEqual({ uri: 'https://fotos.test/ana.jpg' });
-    expect(screen.queryByText(/\S/)).toBeNull();
-  });
+  it.each(['Ana María', null])(
+    'with a url shows the picture whatever the name (%p)',
+    async (nombre) => {
+      await render(<Avatar url="https://fotos.test/ana.jpg" nombre={nombre} />);
+      expect(screen.getByRole('image').props.source).toEqual({ uri: 'https://fotos.test/ana.jpg' });
+      expect(screen.queryByText(/\S/)).toBeNull();
+    },
+  );
 
-  it('an empty url falls back to the initials', () => {
-    render(<Avatar url="" nombre="Ana" />);
+  it('an empty url falls back to the initials', async () => {
+    await render(<Avatar url="" nombre="Ana" />);
     expect(screen.getByText('A')).toBeOnTheScreen();
   });
 
-  it('sizes the initials to the circle', () => {
-    render(<Avatar nombre="Ana" size={50} />);
+  it('sizes the initials to the circle', async () => {
+    await render(<Avatar nombre="Ana" size={50} />);
     expect(screen.getByText('A')).toHaveStyle({ fontSize: 18 });
   });
 });
@@ -260,8 +264,8 @@ describe('Dato', () => {
     [false, '—'],
     ['A01-2024', 'A01-2024'],
     [17, '17'],
-  ])('a value of %p shows %j', (valor, texto) => {
-    render(<Dato label="Matrícula" valor={valor} />);
+  ])('a value of %p shows %j', async (valor, texto) => {
+    await render(<Dato label="Matrícula" valor={valor} />);
     expect(screen.getByText(texto)).toBeOnTheScreen();
   });
 });
@@ -270,32 +274,32 @@ describe('Boton', () => {
   it.each([
     ['disabled', { disabled: true }, false],
     ['loading', { cargando: true }, true],
-  ])('while %s a press runs nothing', (_caso, props, conSpinner) => {
+  ])('while %s a press runs nothing', async (_caso, props, conSpinner) => {
     const alTocar = jest.fn();
-    render(
+    await render(
       <Boton onPress={alTocar} {...props}>
         Entregar tarea
       </Boton>,
     );
     const boton = screen.getByRole('button', { name: 'Entregar tarea' });
-    fireEvent.press(boton);
+    await fireEvent.press(boton);
     expect(alTocar).not.toHaveBeenCalled();
     expect(boton).toBeDisabled();
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(conSpinner ? 1 : 0);
+    expect(todosPorTipo(ActivityIndicator)).toHaveLength(conSpinner ? 1 : 0);
     if (conSpinner) expect(boton).toBeBusy();
     else expect(boton).not.toBeBusy();
   });
 
-  it('runs its action when active and shows no spinner', () => {
+  it('runs its action when active and shows no spinner', async () => {
     const alTocar = jest.fn();
-    render(<Boton onPress={alTocar}>Entregar tarea</Boton>);
-    fireEvent.press(screen.getByRole('button', { name: 'Entregar tarea' }));
+    await render(<Boton onPress={alTocar}>Entregar tarea</Boton>);
+    await fireEvent.press(screen.getByRole('button', { name: 'Entregar tarea' }));
     expect(alTocar).toHaveBeenCalledTimes(1);
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(todosPorTipo(ActivityIndicator)).toHaveLength(0);
   });
 
-  it('takes the label the caller gives', () => {
-    render(
+  it('takes the label the caller gives', async () => {
+    await render(
       <Boton onPress={jest.fn()} accessibilityLabel="Cerrar sesión">
         Salir
       </Boton>,
@@ -310,30 +314,30 @@ describe('CabeceraModal', () => {
     detalle: () => <CabeceraModal titulo="Tarea" sub="Matemáticas" />,
   };
 
-  it('goes back to the screen it was pushed over', () => {
-    const app = renderRouter(RUTAS, { initialUrl: '/' });
-    act(() => router.push('/detalle'));
+  it('goes back to the screen it was pushed over', async () => {
+    const app = await renderRouter(RUTAS, { initialUrl: '/' });
+    await act(() => router.push('/detalle'));
     expect(app.getPathname()).toBe('/detalle');
 
-    fireEvent.press(app.getByRole('button', { name: 'Volver' }));
+    await fireEvent.press(app.getByRole('button', { name: 'Volver' }));
     expect(app.getPathname()).toBe('/');
     expect(app.getByText('Inicio')).toBeOnTheScreen();
     // Going back leaves one screen; replacing would have stacked the tabs over the first.
     expect(testRouter.canGoBack()).toBe(false);
   });
 
-  it('replaces a screen opened directly with the tabs', () => {
-    const app = renderRouter(RUTAS, { initialUrl: '/detalle' });
+  it('replaces a screen opened directly with the tabs', async () => {
+    const app = await renderRouter(RUTAS, { initialUrl: '/detalle' });
     expect(testRouter.canGoBack()).toBe(false);
 
-    fireEvent.press(app.getByRole('button', { name: 'Volver' }));
+    await fireEvent.press(app.getByRole('button', { name: 'Volver' }));
     expect(app.getPathname()).toBe('/');
     expect(app.getByText('Inicio')).toBeOnTheScreen();
     expect(testRouter.canGoBack()).toBe(false);
   });
 
-  it('shows its title and subtitle', () => {
-    const app = renderRouter(RUTAS, { initialUrl: '/detalle' });
+  it('shows its title and subtitle', async () => {
+    const app = await renderRouter(RUTAS, { initialUrl: '/detalle' });
     expect(app.getByRole('heading', { name: 'Tarea' })).toBeOnTheScreen();
     expect(app.getByText('Matemáticas')).toBeOnTheScreen();
   });

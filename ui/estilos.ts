@@ -36,7 +36,9 @@ export function temaDe(
  * A file's styles as a function of the theme: call it once at module level and use the hook it
  * returns inside the component, so the styles follow a change of palette.
  */
-export function crearEstilos<T extends StyleSheet.NamedStyles<T>>(fabrica: (t: Tema) => T) {
+type HojaDeEstilos = Parameters<typeof StyleSheet.create>[0];
+
+export function crearEstilos<T extends HojaDeEstilos>(fabrica: (t: Tema) => T) {
   const porTema = new WeakMap<Tema, T>();
   return function useEstilos(): T {
     const tema = useTema();
