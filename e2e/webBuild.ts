@@ -124,6 +124,8 @@ export async function ensureWebBuild(opts: {
     EXPO_NO_DOTENV: '1',
     EXPO_NO_TYPESCRIPT_SETUP: '1',
     CI: '1',
+    // The tests' export talks to a backend on this machine on purpose.
+    VELMORA_LOCAL_BUILD: '1',
   });
 
   const fingerprint = buildFingerprint(root, publicEnv(env));
