@@ -1,12 +1,23 @@
 // `npm start`: the local backend (seeded on first use), then the Expo dev server with the web
 // app and the QR code for Expo Go. Ctrl-C stops both. Extra arguments go to `expo start`.
+// The browser is opened here, only where one can be: Expo's own opener ends the dev server when
+// it fails (over SSH, in a container, on a desktop without a default browser).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { keysCommand } from '@/server/config';
 import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 
-import { appEnv, type BackendKeys, devPlan, lanAddress, parseKeys } from './devPlan';
+import {
+  appEnv,
+  type BackendKeys,
+  browserOpener,
+  devPlan,
+  lanAddress,
+  metroPort,
+  parseKeys,
+} from './devPlan';
 
 const ROOT = resolve(__dirname, '..');
 const bin = (name: string) => join(ROOT, 'node_modules/.bin', name);
@@ -65,18 +76,35 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<s
   });
 }
 
-async function waitUntilUp(url: string, backend: ChildProcess): Promise<void> {
+async function waitUntilUp(url: string, child: ChildProcess, name = 'The backend'): Promise<void> {
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
-    if (backend.exitCode !== null) throw new Error('The backend stopped while starting');
+    if (child.exitCode !== null) throw new Error(`${name} stopped while starting`);
     try {
-      if ((await fetch(`${url}/health`)).ok) return;
+      if ((await fetch(url)).ok) return;
     } catch {
       // Not listening yet.
     }
     await new Promise((wait) => setTimeout(wait, 250));
   }
-  throw new Error('The backend did not answer within two minutes');
+  throw new Error(`${name} did not answer within two minutes`);
+}
+
+/** Opens the web app where a browser can be opened; says where it is either way. */
+async function openWebApp(url: string): Promise<void> {
+  const opener = browserOpener(process.platform, process.env);
+  const opened =
+    opener !== null &&
+    (await new Promise<boolean>((done) => {
+      const child = spawn(opener.command, [...opener.args, url], { stdio: 'ignore' });
+      child.on('error', () => done(false));
+      child.on('exit', (code) => done(code === 0));
+    }));
+  console.log(
+    opened
+      ? `\nThe web app is open in your browser: ${url}\n`
+      : `\nOpen the web app in a browser: ${url}\n`,
+  );
 }
 
 function printAccounts(): void {
@@ -110,8 +138,9 @@ async function main(): Promise<void> {
         void shutdown(code || 1);
       }
     });
-    await waitUntilUp(`http://127.0.0.1:${plan.backendPort}`, backend);
+    await waitUntilUp(`http://127.0.0.1:${plan.backendPort}/health`, backend);
     console.log(`\nThe app talks to the backend at ${keys.url}`);
+    console.log(`Its keys: ${keysCommand(env)}`);
     if (!plan.reachableFromPhone) {
       console.log(
         lan
@@ -124,12 +153,19 @@ async function main(): Promise<void> {
     console.log(`Using the backend at ${process.env.EXPO_PUBLIC_SUPABASE_URL}`);
   }
 
-  const expo = start(bin('expo'), ['start', '--web', ...process.argv.slice(2)], {
+  const expoArgs = process.argv.slice(2);
+  const port = metroPort(expoArgs, process.env);
+  const expo = start(bin('expo'), ['start', ...expoArgs], {
     ...appEnv(process.env, keys),
     EXPO_NO_TELEMETRY: '1',
     // Expo would otherwise rewrite tsconfig.json on every start.
     EXPO_NO_TYPESCRIPT_SETUP: '1',
   });
+  waitUntilUp(`http://127.0.0.1:${port}/status`, expo, 'The dev server')
+    .then(() => openWebApp(`http://localhost:${port}`))
+    .catch(() => {
+      // The dev server reports its own failure; its exit ends this script below.
+    });
   const code = await new Promise<number>((done) =>
     expo.once('exit', (exitCode, signal) => done(exitCode ?? (signal ? 0 : 1))),
   );

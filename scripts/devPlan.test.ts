@@ -1,6 +1,6 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 
-import { appEnv, devPlan, lanAddress, parseKeys } from './devPlan';
+import { appEnv, browserOpener, devPlan, lanAddress, metroPort, parseKeys } from './devPlan';
 
 const v4 = (address: string, internal = false): NetworkInterfaceInfo => ({
   address,
@@ -123,5 +123,41 @@ describe('appEnv', () => {
   it('leaves a backend elsewhere as given', () => {
     const given = { EXPO_PUBLIC_SUPABASE_URL: 'https://x.supabase.co' };
     expect(appEnv(given, null)).toEqual(given);
+  });
+});
+
+describe('metroPort', () => {
+  it.each([
+    ['no arguments', [], {}, 8081],
+    ['--port N', ['--port', '8090'], {}, 8090],
+    ['--port=N', ['--clear', '--port=8090'], {}, 8090],
+    ['-p N', ['-p', '8090'], {}, 8090],
+    ['the environment', [], { RCT_METRO_PORT: '8095' }, 8095],
+    ['an argument over the environment', ['--port', '8090'], { RCT_METRO_PORT: '8095' }, 8090],
+  ])('takes %s', (_caso, args, env, port) => {
+    expect(metroPort(args, env)).toBe(port);
+  });
+
+  it.each([['--port', 'abc'], ['--port'], ['--port', '70000']])('refuses %j', (...args) => {
+    expect(() => metroPort(args, {})).toThrow(/port number/);
+  });
+});
+
+describe('browserOpener', () => {
+  it.each([
+    ['a Linux desktop', 'linux', { DISPLAY: ':0' }, 'xdg-open'],
+    ['a Wayland desktop', 'linux', { WAYLAND_DISPLAY: 'wayland-0' }, 'xdg-open'],
+    ['macOS', 'darwin', {}, 'open'],
+    ['Windows', 'win32', {}, 'cmd'],
+  ] as const)('opens pages on %s', (_caso, platform, env, command) => {
+    expect(browserOpener(platform, env)?.command).toBe(command);
+  });
+
+  it.each([
+    ['SSH or a container (no display)', 'linux', { SSH_CONNECTION: '10.0.0.1 22' }],
+    ['BROWSER=none', 'linux', { DISPLAY: ':0', BROWSER: 'none' }],
+    ['BROWSER=none on macOS', 'darwin', { BROWSER: 'None' }],
+  ] as const)('opens nothing on %s', (_caso, platform, env) => {
+    expect(browserOpener(platform, env)).toBeNull();
   });
 });

@@ -68,3 +68,32 @@ export function appEnv(env: Env, keys: BackendKeys | null): Env {
     EXPO_PUBLIC_SUPABASE_ANON_KEY: keys.anonKey,
   };
 }
+
+/** The dev server's port: `--port N` (or `-p N`) among Expo's arguments, else Expo's default. */
+export function metroPort(args: string[], env: Env): number {
+  let text: string | undefined;
+  args.forEach((arg, i) => {
+    if (arg === '--port' || arg === '-p') text = args[i + 1] ?? '';
+    else if (arg.startsWith('--port=')) text = arg.slice('--port='.length);
+  });
+  const port = Number(text ?? env.RCT_METRO_PORT ?? 8081);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`The dev server port must be a port number, not "${text}"`);
+  }
+  return port;
+}
+
+/**
+ * How to open a page in the user's browser, or null where none can be opened: no graphical
+ * session (SSH, a container) or BROWSER=none.
+ */
+export function browserOpener(
+  platform: NodeJS.Platform,
+  env: Env,
+): { command: string; args: string[] } | null {
+  if (env.BROWSER?.trim().toLowerCase() === 'none') return null;
+  if (platform === 'darwin') return { command: 'open', args: [] };
+  if (platform === 'win32') return { command: 'cmd', args: ['/c', 'start', '""'] };
+  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return null;
+  return { command: 'xdg-open', args: [] };
+}

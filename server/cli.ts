@@ -1,4 +1,4 @@
-import { settingsFromEnv } from './config';
+import { keysCommand, settingsFromEnv } from './config';
 import { publicHost, startServer, type RunningServer } from './index';
 import { chooseJwtSecret, deriveKeys } from './keys';
 
@@ -12,7 +12,9 @@ function banner(server: RunningServer): string {
   // real secret and stays out of logs (`npm run backend:keys` shows it on request).
   lines.push([
     'service_role key',
-    server.secretSource === 'default' ? server.serviceKey : 'not shown; run `npm run backend:keys`',
+    server.secretSource === 'default'
+      ? server.serviceKey
+      : `not shown; run \`${keysCommand(process.env)}\``,
   ]);
   const width = Math.max(...lines.map(([label]) => label.length));
   return [

@@ -58,3 +58,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     maxRows: 1000,
   };
 }
+
+const shellWord = (value: string) =>
+  /^[\w@%+=:,./-]+$/.test(value) ? value : `'${value.replace(/'/g, `'\\''`)}'`;
+
+/** The command that prints the keys of a backend started with these settings (secrets elided). */
+export function keysCommand(env: Record<string, string | undefined>): string {
+  const parts: string[] = [];
+  for (const name of ['BACKEND_HOST', 'BACKEND_PORT', 'BACKEND_DATA_DIR'] as const) {
+    const value = env[name]?.trim();
+    if (value) parts.push(`${name}=${shellWord(value)}`);
+  }
+  if (env.JWT_SECRET) parts.push('JWT_SECRET=<the same secret>');
+  return [...parts, 'npm run backend:keys'].join(' ');
+}
