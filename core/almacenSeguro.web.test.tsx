@@ -19,14 +19,14 @@ function almacenWeb() {
   return modulo!.almacenDeSesion();
 }
 
-afterEach(() => {
+afterEach(async () => {
   for (const nombre of MODULOS_NATIVOS) jest.dontMock(nombre);
 });
 
 beforeEach(() => AsyncStorage.clear());
 
 describe('session storage in the browser', () => {
-  it('loads without the cipher or the native modules', () => {
+  it('loads without the cipher or the native modules', async () => {
     expect(almacenWeb).not.toThrow();
   });
 
