@@ -21,7 +21,7 @@ export interface SignInThrottle {
   slowdownMs: number;
 }
 
-/** Five quick mistakes, then one try a minute from that address; thirty a day-part elsewhere. */
+/** Five mistakes, then one try a minute from that address; past thirty in all, 2 s per try. */
 export const DEFAULT_SIGN_IN_THROTTLE: SignInThrottle = {
   perAccountAndAddress: { capacity: 5, refillPerSecond: 1 / 60 },
   perAccount: { capacity: 30, refillPerSecond: 1 / 60 },
