@@ -24,7 +24,7 @@ function signInFrom(
   password: string,
   apikey: string | null = b.anonKey,
 ): Promise<Answer> {
-  const url = new URL('/auth/v1/token?grant_type=password', b.url);
+  const url = `${b.url}/auth/v1/token?grant_type=password`;
   const body = JSON.stringify({ email, password });
   const started = performance.now();
   return new Promise((resolve, reject) => {
