@@ -12,7 +12,8 @@ import { c, sp, tipo } from '@/ui/tema';
 export default function RootLayout() {
   return (
     <>
-      <StatusBar style="light" />
+      {/* Until a screen sets its own: the loading screen and most screens are near-white. */}
+      <StatusBar style="dark" />
       <AlumnoProvider>
         <Nav />
       </AlumnoProvider>

@@ -1,7 +1,9 @@
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { estiloBarraEstado } from './barraEstado';
 import { crearEstilos, useTema } from './estilos';
 import { sp } from './tema';
 
@@ -45,6 +47,7 @@ export function Pantalla({
 
   return (
     <SafeAreaView edges={edges} style={[s.pantalla, fondo ? { backgroundColor: fondo } : null]}>
+      <StatusBar style={estiloBarraEstado(fondo ?? c.fondo)} />
       {scroll ? (
         <ScrollView
           showsVerticalScrollIndicator={false}

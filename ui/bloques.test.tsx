@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { ActivityIndicator, RefreshControl, ScrollView, Text } from 'react-native';
 
@@ -36,6 +37,18 @@ async function tirar() {
 }
 
 describe('Pantalla', () => {
+  it.each([
+    ['its own near-white background', undefined, 'dark'],
+    ['a dark background it is given', c.verdeOscuro, 'light'],
+  ])('keeps the status bar readable on %s', async (_caso, fondo, estilo) => {
+    await render(
+      <Pantalla fondo={fondo}>
+        <Text>contenido</Text>
+      </Pantalla>,
+    );
+    expect(porTipo(StatusBar).props.style).toBe(estilo);
+  });
+
   it('shows the indicator while its own refresh runs and stops it when the action fails', async () => {
     const accion = diferida();
     await render(
