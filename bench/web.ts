@@ -2,6 +2,10 @@
 // Each run opens the app in a fresh browser context (cold caches) and walks the phases below
 // in order; every figure printed is the median over the runs. BENCH_RUNS sets the count.
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
@@ -9,7 +13,7 @@ import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 import { e2ePort, LOOPBACK_ANON_KEY, startSeededBackend } from '../e2e/backend';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
-import { ensureWebBuild } from '../e2e/webBuild';
+import { ensureWebBuild, REPO } from '../e2e/webBuild';
 
 import { measureDashboard, printDashboard } from './dashboard';
 
@@ -149,19 +153,48 @@ function report(runs: Sample[][]): void {
   });
 }
 
+/** Bytes of the Hermes bytecode that a release export gives each phone platform. */
+async function nativeBundleSizes(
+  settings: Record<string, string>,
+): Promise<Record<string, number>> {
+  const outDir = mkdtempSync(join(tmpdir(), 'velmora-native-export-'));
+  try {
+    await new Promise<void>((done, fail) => {
+      const args = ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir];
+      const child = spawn(join(REPO, 'node_modules/.bin/expo'), args, {
+        cwd: REPO,
+        env: { ...process.env, ...settings, VELMORA_LOCAL_BUILD: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+      child.on('error', fail);
+      child.on('exit', (code) => (code === 0 ? done() : fail(new Error('native export failed'))));
+    });
+    const sizes: Record<string, number> = {};
+    for (const platform of ['android', 'ios']) {
+      const dir = join(outDir, '_expo/static/js', platform);
+      sizes[platform] = readdirSync(dir)
+        .filter((file) => file.endsWith('.hbc'))
+        .reduce((total, file) => total + statSync(join(dir, file)).size, 0);
+    }
+    return sizes;
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = requireChromium();
   const port = e2ePort();
   const backendUrl = `http://127.0.0.1:${port}`;
+  const publicSettings = {
+    EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: LOOPBACK_ANON_KEY,
+  };
   const [build, backend] = await Promise.all([
-    ensureWebBuild({
-      publicSettings: {
-        EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: LOOPBACK_ANON_KEY,
-      },
-    }),
+    ensureWebBuild({ publicSettings }),
     startSeededBackend(port),
   ]);
+  const native = await nativeBundleSizes(publicSettings);
   const site = await serveStatic(build.outDir);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
@@ -171,6 +204,10 @@ async function main(): Promise<void> {
       process.stdout.write('.');
     }
     report(runs);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+    console.log(
+      `  phone bundles (Hermes bytecode): Android ${mb(native.android)}, iOS ${mb(native.ios)}`,
+    );
     printDashboard(
       await measureDashboard({
         browser,

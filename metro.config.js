@@ -1,0 +1,17 @@
+// Metro's Expo defaults, less Supabase's realtime and storage clients: the app talks to the
+// backend through auth and REST only, so the bundles carry a stand-in for the two.
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const config = getDefaultConfig(__dirname);
+
+const SIN_USO = new Set(['@supabase/realtime-js', '@supabase/storage-js']);
+const SUSTITUTO = path.resolve(__dirname, 'core/clientesSinUso.ts');
+
+const resolverBase = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (SIN_USO.has(moduleName)) return { type: 'sourceFile', filePath: SUSTITUTO };
+  return (resolverBase ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
