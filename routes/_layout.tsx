@@ -1,7 +1,7 @@
 import { Stack, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { AlumnoProvider } from '@/core/alumno';
@@ -11,8 +11,9 @@ import { AlertaHost } from '@/ui/alerta';
 import { c, sp, tipo } from '@/ui/tema';
 
 // On the web react-native-screens now leaves inactive tab screens drawn behind the active one,
-// where screen readers and find-in-page still reach them; enabled, it takes them out of the page.
-enableScreens(true);
+// where screen readers and find-in-page still reach them; enabled, it takes them out of the page
+// (on phones it is on already).
+if (Platform.OS === 'web') enableScreens(true);
 
 export default function RootLayout() {
   return (

@@ -26,3 +26,10 @@ jest.mock('expo-crypto', () => ({
 // to a real local backend, so they get Node's back.
 const global = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
 if (typeof global.originalfetch === 'function') global.fetch = global.originalfetch;
+
+// React Native's status bar applies its props on a timer, which the router harness's fake timers
+// never run, so a drawn screen could not be cleaned up. Tests read the style it was given.
+jest.mock('expo-status-bar', () => ({
+  ...jest.requireActual<object>('expo-status-bar'),
+  StatusBar: () => null,
+}));
