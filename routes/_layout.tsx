@@ -1,14 +1,15 @@
 import { Stack, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { AlumnoProvider } from '@/core/alumno';
-import { useSession } from '@/core/session';
 import { destinoDeSesion } from '@/core/navegacion';
+import { useSession } from '@/core/session';
 import { AlertaHost } from '@/ui/alerta';
-import { c, sp, tipo } from '@/ui/tema';
+import { crearEstilos, useTema } from '@/ui/estilos';
+import { sp } from '@/ui/tema';
 
 // On the web react-native-screens now leaves inactive tab screens drawn behind the active one,
 // where screen readers and find-in-page still reach them; enabled, it takes them out of the page
@@ -32,6 +33,8 @@ export function Nav() {
   const { session, loading } = useSession();
   const segmentos = useSegments();
   const router = useRouter();
+  const styles = useEstilos();
+  const { c } = useTema();
   const primerSegmento: string | undefined = segmentos[0];
 
   useEffect(() => {
@@ -69,13 +72,13 @@ export function Nav() {
   );
 }
 
-const styles = StyleSheet.create({
+const useEstilos = crearEstilos((t) => ({
   cargando: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: sp.m,
-    backgroundColor: c.fondo,
+    backgroundColor: t.c.fondo,
   },
-  textoCargando: { ...tipo.cuerpo, color: c.suave },
-});
+  textoCargando: { ...t.tipo.cuerpo, color: t.c.suave },
+}));

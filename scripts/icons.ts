@@ -1,8 +1,9 @@
 // `npm run icons`: renders the app's icons, splash image and favicon from the drawings in
 // assets/svg/. The PNGs are committed, so a build never needs the renderer.
-import { Resvg } from '@resvg/resvg-js';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
 
 const ASSETS = resolve(__dirname, '../assets');
 

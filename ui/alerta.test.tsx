@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, Modal, Platform, StyleSheet } from 'react-native';
 
+import { porTipo } from '@/test/porTipo';
 import { AlertaHost, mostrarAlerta } from '@/ui/alerta';
 import { c } from '@/ui/tema';
-import { porTipo } from '@/test/porTipo';
 
 const dialogo = () => screen.getByRole('alertdialog');
 const textosBotones = () =>

@@ -1,20 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
+import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, RefreshControl, ScrollView, Text } from 'react-native';
+
+import { porTipo, todosPorTipo } from '@/test/porTipo';
 
 import { Avatar } from './Avatar';
 import { Boton } from './Boton';
+import { CabeceraModal } from './CabeceraModal';
 import { Card } from './Card';
 import { Dato } from './Dato';
 import { Fila } from './Fila';
 import { Pantalla } from './Pantalla';
 import { Seccion } from './Seccion';
 import { Segmentos } from './Segmentos';
-import { CabeceraModal } from './CabeceraModal';
 import { c } from './tema';
-import { porTipo, todosPorTipo } from '@/test/porTipo';
 
 function diferida() {
   let resolver!: () => void;
