@@ -1,6 +1,9 @@
 const ignored = ['/node_modules/', '/dist/', '/.data/', '/e2e/'];
 
 module.exports = {
+  // Screen tests draw against a local backend; on a busy machine the first one of a file also
+  // pays for loading the router and the app.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'logic',
