@@ -4,13 +4,18 @@ export class RestError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    readonly details: string | object[] | null = null,
     readonly hint: string | null = null,
   ) {
     super(message);
   }
 
-  body(): { code: string; details: string | null; hint: string | null; message: string } {
+  body(): {
+    code: string;
+    details: string | object[] | null;
+    hint: string | null;
+    message: string;
+  } {
     return { code: this.code, details: this.details, hint: this.hint, message: this.message };
   }
 }

@@ -68,7 +68,7 @@ describe('select', () => {
         },
       ],
     ],
-    ['notas()', [{ type: 'embed', relation: 'notas', inner: false, items: [{ type: 'star' }] }]],
+    ['notas()', [{ type: 'embed', relation: 'notas', inner: false, items: [] }]],
     [
       'a(b(c))',
       [

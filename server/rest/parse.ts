@@ -148,7 +148,7 @@ function parseSelectItem(text: string): SelectItem {
     ...(alias ? { alias } : {}),
     ...(hint ? { hint } : {}),
     inner,
-    items: body === '' ? [{ type: 'star' }] : parseSelect(body),
+    items: body === '' ? [] : parseSelect(body),
   };
 }
 
