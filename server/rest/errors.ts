@@ -81,3 +81,8 @@ export function fromPgError(error: PgErrorLike, anonymous: boolean): RestError {
     error.hint ?? null,
   );
 }
+
+/** A form the hosted API accepts and this server does not: refused, never half-done. */
+export function notImplemented(details: string): RestError {
+  return new RestError(400, 'PGRST127', 'Feature not implemented', details);
+}

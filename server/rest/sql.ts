@@ -1,6 +1,7 @@
 import type { Catalog, Table } from '../db/catalog';
 import { RestError } from './errors';
 import type { FilterNode, OrderTerm, SelectItem } from './parse';
+import type { CountMethod } from './prefer';
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -252,6 +253,8 @@ interface Level {
   /** The name errors give the level: the table at the top, `<table>_<depth>` in embeds. */
   label: string;
   depth: number;
+  /** Spell * out as the table's columns (the rows of a write carry a bookkeeping column). */
+  spellStar?: boolean;
 }
 
 function selectList(
@@ -266,7 +269,11 @@ function selectList(
   const conditions: string[] = [];
   for (const item of items) {
     if (item.type === 'star') {
-      columns.push(`${quoteIdent(alias)}.*`);
+      if (level.spellStar) {
+        for (const name of table.columns.keys()) columns.push(column(table, alias, name, label));
+      } else {
+        columns.push(`${quoteIdent(alias)}.*`);
+      }
     } else if (item.type === 'column') {
       columns.push(
         `${column(table, alias, item.name, label)} as ${quoteIdent(item.alias ?? item.name)}`,
@@ -306,9 +313,15 @@ function selectList(
 }
 
 /** The select list of the statement's top level, with its embeds resolved. */
-function topSelect(ctx: Context, table: Table, alias: string, items: SelectItem[]): SelectList {
+function topSelect(
+  ctx: Context,
+  table: Table,
+  alias: string,
+  items: SelectItem[],
+  spellStar = false,
+): SelectList {
   const embeds = resolveEmbeds(ctx.catalog, table, items, new Map());
-  return selectList(ctx, { table, alias, label: table.name, depth: 0 }, items, embeds);
+  return selectList(ctx, { table, alias, label: table.name, depth: 0, spellStar }, items, embeds);
 }
 
 function orderClause(table: Table, alias: string, order: OrderTerm[]): string {
@@ -323,6 +336,8 @@ function orderClause(table: Table, alias: string, order: OrderTerm[]): string {
 export interface BuiltQuery {
   sql: string;
   params: unknown[];
+  /** For a planned or estimated count: the statement whose plan estimates the total. */
+  estimate?: { sql: string; params: unknown[] };
 }
 
 export interface Shape {
@@ -340,10 +355,15 @@ export interface ReadRequest extends Shape {
   order: OrderTerm[];
   limit: number;
   offset: number;
-  count: boolean;
+  count?: CountMethod;
+  /** An estimated count is exact up to this many rows (the row cap), planned beyond. */
+  countCap?: number;
 }
 
-/** One statement giving the page as JSON text (body), its row count (n) and, if asked, total. */
+/**
+ * One statement giving the page as JSON text (body), its row count (n) and, if asked, the
+ * total: exact, or for an estimated count exact up to countCap (more means "planned").
+ */
 export function buildRead(catalog: Catalog, table: Table, request: ReadRequest): BuiltQuery {
   const ctx: Context = { catalog, params: new Params(), aliases: 0 };
   const alias = 't0';
@@ -351,13 +371,24 @@ export function buildRead(catalog: Catalog, table: Table, request: ReadRequest):
   const conditions = [...whereClause(ctx, table, alias, request.filters), ...list.conditions];
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const from = `from public.${quoteIdent(table.name)} as ${quoteIdent(alias)}${where}`;
+  const fromParams = [...ctx.params.values];
   const page =
     `select ${list.columns.join(', ')} ${from}${orderClause(table, alias, request.order)}` +
     ` limit ${ctx.params.add(request.limit)} offset ${ctx.params.add(request.offset)}`;
-  const total = request.count ? `, (select count(*)::int ${from}) as total` : '';
+  let total = '';
+  if (request.count === 'exact') total = `, (select count(*)::int ${from}) as total`;
+  if (request.count === 'estimated') {
+    const cap = ctx.params.add((request.countCap ?? request.limit) + 1);
+    total = `, (select count(*)::int from (select 1 ${from} limit ${cap}) as c) as total`;
+  }
+  const estimate =
+    request.count === 'planned' || request.count === 'estimated'
+      ? { sql: `select 1 ${from}`, params: fromParams }
+      : undefined;
   return {
     sql: `select ${aggregate(request)} as body, count(*)::int as n${total} from (${page}) as s`,
     params: ctx.params.values,
+    ...(estimate ? { estimate } : {}),
   };
 }
 
@@ -368,19 +399,34 @@ export interface WriteRequest extends Shape {
   representation: boolean;
 }
 
-function finish(ctx: Context, table: Table, cte: string, request: WriteRequest): BuiltQuery {
+/** Marks the rows an upsert inserted (rather than updated). */
+const INSERTED = 'pgrst_inserted';
+
+/**
+ * The write as a statement giving the rows asked for (body), how many rows it affected (n)
+ * and, for an upsert, how many of them it inserted.
+ */
+function finish(
+  ctx: Context,
+  table: Table,
+  cte: string,
+  request: WriteRequest,
+  countsInserted = false,
+): BuiltQuery {
+  const counts =
+    `(select count(*)::int from m) as n` +
+    (countsInserted ? `, (select count(*)::int from m where m.${INSERTED}) as inserted` : '');
   if (!request.representation) {
     return {
-      sql: `with m as (${cte}) select null::text as body, count(*)::int as n from m`,
+      sql: `with m as (${cte}) select null::text as body, ${counts}`,
       params: ctx.params.values,
     };
   }
-  const list = topSelect(ctx, table, 't0', request.select);
+  const list = topSelect(ctx, table, 't0', request.select, countsInserted);
   const where = list.conditions.length ? ` where ${list.conditions.join(' and ')}` : '';
+  const rows = `select ${list.columns.join(', ')} from m as "t0"${where}`;
   return {
-    sql:
-      `with m as (${cte}) select ${aggregate(request)} as body, count(*)::int as n ` +
-      `from (select ${list.columns.join(', ')} from m as "t0"${where}) as s`,
+    sql: `with m as (${cte}) select (select ${aggregate(request)} from (${rows}) as s) as body, ${counts}`,
     params: ctx.params.values,
   };
 }
@@ -403,6 +449,8 @@ export interface InsertRequest extends WriteRequest {
   rows: Payload;
   columns: string[];
   conflict?: { columns: string[]; action: 'ignore' | 'merge' };
+  /** Columns a row leaves out take their default instead of null. */
+  defaults?: boolean;
 }
 
 export function buildInsert(catalog: Catalog, table: Table, request: InsertRequest): BuiltQuery {
@@ -416,8 +464,21 @@ export function buildInsert(catalog: Catalog, table: Table, request: InsertReque
     cte = `insert into ${target} default values`;
   } else {
     const cols = request.columns.map(quoteIdent).join(', ');
-    const json = ctx.params.add(JSON.stringify(request.rows));
-    cte = `insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, ${json}::json)`;
+    if (request.defaults) {
+      const tuples = request.rows.map((row) => {
+        const json = ctx.params.add(JSON.stringify(row));
+        const cells = request.columns.map((c) =>
+          Object.prototype.hasOwnProperty.call(row, c)
+            ? `(json_populate_record(null::${target}, ${json}::json)).${quoteIdent(c)}`
+            : 'default',
+        );
+        return `(${cells.join(', ')})`;
+      });
+      cte = `insert into ${target} (${cols}) values ${tuples.join(', ')}`;
+    } else {
+      const json = ctx.params.add(JSON.stringify(request.rows));
+      cte = `insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, ${json}::json)`;
+    }
   }
   if (request.conflict) {
     for (const name of request.conflict.columns) {
@@ -430,7 +491,10 @@ export function buildInsert(catalog: Catalog, table: Table, request: InsertReque
         ? ` on conflict (${targetCols}) do nothing`
         : ` on conflict (${targetCols}) do update set ${updates.join(', ')}`;
   }
-  return finish(ctx, table, `${cte} returning *`, request);
+  // Only a table has xmax, which tells an inserted row from an updated one.
+  const merges = request.conflict?.action === 'merge' && table.kind === 'table';
+  const returning = merges ? `returning *, (xmax = 0) as ${INSERTED}` : 'returning *';
+  return finish(ctx, table, `${cte} ${returning}`, request, merges);
 }
 
 export interface UpdateRequest extends WriteRequest {
