@@ -356,6 +356,19 @@ describe('ranges and counts', () => {
     ],
   ])('%s', async (_name, c) => check(c));
 
+  it.each<[string, Record<string, string>, number, string]>([
+    ['a Range header picks the rows', {}, 200, '1-2/*'],
+    ['a Range header with a count is a partial page', { prefer: 'count=exact' }, 206, '1-2/7'],
+  ])('%s', async (_name, headers, status, contentRange) =>
+    check({
+      path: 'temas?select=id&order=id',
+      headers: { range: '1-2', ...headers },
+      status,
+      json: [{ id: 2 }, { id: 3 }],
+      expectHeaders: { 'content-range': contentRange },
+    }),
+  );
+
   it('the client reads the count of a partial page', async () => {
     const { data, count, status, error } = await db
       .from('temas')
@@ -553,4 +566,65 @@ describe('inserts and upserts', () => {
     ]);
     expect(created.status).toBe(201);
   });
+});
+
+describe('forms this server does not build are refused, never half-done', () => {
+  const notImplemented = (details: string) => ({
+    code: 'PGRST127',
+    details,
+    hint: null,
+    message: 'Feature not implemented',
+  });
+
+  it.each<[string, Case]>([
+    [
+      'a filter on an embedded resource',
+      {
+        path: 'alumnos?select=nombre,notas(materia)&notas.materia=eq.Física',
+        status: 400,
+        json: notImplemented(
+          'filters, order and limits on embedded resources (notas.materia) are not supported',
+        ),
+      },
+    ],
+    [
+      'null filtering on an embed',
+      {
+        path: 'alumnos?select=nombre,notas()&notas=not.is.null',
+        status: 400,
+        json: notImplemented('filters on embedded resources (notas=not.is.null) are not supported'),
+      },
+    ],
+    [
+      'a function call',
+      {
+        path: 'rpc/promedio',
+        method: 'POST',
+        body: {},
+        status: 400,
+        json: notImplemented('functions (/rpc/...) are not supported'),
+      },
+    ],
+    [
+      'an update limited to some rows',
+      {
+        path: 'temas?padre_id=eq.1&order=id&limit=1',
+        method: 'PATCH',
+        body: { orden: 1 },
+        status: 400,
+        json: notImplemented('limit and offset on updates and deletes are not supported'),
+      },
+    ],
+    [
+      'an insert answered with a Location header',
+      {
+        path: 'temas',
+        method: 'POST',
+        headers: { prefer: 'return=headers-only' },
+        body: { id: 40, titulo: 'Nada' },
+        status: 400,
+        json: notImplemented('Prefer: return=headers-only (a Location header) is not supported'),
+      },
+    ],
+  ])('%s', async (_name, c) => check(c));
 });

@@ -103,6 +103,7 @@ function findTable(catalog: Catalog, path: string): Table {
   } catch {
     name = path;
   }
+  if (name.startsWith('rpc/')) throw notImplemented('functions (/rpc/...) are not supported');
   const table = name.includes('/') ? undefined : catalog.tables.get(name);
   if (!table) {
     throw new RestError(
@@ -154,6 +155,32 @@ function conflictColumns(table: Table, query: ParsedQuery): string[] {
   );
 }
 
+/**
+ * The rows a read asks for: limit and offset, narrowed by a Range header (`Range: 0-9`),
+ * never more than the row cap.
+ */
+function pageOf(req: RestRequest, query: ParsedQuery, maxRows: number) {
+  let first = query.offset ?? 0;
+  let last = query.limit === undefined ? Infinity : first + query.limit - 1;
+  const range = /^(?:items=)?(\d{1,9})-(\d{0,9})$/.exec(header(req, 'range').trim());
+  if (range) {
+    const lower = Number(range[1]);
+    const upper = range[2] === '' ? Infinity : Number(range[2]);
+    if (upper < lower) {
+      throw new RestError(
+        416,
+        'PGRST103',
+        'Requested range not satisfiable',
+        'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+      );
+    }
+    first = Math.max(first, lower);
+    last = Math.min(last, upper);
+  }
+  const limit = Math.max(0, Math.min(last - first + 1, maxRows));
+  return { offset: first, limit };
+}
+
 interface Planned {
   query: BuiltQuery;
   successStatus: number;
@@ -172,6 +199,12 @@ function plan(
   prefs: Preferences,
   accept: Accept,
 ): Planned {
+  if (
+    (req.method === 'PATCH' || req.method === 'DELETE') &&
+    (query.limit ?? query.offset) !== undefined
+  ) {
+    throw notImplemented('limit and offset on updates and deletes are not supported');
+  }
   const shape = { select: query.select, stripNulls: accept.stripNulls };
   const representation = prefs.return === 'representation';
   if (prefs.return === 'headers-only' && req.method === 'POST') {
@@ -180,8 +213,7 @@ function plan(
   switch (req.method) {
     case 'GET':
     case 'HEAD': {
-      const offset = query.offset ?? 0;
-      const limit = Math.min(query.limit ?? ctx.maxRows, ctx.maxRows);
+      const { offset, limit } = pageOf(req, query, ctx.maxRows);
       return {
         query: buildRead(ctx.catalog, table, {
           ...shape,

@@ -1,4 +1,4 @@
-import { parseError } from './errors';
+import { notImplemented, parseError } from './errors';
 
 export type SelectItem =
   | { type: 'star' }
@@ -305,6 +305,11 @@ export function parseQuery(params: URLSearchParams): ParsedQuery {
         if (logic) {
           query.filters.push(parseLogic(logic.type, value, logic.negated));
         } else {
+          if (!key.startsWith('"') && key.includes('.')) {
+            throw notImplemented(
+              `filters, order and limits on embedded resources (${key}) are not supported`,
+            );
+          }
           const column = identifier(key, `filter (${key})`);
           query.filters.push(parseCondition(column, value));
         }

@@ -1,5 +1,5 @@
 import type { Catalog, Table } from '../db/catalog';
-import { RestError } from './errors';
+import { notImplemented, RestError } from './errors';
 import type { FilterNode, OrderTerm, SelectItem } from './parse';
 import type { CountMethod } from './prefer';
 
@@ -360,6 +360,22 @@ export interface ReadRequest extends Shape {
   countCap?: number;
 }
 
+/** A filter named after an embed (`notas=not.is.null`) filters by the embed's rows there. */
+function refuseEmbedFilters(table: Table, select: SelectItem[], filters: FilterNode[]): void {
+  const embeds = new Set(
+    select.flatMap((item) => (item.type === 'embed' ? [item.alias ?? item.relation] : [])),
+  );
+  for (const node of filters) {
+    if (node.type !== 'condition') {
+      refuseEmbedFilters(table, select, node.items);
+    } else if (!table.columns.has(node.column) && embeds.has(node.column)) {
+      const value = Array.isArray(node.value) ? `(${node.value.join(',')})` : node.value;
+      const filter = `${node.column}=${node.negated ? 'not.' : ''}${node.operator}.${value}`;
+      throw notImplemented(`filters on embedded resources (${filter}) are not supported`);
+    }
+  }
+}
+
 /**
  * One statement giving the page as JSON text (body), its row count (n) and, if asked, the
  * total: exact, or for an estimated count exact up to countCap (more means "planned").
@@ -368,6 +384,7 @@ export function buildRead(catalog: Catalog, table: Table, request: ReadRequest):
   const ctx: Context = { catalog, params: new Params(), aliases: 0 };
   const alias = 't0';
   const list = topSelect(ctx, table, alias, request.select);
+  refuseEmbedFilters(table, request.select, request.filters);
   const conditions = [...whereClause(ctx, table, alias, request.filters), ...list.conditions];
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const from = `from public.${quoteIdent(table.name)} as ${quoteIdent(alias)}${where}`;
