@@ -217,6 +217,21 @@ describe('select lists', () => {
         json: [{ nombre: 'Ana' }, { nombre: 'Beto' }],
       },
     ],
+    ...['count()', 'nombre,notas(count())', 'total:notas(valor.sum())'].map(
+      (select): [string, Case] => [
+        `an aggregate (${select}) while aggregates are off`,
+        {
+          path: `alumnos?select=${select}`,
+          status: 400,
+          json: {
+            code: 'PGRST123',
+            details: null,
+            hint: null,
+            message: 'Use of aggregate functions is not allowed',
+          },
+        },
+      ],
+    ),
     [
       'a missing column of the top level is named by its table',
       {
