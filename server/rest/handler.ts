@@ -1,6 +1,16 @@
 import type { Catalog, Table } from '../db/catalog';
 import type { ApiRole, Database, Queryable } from '../db/types';
-import { fromPgError, isPgError, notImplemented, RestError } from './errors';
+import { isPgError, notImplemented, RestError } from './errors';
+import {
+  capBody,
+  checkQueryText,
+  checkSelect,
+  DEADLINE_GUARD,
+  fromDatabaseError,
+  parseJsonBody,
+  responseTooLarge,
+  type RequestLimits,
+} from './limits';
 import { parseQuery, type ParsedQuery } from './parse';
 import {
   appliedPreferences,
@@ -40,6 +50,7 @@ export interface RestContext {
   db: Database;
   catalog: Catalog;
   maxRows: number;
+  limits: RequestLimits;
 }
 
 export interface Caller {
@@ -115,21 +126,17 @@ function findTable(catalog: Catalog, path: string): Table {
   return table;
 }
 
-function parseBody(req: RestRequest): unknown {
+function parseBody(ctx: RestContext, req: RestRequest): unknown {
   if (req.body.trim() === '') return undefined;
-  try {
-    return JSON.parse(req.body);
-  } catch {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-  }
+  return parseJsonBody(req.body, ctx.limits);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function insertRows(req: RestRequest): Payload {
-  const body = parseBody(req);
+function insertRows(ctx: RestContext, req: RestRequest): Payload {
+  const body = parseBody(ctx, req);
   const rows = Array.isArray(body) ? body : [body];
   if (rows.length === 0 || !rows.every(isRecord)) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
@@ -205,11 +212,15 @@ function plan(
   ) {
     throw notImplemented('limit and offset on updates and deletes are not supported');
   }
-  const shape = { select: query.select, stripNulls: accept.stripNulls };
-  const representation = prefs.return === 'representation';
   if (prefs.return === 'headers-only' && req.method === 'POST') {
     throw notImplemented('Prefer: return=headers-only (a Location header) is not supported');
   }
+  const shape = {
+    select: query.select,
+    stripNulls: accept.stripNulls,
+    guard: ctx.db.interruptible ? [] : [DEADLINE_GUARD],
+  };
+  const representation = prefs.return === 'representation';
   switch (req.method) {
     case 'GET':
     case 'HEAD': {
@@ -230,7 +241,7 @@ function plan(
       };
     }
     case 'POST': {
-      const rows = insertRows(req);
+      const rows = insertRows(ctx, req);
       const columns = insertColumns(table, query, rows);
       const conflict = prefs.resolution
         ? {
@@ -254,7 +265,7 @@ function plan(
       };
     }
     case 'PATCH': {
-      const values = parseBody(req);
+      const values = parseBody(ctx, req);
       if (!isRecord(values)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
       if (Object.keys(values).length === 0) {
         return {
@@ -346,7 +357,9 @@ export async function handleRest(
     const prefs = parsePrefer(header(req, 'prefer'));
     checkPreferences(prefs);
     const table = findTable(ctx.catalog, req.path);
+    checkQueryText(req.query, ctx.limits);
     const query = parseQuery(req.query);
+    checkSelect(query.select, ctx.limits);
     const accept = parseAccept(header(req, 'accept'));
     const planned = plan(ctx, req, table, query, prefs, accept);
     const isRead = req.method === 'GET' || req.method === 'HEAD';
@@ -354,6 +367,10 @@ export async function handleRest(
     let timezone = false;
     let result: Result;
     try {
+      // A read's oversized body stays in the database; a write's (a statement that cannot be
+      // wrapped) is measured here.
+      const withTotal = prefs.count === 'exact' || prefs.count === 'estimated';
+      const capped = isRead ? capBody(planned.query, ctx.limits, withTotal) : planned.query;
       result = await ctx.db.asRole(caller.role, caller.claims, async (q) => {
         if (prefs.timezone) {
           timezone = await setTimezone(q, prefs.timezone);
@@ -361,10 +378,15 @@ export async function handleRest(
             throw invalidPreferences([`timezone=${prefs.timezone}`]);
           }
         }
-        const [row] = await q.query<Result & Record<string, unknown>>(
-          planned.query.sql,
-          planned.query.params,
+        const [row] = await q.query<Result & { size: number | null } & Record<string, unknown>>(
+          capped.sql,
+          capped.params,
         );
+        // Thrown inside the transaction, so a write whose answer is refused is undone too.
+        const size = isRead ? row.size : row.body === null ? null : Buffer.byteLength(row.body);
+        if (size != null && size > ctx.limits.responseBytes) {
+          throw responseTooLarge(size, ctx.limits);
+        }
         const { estimate } = planned.query;
         if (estimate && (prefs.count === 'planned' || (row.total ?? 0) > ctx.maxRows)) {
           row.total = await plannedRows(q, estimate);
@@ -388,7 +410,7 @@ export async function handleRest(
     return response;
   } catch (error) {
     if (error instanceof RestError) return errorResponse(error);
-    if (isPgError(error)) return errorResponse(fromPgError(error, anonymous));
+    if (isPgError(error)) return errorResponse(fromDatabaseError(error, anonymous));
     throw error;
   }
 }

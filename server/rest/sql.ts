@@ -20,6 +20,8 @@ interface Context {
   catalog: Catalog;
   params: Params;
   aliases: number;
+  /** Conditions checked on every row read, such as a deadline. */
+  guard: string[];
 }
 
 export function unknownColumn(table: Table, name: string, label = table.name): RestError {
@@ -295,7 +297,7 @@ function selectList(
         )
         .join(' and ');
       const nested = selectList(ctx, inner, item.items, embeds);
-      const where = [join, ...nested.conditions].join(' and ');
+      const where = [join, ...nested.conditions, ...ctx.guard].join(' and ');
       const from = `from public.${quoteIdent(rel.target.name)} as ${quoteIdent(inner.alias)} where ${where}`;
       if (item.inner) conditions.push(`exists (select 1 ${from})`);
       // An empty embed only joins (for !inner) and adds no key.
@@ -343,6 +345,11 @@ export interface BuiltQuery {
 export interface Shape {
   select: SelectItem[];
   stripNulls?: boolean;
+  guard?: string[];
+}
+
+function context(catalog: Catalog, shape: Shape): Context {
+  return { catalog, params: new Params(), aliases: 0, guard: shape.guard ?? [] };
 }
 
 function aggregate(shape: Shape): string {
@@ -381,11 +388,15 @@ function refuseEmbedFilters(table: Table, select: SelectItem[], filters: FilterN
  * total: exact, or for an estimated count exact up to countCap (more means "planned").
  */
 export function buildRead(catalog: Catalog, table: Table, request: ReadRequest): BuiltQuery {
-  const ctx: Context = { catalog, params: new Params(), aliases: 0 };
+  const ctx = context(catalog, request);
   const alias = 't0';
   const list = topSelect(ctx, table, alias, request.select);
   refuseEmbedFilters(table, request.select, request.filters);
-  const conditions = [...whereClause(ctx, table, alias, request.filters), ...list.conditions];
+  const conditions = [
+    ...whereClause(ctx, table, alias, request.filters),
+    ...list.conditions,
+    ...ctx.guard,
+  ];
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const from = `from public.${quoteIdent(table.name)} as ${quoteIdent(alias)}${where}`;
   const fromParams = [...ctx.params.values];
@@ -471,7 +482,7 @@ export interface InsertRequest extends WriteRequest {
 }
 
 export function buildInsert(catalog: Catalog, table: Table, request: InsertRequest): BuiltQuery {
-  const ctx: Context = { catalog, params: new Params(), aliases: 0 };
+  const ctx = context(catalog, request);
   const target = `public.${quoteIdent(table.name)}`;
   let cte: string;
   if (request.columns.length === 0) {
@@ -520,7 +531,7 @@ export interface UpdateRequest extends WriteRequest {
 }
 
 export function buildUpdate(catalog: Catalog, table: Table, request: UpdateRequest): BuiltQuery {
-  const ctx: Context = { catalog, params: new Params(), aliases: 0 };
+  const ctx = context(catalog, request);
   const target = `public.${quoteIdent(table.name)}`;
   const names = checkPayloadColumns(table, Object.keys(request.values));
   const json = ctx.params.add(JSON.stringify(request.values));
@@ -538,7 +549,7 @@ export interface DeleteRequest extends WriteRequest {
 }
 
 export function buildDelete(catalog: Catalog, table: Table, request: DeleteRequest): BuiltQuery {
-  const ctx: Context = { catalog, params: new Params(), aliases: 0 };
+  const ctx = context(catalog, request);
   const conditions = whereClause(ctx, table, 't0', request.filters);
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const cte = `delete from public.${quoteIdent(table.name)} as "t0"${where} returning "t0".*`;
