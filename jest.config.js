@@ -1,9 +1,10 @@
 const ignored = ['/node_modules/', '/dist/', '/.data/', '/e2e/'];
 
 module.exports = {
-  // Screen tests draw against a local backend; on a busy machine the first one of a file also
-  // pays for loading the router and the app.
-  testTimeout: 15_000,
+  // On a fresh clone the transform cache is cold: the first test of a screen file compiles the
+  // components it draws (about 9 s alone for the alert host's modal), and CI runs many files at
+  // once on a busy machine.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'logic',
