@@ -57,7 +57,7 @@ const SIGN_IN_READY = `['Correo', 'Contraseña'].every((name) =>
   Array.from(document.querySelectorAll('input[aria-label="' + name + '"]')).some((e) => e.checkVisibility()))`;
 
 /** The page's clock at the first frame where `condition` holds. */
-async function frameWhen(page: Page, condition: string): Promise<number> {
+export async function frameWhen(page: Page, condition: string): Promise<number> {
   const handle = await page.waitForFunction(`(${condition}) ? performance.now() : false`, null, {
     polling: 'raf',
     timeout: 60_000,
@@ -89,7 +89,7 @@ interface CdpLoadingEnded {
 }
 
 /** Records the backend requests of a page, CORS preflights apart. */
-async function recordBackend(page: Page, backendUrl: string) {
+export async function recordBackend(page: Page, backendUrl: string) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const sent = new Map<string, Pending>();
@@ -200,6 +200,15 @@ async function replayOneByOne(requests: RecordedRequest[]): Promise<Replay> {
 // The fastest of a few replays: the first one also pays for Node's connection and warm-up.
 const REPLAYS = 3;
 
+export async function fastestReplay(requests: RecordedRequest[]): Promise<Replay> {
+  let best = await replay(requests);
+  for (let i = 1; i < REPLAYS; i++) {
+    const next = await replay(requests);
+    if (next.ms < best.ms) best = next;
+  }
+  return best;
+}
+
 async function oneRun(opts: DashboardOptions): Promise<DashboardRun> {
   const context = await opts.browser.newContext({ viewport: { width: 412, height: 892 } });
   try {
@@ -220,11 +229,7 @@ async function oneRun(opts: DashboardOptions): Promise<DashboardRun> {
     const { requests, preflights } = recorder.answeredBy(timeOrigin + drawn);
     await recorder.detach();
 
-    let best = await replay(requests);
-    for (let i = 1; i < REPLAYS; i++) {
-      const next = await replay(requests);
-      if (next.ms < best.ms) best = next;
-    }
+    const best = await fastestReplay(requests);
     const sequential = await replayOneByOne(requests);
     return {
       ms: drawn - pressed,
@@ -253,13 +258,13 @@ export interface DashboardSummary {
   ratio: number;
 }
 
-const median = (values: number[]): number => {
+export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-function label(request: RecordedRequest): string {
+export function label(request: RecordedRequest): string {
   const { pathname } = new URL(request.url);
   return `${request.method} ${pathname.replace(/^\/(rest|auth)\/v1\//, '')}`;
 }

@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
 import { ensureWebBuild } from '../e2e/webBuild';
 
+import { measureTeacherChat, printTeacherChat } from './comunicacion';
 import { measureDashboard, printDashboard } from './dashboard';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
@@ -179,6 +180,18 @@ async function main(): Promise<void> {
         email: CUENTAS.alumna,
         password: PASSWORD,
         runs: RUNS,
+      }),
+    );
+    printTeacherChat(
+      await measureTeacherChat({
+        browser,
+        appUrl: site.url,
+        backendUrl,
+        email: CUENTAS.alumna,
+        password: PASSWORD,
+        runs: RUNS,
+        entrada: 'Prof. Ricardo Salas',
+        mensaje: 'Hola Mariana, revisé tu resumen de las leyes de Newton.',
       }),
     );
   } finally {
