@@ -1,5 +1,6 @@
 import {
   envioInactivo,
+  idDeRuta,
   inicialesChat,
   nombreCompaneroChat,
   nombreProfesorChat,
@@ -67,4 +68,16 @@ describe('sending', () => {
       expect(envioInactivo(texto, enviando)).toBe(inactivo);
     },
   );
+});
+
+describe('idDeRuta', () => {
+  it.each([
+    { id: 'abc', ruta: 'abc' },
+    { id: ['abc', 'def'], ruta: 'abc' },
+    { id: '', ruta: null },
+    { id: undefined, ruta: null },
+    { id: [], ruta: null },
+  ])('$id → $ruta', ({ id, ruta }) => {
+    expect(idDeRuta(id)).toBe(ruta);
+  });
 });

@@ -56,3 +56,9 @@ export function textoAEnviar(texto: string): string | null {
 export function envioInactivo(texto: string, enviando: boolean): boolean {
   return enviando || textoAEnviar(texto) === null;
 }
+
+/** The route's one id, whatever shape the router gives it in. */
+export function idDeRuta(id: string | string[] | undefined): string | null {
+  const valor = Array.isArray(id) ? id[0] : id;
+  return valor ? valor : null;
+}
