@@ -1,4 +1,4 @@
-import { leerInstante } from '@/ui/formatos';
+import { leerInstante } from '@/core/valores';
 
 type Texto = string | null | undefined;
 
