@@ -42,8 +42,10 @@ const entrada = (page: Page, nombre: string): Locator =>
 const punto = (fila: Locator): Locator => fila.getByRole('img', { name: 'Sin leer' });
 const campo = (page: Page): Locator => page.getByRole('textbox', { name: 'Mensaje…' });
 const enviar = (page: Page): Locator => page.getByRole('button', { name: 'Enviar', exact: true });
+/** The chat's messages; the list it was opened from stays in the page behind it. */
+const chat = (page: Page): Locator => page.getByRole('log', { name: 'Mensajes' });
 const burbuja = (page: Page, texto: string): Locator =>
-  page.getByText(texto, { exact: true }).locator('..');
+  chat(page).getByText(texto, { exact: true }).locator('..');
 
 async function abrirMensajes(page: Page): Promise<void> {
   await tab(page, 'Mensajes').click();
@@ -58,12 +60,15 @@ async function lado(page: Page, caja: Locator): Promise<'izquierda' | 'derecha'>
 }
 
 async function expectLado(page: Page, texto: string, esperado: 'izquierda' | 'derecha') {
-  await expect(page.getByText(texto, { exact: true })).toBeVisible();
+  await expect(chat(page).getByText(texto, { exact: true })).toBeVisible();
   expect(await lado(page, burbuja(page, texto))).toBe(esperado);
 }
 
-function escrituras(log: BackendLog, tabla: string) {
-  return log.matching(`/rest/v1/${tabla}`).filter((call) => call.method !== 'GET');
+/** The messages the app sent to a table. */
+function envios(log: BackendLog, tabla: string) {
+  return log
+    .matching(new RegExp(`/rest/v1/${tabla}(\\?|$)`))
+    .filter((call) => call.method === 'POST');
 }
 
 interface FilaMensaje {
@@ -155,7 +160,7 @@ test.describe('chat with a teacher', () => {
     await campo(page).fill(' \n \n');
     await expect(enviar(page)).toHaveAttribute('aria-disabled', 'true');
     await enviar(page).click({ force: true });
-    expect(escrituras(backendLog, 'mensajes?')).toEqual([]);
+    expect(envios(backendLog, 'mensajes')).toEqual([]);
 
     await campo(page).fill('  \n Ya lo subí.\n\nGracias.  \n');
     await expect(enviar(page)).not.toHaveAttribute('aria-disabled', 'true');
@@ -167,7 +172,7 @@ test.describe('chat with a teacher', () => {
 
     const filas = await mensajesDe(ownBackend, HILOS_DOCENTES.salas);
     expect(filas.at(-1)).toMatchObject({ autor_tipo: 'alumno', cuerpo: enviado });
-    expect(escrituras(backendLog, 'mensajes?').map((c) => c.method)).toContain('POST');
+    expect(envios(backendLog, 'mensajes')).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Volver', exact: true }).click();
     await page.goto('/mensajes');
@@ -237,7 +242,7 @@ test.describe('chat with a classmate', () => {
     await campo(page).fill('Hola');
     await enviar(page).click();
     await expect(campo(page)).toHaveValue('Hola');
-    expect(escrituras(backendLog, 'mensajes_alumno')).toEqual([]);
+    expect(envios(backendLog, 'mensajes_alumno')).toEqual([]);
     expect(
       await ownBackend.rest(`mensajes_alumno?hilo_id=eq.${HILOS_COMPANEROS.ajeno}&select=leido_at`),
     ).toEqual([{ leido_at: null }]);

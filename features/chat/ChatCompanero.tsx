@@ -1,11 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useCargaAlEnfocar } from '@/core/carga';
 import { useSession } from '@/core/session';
 import { supabase } from '@/core/supabase';
 
 import { CHAT_COMPANERO_VACIO, cargarChatCompanero, enviarACompanero } from './lectura';
 import { idDeRuta, inicialesChat, nombreCompaneroChat } from './reglasChat';
+import { useCargaChat } from './useCargaChat';
 import { useEnvio } from './useEnvio';
 import { VistaChat } from './VistaChat';
 
@@ -13,7 +13,7 @@ export default function ChatCompanero() {
   const hiloId = idDeRuta(useLocalSearchParams<{ id: string }>().id);
   const perfilId = useSession().session?.user.id ?? null;
 
-  const { datos, estado, recargar } = useCargaAlEnfocar({
+  const { datos, estado, recargar, cargando } = useCargaChat({
     leer: (anterior) => cargarChatCompanero(supabase, perfilId!, hiloId!, anterior),
     inicial: CHAT_COMPANERO_VACIO,
     puedeLeer: !!perfilId && !!hiloId,
@@ -31,7 +31,7 @@ export default function ChatCompanero() {
       foto={companero?.foto_url || null}
       iniciales={inicialesChat(companero?.nombre, companero?.apellido_paterno)}
       tonoCirculo="verdeMedio"
-      cargando={estado === 'cargando' || !perfilId || !hiloId}
+      cargando={cargando}
       fallido={estado === 'fallido'}
       onReintentar={recargar}
       mensajes={datos.mensajes}

@@ -1,11 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useCargaAlEnfocar } from '@/core/carga';
 import { useSession } from '@/core/session';
 import { supabase } from '@/core/supabase';
 
 import { CHAT_PROFESOR_VACIO, cargarChatProfesor, enviarAProfesor } from './lectura';
 import { idDeRuta, inicialesChat, nombreProfesorChat } from './reglasChat';
+import { useCargaChat } from './useCargaChat';
 import { useEnvio } from './useEnvio';
 import { VistaChat } from './VistaChat';
 
@@ -13,7 +13,7 @@ export default function ChatProfesor() {
   const profesorId = idDeRuta(useLocalSearchParams<{ id: string }>().id);
   const perfilId = useSession().session?.user.id ?? null;
 
-  const { datos, estado, recargar } = useCargaAlEnfocar({
+  const { datos, estado, recargar, cargando } = useCargaChat({
     leer: (anterior) => cargarChatProfesor(supabase, perfilId!, profesorId!, anterior),
     inicial: CHAT_PROFESOR_VACIO,
     puedeLeer: !!perfilId && !!profesorId,
@@ -31,7 +31,7 @@ export default function ChatProfesor() {
       foto={datos.foto}
       iniciales={inicialesChat(profesor?.nombre, profesor?.apellido_paterno)}
       tonoCirculo="dorado"
-      cargando={estado === 'cargando' || !perfilId || !profesorId}
+      cargando={cargando}
       fallido={estado === 'fallido'}
       onReintentar={recargar}
       mensajes={datos.mensajes}

@@ -175,7 +175,13 @@ export function VistaChat(props: VistaChatProps) {
         </Text>
       </View>
 
-      <ScrollView ref={lista} style={s.area} contentContainerStyle={s.contenido}>
+      <ScrollView
+        ref={lista}
+        style={s.area}
+        contentContainerStyle={s.contenido}
+        role="log"
+        aria-label="Mensajes"
+      >
         {props.cargando ? (
           <View style={s.centro}>
             <ActivityIndicator size="large" color={COLORS.verde} />
