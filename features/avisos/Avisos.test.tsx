@@ -171,6 +171,7 @@ describe('Avisos with forced answers', () => {
     const llamadas = responder(TRES);
     const { cambiar } = mostrar(contextoDePrueba({ cargando: true }));
     expect(await screen.findByLabelText('Cargando avisos')).toBeTruthy();
+    expect(screen.queryByText('Todo al día')).toBeNull();
     expect(llamadas).toEqual([]);
     cambiar(contextoDePrueba());
     expect(await screen.findByText('2 sin leer')).toBeTruthy();

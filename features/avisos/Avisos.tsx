@@ -58,6 +58,8 @@ export default function Avisos() {
   const { avisos } = datos;
   const nuevos = sinLeer(avisos, leidos).length;
   const fallido = estado === 'fallido';
+  // Until a first read has answered, nothing is known to be unread: no "Todo al día" yet.
+  const conocido = datos !== SIN_AVISOS && !fallido;
 
   const marcarLeido = (avisoId: string) => {
     if (!perfilId || leidos.has(avisoId)) return;
@@ -77,9 +79,9 @@ export default function Avisos() {
 
   return (
     <Pantalla padding={0} onRefresh={refrescar}>
-      <CabeceraModal titulo="Avisos" sub={fallido ? null : lineaSinLeer(nuevos)} />
+      <CabeceraModal titulo="Avisos" sub={conocido ? lineaSinLeer(nuevos) : null} />
       <View style={s.cuerpo}>
-        {nuevos > 0 && !fallido ? (
+        {nuevos > 0 && conocido ? (
           <Boton tono="secundario" chico onPress={marcarTodos} style={s.marcarTodos}>
             Marcar todos como leídos
           </Boton>
