@@ -28,7 +28,7 @@ const desplazar = ScrollView.prototype.scrollToEnd as jest.Mock;
 
 /** Makes inserts into one table fail, every other request reaching the backend. */
 function fallarInsercion(tabla: string) {
-  const real = supabase.from.bind(supabase);
+  const real = supabase.from.bind(supabase) as (t: string) => ReturnType<typeof supabase.from>;
   return jest.spyOn(supabase, 'from').mockImplementation(((t: string) => {
     const consulta = real(t);
     if (t !== tabla) return consulta;

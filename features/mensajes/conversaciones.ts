@@ -33,7 +33,7 @@ export interface HiloCompanero {
 }
 
 export interface Companero {
-  id: string;
+  id: string | null;
   nombre: Texto;
   apellido_paterno: Texto;
   apellido_materno: Texto;

@@ -29,8 +29,6 @@ export interface DatosMensajes {
 
 export const SIN_CONVERSACIONES: DatosMensajes = { docentes: [], companeros: [] };
 
-type Leida<T> = { data: T[] | null; error: unknown };
-
 /** The rows of a read whose failure only costs pictures or names: initials and "Compañero" stand in. */
 function filasOpcionales<T>(respuesta: { data: T[] | null; error: unknown }): T[] {
   return respuesta.error ? [] : (respuesta.data ?? []);
@@ -50,27 +48,25 @@ async function opcional<T>(peticion: PromiseLike<{ data: T[] | null; error: unkn
  * unread; pictures and the classmates' directory only add to what is shown.
  */
 export async function cargarConversaciones(db: Db, alumnoId: string): Promise<DatosMensajes> {
-  // The teacher comes embedded as one record (or none): each conversation has one teacher.
-  const hilosDocentes = filas(
-    (await db
+  // Each conversation embeds its one teacher, or none when the teacher's row cannot be read.
+  const hilosDocentes: HiloDocente[] = filas(
+    await db
       .from('mensajes_hilos')
       .select(SELECT_HILOS_DOCENTES)
       .eq('alumno_id', alumnoId)
-      .order('ultimo_mensaje_at', { ascending: false })) as unknown as Leida<HiloDocente>,
+      .order('ultimo_mensaje_at', { ascending: false }),
   );
 
   const fotos = new Map<string, string | null>();
   const perfiles = perfilesDeDocentes(hilosDocentes);
   if (perfiles.length > 0) {
-    const filasFotos = await opcional<{ id: string; avatar_url: string | null }>(
-      db.from('perfiles').select(SELECT_FOTOS).in('id', perfiles),
-    );
+    const filasFotos = await opcional(db.from('perfiles').select(SELECT_FOTOS).in('id', perfiles));
     for (const f of filasFotos) fotos.set(f.id, f.avatar_url);
   }
 
   let mensajesDocentes: MensajeDocente[] = [];
   if (hilosDocentes.length > 0) {
-    mensajesDocentes = filas<MensajeDocente>(
+    mensajesDocentes = filas(
       await db
         .from('mensajes')
         .select(SELECT_MENSAJES_DOCENTES)
@@ -83,7 +79,7 @@ export async function cargarConversaciones(db: Db, alumnoId: string): Promise<Da
   }
   const docentes = entradasDocentes(hilosDocentes, fotos, mensajesDocentes);
 
-  const hilosCompaneros = filas<HiloCompanero>(
+  const hilosCompaneros: HiloCompanero[] = filas(
     await db
       .from('hilos_alumno')
       .select(SELECT_HILOS_COMPANEROS)
@@ -95,11 +91,11 @@ export async function cargarConversaciones(db: Db, alumnoId: string): Promise<Da
   let mensajesCompaneros: MensajeCompanero[] = [];
   if (hilosCompaneros.length > 0) {
     const otros = [...new Set(hilosCompaneros.map((h) => otroMiembro(h, alumnoId)))];
-    const entradas = await opcional<Companero>(
+    const entradas = await opcional(
       db.from('companeros_directorio').select(SELECT_DIRECTORIO).in('id', otros),
     );
-    for (const e of entradas) directorio.set(e.id, e);
-    mensajesCompaneros = filas<MensajeCompanero>(
+    for (const e of entradas) if (e.id) directorio.set(e.id, e);
+    mensajesCompaneros = filas(
       await db
         .from('mensajes_alumno')
         .select(SELECT_MENSAJES_COMPANEROS)
