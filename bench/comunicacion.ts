@@ -10,6 +10,8 @@ import {
   label,
   longestChain,
   median,
+  openSignIn,
+  pressUntilDrawn,
   recordBackend,
   waitsFor,
   type RecordedRequest,
@@ -46,7 +48,6 @@ export interface StepSummary {
   ratio: number;
 }
 
-const SIGN_IN_READY = `Array.from(document.querySelectorAll('input[aria-label="Correo"]')).some((e) => e.checkVisibility())`;
 const LIST_DRAWN = (entrada: string) =>
   `Array.from(document.querySelectorAll('[role="button"]')).some((e) => e.checkVisibility() && e.textContent.includes(${JSON.stringify(entrada)}))`;
 
@@ -57,39 +58,19 @@ const LIST_DRAWN = (entrada: string) =>
 export const BUBBLE_DRAWN = (texto: string) =>
   `Array.from(document.querySelectorAll('[dir="auto"]')).some((e) => e.textContent === ${JSON.stringify(texto)} && e.checkVisibility() && /\\d{2}:\\d{2}/.test(e.nextElementSibling ? e.nextElementSibling.textContent : ''))`;
 
-const MARK_PRESS = `document.addEventListener('click', () => { window.__pressedAt = performance.now(); }, { capture: true, once: true })`;
-
 async function timedStep(
   page: Page,
   recorder: Awaited<ReturnType<typeof recordBackend>>,
   press: () => Promise<void>,
   drawn: string,
 ): Promise<StepRun> {
-  await page.evaluate(MARK_PRESS);
-  recorder.clear();
-  await press();
-  const at = await frameWhen(page, drawn);
-  const pressed = (await page.evaluate('window.__pressedAt')) as number;
-  const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
-  const { requests, preflights } = recorder.answeredBy(timeOrigin + at);
-  return {
-    ms: at - pressed,
-    requests,
-    preflights,
-    steps: longestChain(waitsFor(requests)),
-    replayMs: 0,
-  };
+  const { ms, requests, preflights } = await pressUntilDrawn(page, recorder, press, drawn);
+  return { ms, requests, preflights, steps: longestChain(waitsFor(requests)), replayMs: 0 };
 }
 
 async function oneRun(opts: ChatOptions, n: number): Promise<[StepRun, StepRun]> {
-  const context = await opts.browser.newContext({ viewport: { width: 412, height: 892 } });
+  const { context, page, recorder } = await openSignIn(opts);
   try {
-    const page = await context.newPage();
-    const recorder = await recordBackend(page, opts.backendUrl);
-    await page.goto(opts.appUrl);
-    await frameWhen(page, SIGN_IN_READY);
-    await page.getByLabel('Correo', { exact: true }).fill(opts.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(opts.password);
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
     await page
       .getByRole('tablist')

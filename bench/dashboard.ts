@@ -209,30 +209,56 @@ export async function fastestReplay(requests: RecordedRequest[]): Promise<Replay
   return best;
 }
 
-async function oneRun(opts: DashboardOptions): Promise<DashboardRun> {
+/**
+ * From a press to the first frame where `drawn` holds, with the backend requests answered by
+ * then; the page's clock is read at the press itself.
+ */
+export async function pressUntilDrawn(
+  page: Page,
+  recorder: Awaited<ReturnType<typeof recordBackend>>,
+  press: () => Promise<void>,
+  drawn: string,
+) {
+  await page.evaluate(
+    `document.addEventListener('click', () => { window.__pressedAt = performance.now(); }, { capture: true, once: true })`,
+  );
+  recorder.clear();
+  await press();
+  const at = await frameWhen(page, drawn);
+  const pressed = (await page.evaluate('window.__pressedAt')) as number;
+  const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+  return { ms: at - pressed, ...recorder.answeredBy(timeOrigin + at) };
+}
+
+/** A cold browser context on the sign-in screen, the form filled, its backend recorded. */
+export async function openSignIn(
+  opts: Pick<DashboardOptions, 'browser' | 'appUrl' | 'backendUrl' | 'email' | 'password'>,
+) {
   const context = await opts.browser.newContext({ viewport: { width: 412, height: 892 } });
+  const page = await context.newPage();
+  const recorder = await recordBackend(page, opts.backendUrl);
+  await page.goto(opts.appUrl);
+  await frameWhen(page, SIGN_IN_READY);
+  await page.getByLabel('Correo', { exact: true }).fill(opts.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(opts.password);
+  return { context, page, recorder };
+}
+
+async function oneRun(opts: DashboardOptions): Promise<DashboardRun> {
+  const { context, page, recorder } = await openSignIn(opts);
   try {
-    const page = await context.newPage();
-    const recorder = await recordBackend(page, opts.backendUrl);
-    await page.goto(opts.appUrl);
-    await frameWhen(page, SIGN_IN_READY);
-    await page.getByLabel('Correo', { exact: true }).fill(opts.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(opts.password);
-    await page.evaluate(
-      `document.addEventListener('click', () => { window.__pressedAt = performance.now(); }, { capture: true, once: true })`,
+    const { ms, requests, preflights } = await pressUntilDrawn(
+      page,
+      recorder,
+      () => page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click(),
+      DASHBOARD_DRAWN,
     );
-    recorder.clear();
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-    const drawn = await frameWhen(page, DASHBOARD_DRAWN);
-    const pressed = (await page.evaluate('window.__pressedAt')) as number;
-    const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
-    const { requests, preflights } = recorder.answeredBy(timeOrigin + drawn);
     await recorder.detach();
 
     const best = await fastestReplay(requests);
     const sequential = await replayOneByOne(requests);
     return {
-      ms: drawn - pressed,
+      ms,
       requests,
       preflights,
       steps: longestChain(waitsFor(requests)),

@@ -169,21 +169,6 @@ describe('conversations with a teacher', () => {
     );
   });
 
-  it('leaves every conversation as it was after an unfiltered update', async () => {
-    const { alumna } = clientes;
-    const leer = async () =>
-      (await alumna.from('mensajes_hilos').select('id, ultimo_mensaje_at').order('id')).data;
-    const antes = await leer();
-    const { data, error } = await alumna
-      .from('mensajes_hilos')
-      .update({ ultimo_mensaje_at: FUTURO })
-      .neq('id', '00000000-0000-0000-0000-000000000000')
-      .select('id');
-    expect(error).toBeNull();
-    expect(data).toEqual([]);
-    expect(await leer()).toEqual(antes);
-  });
-
   it("marks only the teacher's unread messages read, at the database's instant", async () => {
     const { alumna } = clientes;
     const leer = async () =>
@@ -313,22 +298,6 @@ describe('conversations between classmates', () => {
     }
   });
 
-  it('leaves every conversation as it was after an unfiltered update', async () => {
-    const { companero } = clientes;
-    const leer = async () =>
-      (await companero.from('hilos_alumno').select('id, ultimo_mensaje_at').order('id')).data;
-    const antes = await leer();
-    expect(antes).toHaveLength(2);
-    const { data, error } = await companero
-      .from('hilos_alumno')
-      .update({ ultimo_mensaje_at: FUTURO })
-      .neq('id', '00000000-0000-0000-0000-000000000000')
-      .select('id');
-    expect(error).toBeNull();
-    expect(data).toEqual([]);
-    expect(await leer()).toEqual(antes);
-  });
-
   it("marks only the classmate's unread messages read, at the database's instant", async () => {
     const { companero } = clientes;
     // The classmate reads the conversation the demo student just wrote into.
@@ -375,6 +344,27 @@ describe('conversations between classmates', () => {
       .select('id');
     expect(error).toBeNull();
     expect(data).toEqual([]);
+  });
+});
+
+describe('an unfiltered update of the latest instant', () => {
+  it.each([
+    { tabla: 'mensajes_hilos' as const, quien: 'alumna' as const },
+    { tabla: 'hilos_alumno' as const, quien: 'companero' as const },
+  ])('leaves every one of $quien’s conversations in $tabla as it was', async ({ tabla, quien }) => {
+    const cliente = clientes[quien];
+    const leer = async () =>
+      (await cliente.from(tabla).select('id, ultimo_mensaje_at').order('id')).data;
+    const antes = await leer();
+    expect(antes?.length).toBeGreaterThan(1);
+    const { data, error } = await cliente
+      .from(tabla)
+      .update({ ultimo_mensaje_at: FUTURO })
+      .neq('id', '00000000-0000-0000-0000-000000000000')
+      .select('id');
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+    expect(await leer()).toEqual(antes);
   });
 });
 

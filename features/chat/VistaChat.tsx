@@ -18,7 +18,8 @@ import { crearEstilos, useTema } from '@/ui/estilos';
 import { fechaHora } from '@/ui/formatos';
 import { r, sp } from '@/ui/tema';
 
-import { envioInactivo, type MensajeChat } from './reglasChat';
+import { envioInactivo } from './reglasChat';
+import type { EstadoChat } from './useChat';
 
 export const SIN_MENSAJES = 'Escribe el primer mensaje';
 export const PLACEHOLDER = 'Mensaje…';
@@ -33,16 +34,7 @@ export interface VistaChatProps {
   iniciales: string;
   /** Colour of the circle behind the initials. */
   tonoCirculo: 'dorado' | 'verdeMedio';
-  cargando: boolean;
-  fallido: boolean;
-  onReintentar: () => Promise<unknown>;
-  mensajes: MensajeChat[];
-  /** Grows by one after each load that ran to its end; the list then scrolls to its end. */
-  completas: number;
-  texto: string;
-  onCambiarTexto: (texto: string) => void;
-  enviando: boolean;
-  onEnviar: () => void;
+  chat: EstadoChat;
 }
 
 const useEstilos = crearEstilos((t) => ({
@@ -126,14 +118,14 @@ const useEstilos = crearEstilos((t) => ({
 }));
 
 /** The layout both chats share: their own header, the messages and the input bar. */
-export function VistaChat(props: VistaChatProps) {
+export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
   const s = useEstilos();
   const { COLORS } = useTema();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const lista = useRef<ScrollView>(null);
   const [altoEntrada, setAltoEntrada] = useState(ALTO_MIN_ENTRADA);
-  const { completas } = props;
+  const { completas } = chat;
 
   useEffect(() => {
     if (completas === 0) return;
@@ -141,7 +133,7 @@ export function VistaChat(props: VistaChatProps) {
     return () => clearTimeout(espera);
   }, [completas]);
 
-  const inactivo = envioInactivo(props.texto, props.enviando);
+  const inactivo = envioInactivo(chat.texto, chat.enviando);
 
   return (
     <KeyboardAvoidingView
@@ -155,23 +147,23 @@ export function VistaChat(props: VistaChatProps) {
         <View
           style={[
             s.circulo,
-            { backgroundColor: props.foto ? undefined : COLORS[props.tonoCirculo] },
+            { backgroundColor: cabecera.foto ? undefined : COLORS[cabecera.tonoCirculo] },
           ]}
         >
-          {props.foto ? (
+          {cabecera.foto ? (
             <Image
-              source={{ uri: props.foto }}
+              source={{ uri: cabecera.foto }}
               resizeMode="cover"
               style={s.circulo}
               role="img"
-              aria-label={props.nombre}
+              aria-label={cabecera.nombre}
             />
           ) : (
-            <Text style={s.iniciales}>{props.iniciales}</Text>
+            <Text style={s.iniciales}>{cabecera.iniciales}</Text>
           )}
         </View>
         <Text style={s.nombre} numberOfLines={1} role="heading">
-          {props.nombre}
+          {cabecera.nombre}
         </Text>
       </View>
 
@@ -182,24 +174,24 @@ export function VistaChat(props: VistaChatProps) {
         role="log"
         aria-label="Mensajes"
       >
-        {props.cargando ? (
+        {chat.cargando ? (
           <View style={s.centro}>
             <ActivityIndicator size="large" color={COLORS.verde} />
           </View>
-        ) : props.fallido ? (
+        ) : chat.fallido ? (
           <View style={s.centro} role="alert">
             <Text style={s.falloTitulo}>{TITULO_FALLO}</Text>
             <Text style={s.falloSub}>{SUB_FALLO}</Text>
-            <Pressable onPress={props.onReintentar} role="button" style={s.reintentar}>
+            <Pressable onPress={chat.onReintentar} role="button" style={s.reintentar}>
               <Text style={s.reintentarTexto}>{BOTON_REINTENTAR}</Text>
             </Pressable>
           </View>
-        ) : props.mensajes.length === 0 ? (
+        ) : chat.mensajes.length === 0 ? (
           <View style={s.centro}>
             <Text style={s.vacio}>{SIN_MENSAJES}</Text>
           </View>
         ) : (
-          props.mensajes.map((m) => (
+          chat.mensajes.map((m) => (
             <View key={m.id} style={[s.burbuja, m.propio ? s.propia : s.ajena]}>
               <Text style={m.propio ? s.cuerpoPropio : s.cuerpoAjeno}>{m.cuerpo}</Text>
               <Text style={m.propio ? s.horaPropia : s.horaAjena}>{fechaHora(m.created_at)}</Text>
@@ -210,8 +202,8 @@ export function VistaChat(props: VistaChatProps) {
 
       <View style={[s.barra, { paddingBottom: sp.s + insets.bottom }]}>
         <TextInput
-          value={props.texto}
-          onChangeText={props.onCambiarTexto}
+          value={chat.texto}
+          onChangeText={chat.onCambiarTexto}
           placeholder={PLACEHOLDER}
           placeholderTextColor={COLORS.gris}
           aria-label={PLACEHOLDER}
@@ -228,7 +220,7 @@ export function VistaChat(props: VistaChatProps) {
           style={[s.entrada, { height: altoEntrada }]}
         />
         <Pressable
-          onPress={props.onEnviar}
+          onPress={chat.onEnviar}
           disabled={inactivo}
           role="button"
           aria-label="Enviar"

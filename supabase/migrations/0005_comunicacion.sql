@@ -152,14 +152,15 @@ begin
 end;
 $$;
 
-create or replace function private.sellar_lectura_mensaje()
+-- Also the notices' read marks (0006): a mark is written once, at the database's instant.
+create or replace function private.sellar_lectura()
 returns trigger
 language plpgsql
 set search_path = ''
 as $$
 begin
   if current_user in ('anon', 'authenticated') then
-    new.leido_at := coalesce(old.leido_at, now());
+    new.leido_at := case when tg_op = 'UPDATE' then coalesce(old.leido_at, now()) else now() end;
   end if;
   return new;
 end;
@@ -179,10 +180,10 @@ create trigger hilos_alumno_conservar_ultimo
   for each row execute function private.conservar_ultimo_mensaje();
 create trigger mensajes_sellar_lectura
   before update on public.mensajes
-  for each row execute function private.sellar_lectura_mensaje();
+  for each row execute function private.sellar_lectura();
 create trigger mensajes_alumno_sellar_lectura
   before update on public.mensajes_alumno
-  for each row execute function private.sellar_lectura_mensaje();
+  for each row execute function private.sellar_lectura();
 
 revoke all on all functions in schema private from public;
 grant execute on function private.hilos_docentes_actuales(), private.hilos_companeros_actuales(),

@@ -26,24 +26,9 @@ create table public.avisos_lecturas (
 create index avisos_lecturas_user_idx on public.avisos_lecturas (user_id);
 
 -- A read mark carries the moment it is written, whatever instant the client sends.
-create or replace function private.sellar_lectura_aviso()
-returns trigger
-language plpgsql
-set search_path = ''
-as $$
-begin
-  if current_user in ('anon', 'authenticated') then
-    new.leido_at := now();
-  end if;
-  return new;
-end;
-$$;
-
 create trigger avisos_lecturas_sellar
   before insert on public.avisos_lecturas
-  for each row execute function private.sellar_lectura_aviso();
-
-revoke all on all functions in schema private from public;
+  for each row execute function private.sellar_lectura();
 
 alter table public.avisos enable row level security;
 alter table public.avisos_lecturas enable row level security;
