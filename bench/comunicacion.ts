@@ -12,7 +12,7 @@ import {
   median,
   openSignIn,
   pressUntilDrawn,
-  recordBackend,
+  type recordBackend,
   waitsFor,
   type RecordedRequest,
 } from './dashboard';
