@@ -118,6 +118,41 @@ describe('ChatProfesor with the demo school', () => {
   });
 });
 
+describe('ChatProfesor with forced answers', () => {
+  beforeAll(async () => {
+    await entrarComo('otroGrupo');
+  });
+
+  it('keeps the messages in view while it reloads after a send', async () => {
+    const fila = (data: unknown) => ({ data, error: null });
+    const mensajes = [
+      fila([
+        { id: 'm1', autor_tipo: 'profesor', cuerpo: 'Hola', created_at: '2026-03-04T10:00:00Z' },
+      ]),
+      fila(null),
+      fila(null),
+      new Promise<never>(() => {}),
+    ];
+    const tablas = forzarRespuestas({
+      alumnos: fila({ id: 'al-x' }),
+      profesores: fila(null),
+      mensajes_hilos: fila({ id: 'h-x' }),
+      get mensajes() {
+        return mensajes.length > 1 ? mensajes.shift()! : mensajes[0];
+      },
+    });
+    mostrar();
+    expect(await screen.findByText('Hola')).toBeTruthy();
+    fireEvent.changeText(campo(), 'Gracias');
+    fireEvent.press(enviar());
+    // The reload after the send is waiting for the messages.
+    await waitFor(() => expect(tablas.filter((t) => t === 'mensajes')).toHaveLength(4));
+    expect(screen.getByText('Hola')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando mensajes')).toBeNull();
+    expect(enviar()).toBeDisabled();
+  });
+});
+
 describe('ChatProfesor for an account without a student record', () => {
   beforeAll(async () => {
     await entrarComo('sinExpediente');
@@ -135,5 +170,21 @@ describe('ChatProfesor for an account without a student record', () => {
     expect(espia.mock.calls.map(([t]) => t)).toEqual(['alumnos']);
     expect(desplazar).not.toHaveBeenCalled();
     expect(campo().props.value).toBe('Hola');
+  });
+});
+
+describe('ChatProfesor before its session watcher has the user', () => {
+  beforeAll(async () => {
+    await supabase.auth.signOut();
+  });
+
+  it('shows the activity indicator and reads nothing', async () => {
+    const espia = jest.spyOn(supabase, 'from');
+    mostrar();
+    expect(await screen.findByLabelText('Cargando mensajes')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Conversación' })).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.queryByText(SIN_MENSAJES)).toBeNull();
+    expect(espia).not.toHaveBeenCalled();
   });
 });

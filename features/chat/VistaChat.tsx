@@ -175,7 +175,7 @@ export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
         aria-label="Mensajes"
       >
         {chat.cargando ? (
-          <View style={s.centro}>
+          <View style={s.centro} accessible aria-busy aria-label="Cargando mensajes">
             <ActivityIndicator size="large" color={COLORS.verde} />
           </View>
         ) : chat.fallido ? (
