@@ -1,9 +1,9 @@
+import { FALLA } from '@/test/datos';
 import { dbFalso, type Resultado } from '@/test/dbFalso';
 
 import { cargarAvisos, guardarLecturas } from './lectura';
 
 const filas = (data: unknown[]): Resultado => ({ data, error: null });
-const falla: Resultado = { data: null, error: { message: 'permission denied' } };
 const AHORA = Date.parse('2026-03-04T16:30:00.000Z');
 const YO = { perfilId: 'pf-1', alumnoId: 'al-1', grupoId: 'g-1' };
 
@@ -67,7 +67,7 @@ describe('cargarAvisos', () => {
   });
 
   it.each([
-    { caso: 'refused', respuesta: falla },
+    { caso: 'refused', respuesta: FALLA },
     { caso: 'unanswered', respuesta: new Error('Failed to fetch') },
   ])('fails when the notices read is $caso', async ({ respuesta }) => {
     const { db } = dbFalso({ ...RESPUESTAS, avisos: respuesta });
@@ -75,7 +75,7 @@ describe('cargarAvisos', () => {
   });
 
   it.each([
-    { caso: 'refused', respuesta: falla },
+    { caso: 'refused', respuesta: FALLA },
     { caso: 'unanswered', respuesta: new Error('Failed to fetch') },
   ])('shows every notice as new when the marks read is $caso', async ({ respuesta }) => {
     const { db } = dbFalso({ ...RESPUESTAS, avisos_lecturas: respuesta });

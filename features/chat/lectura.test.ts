@@ -1,4 +1,5 @@
 import { fijarReloj } from '@/core/reloj';
+import { FALLA } from '@/test/datos';
 import { dbFalso, type Respuesta, type Resultado } from '@/test/dbFalso';
 
 import {
@@ -11,7 +12,6 @@ import {
 } from './lectura';
 
 const fila = (data: unknown): Resultado => ({ data, error: null });
-const falla: Resultado = { data: null, error: { message: 'permission denied' } };
 const AHORA = '2026-03-04T16:30:00.000Z';
 
 /** Answers a table's requests in turn, the last one again once the list runs out. */
@@ -127,7 +127,7 @@ describe('cargarChatProfesor', () => {
   });
 
   it('fails when the conversation can be neither found nor opened', async () => {
-    const { db } = dbFalso(respuestas([falla]));
+    const { db } = dbFalso(respuestas([FALLA]));
     await expect(cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO)).rejects.toThrow();
   });
 
@@ -142,7 +142,7 @@ describe('cargarChatProfesor', () => {
     const { db, tablas } = dbFalso(
       enOrden({
         alumnos: [fila({ id: 'al-1' })],
-        profesores: [falla],
+        profesores: [FALLA],
         mensajes_hilos: [fila({ id: 'h1' })],
         mensajes: [fila(MENSAJES), fila(null)],
       }),
@@ -160,7 +160,7 @@ describe('cargarChatProfesor', () => {
       enOrden({
         alumnos: [fila({ id: 'al-1' })],
         mensajes_hilos: [fila({ id: 'h1' })],
-        mensajes: [falla],
+        mensajes: [FALLA],
       }),
     );
     await expect(cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO)).rejects.toThrow(
@@ -268,7 +268,7 @@ describe('sending', () => {
   });
 
   it.each([
-    { caso: 'refused', respuesta: falla },
+    { caso: 'refused', respuesta: FALLA },
     { caso: 'unanswered', respuesta: new Error('Failed to fetch') },
   ])('reports a $caso message and stamps nothing', async ({ respuesta }) => {
     const { db, tablas } = dbFalso({ mensajes: respuesta });

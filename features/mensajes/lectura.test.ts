@@ -1,9 +1,9 @@
+import { FALLA } from '@/test/datos';
 import { dbFalso, type Resultado } from '@/test/dbFalso';
 
 import { cargarConversaciones } from './lectura';
 
 const filas = (data: unknown[]): Resultado => ({ data, error: null });
-const falla: Resultado = { data: null, error: { message: 'permission denied' } };
 
 const YO = 'al-yo';
 
@@ -119,7 +119,7 @@ describe('cargarConversaciones', () => {
   it.each(['mensajes_hilos', 'mensajes', 'hilos_alumno', 'mensajes_alumno'])(
     'fails as a whole when %s cannot be read',
     async (tabla) => {
-      const { db } = dbFalso({ ...RESPUESTAS, [tabla]: falla });
+      const { db } = dbFalso({ ...RESPUESTAS, [tabla]: FALLA });
       await expect(cargarConversaciones(db, YO)).rejects.toThrow('permission denied');
     },
   );
@@ -130,7 +130,7 @@ describe('cargarConversaciones', () => {
   });
 
   it.each([
-    { caso: 'failed', respuesta: falla },
+    { caso: 'failed', respuesta: FALLA },
     { caso: 'unanswered', respuesta: new Error('Failed to fetch') },
   ])('gives initials and "Compañero" when pictures and names are $caso', async ({ respuesta }) => {
     const { db } = dbFalso({
