@@ -7,18 +7,21 @@ import { AlumnoProvider } from '@/core/alumno';
 import { useSession } from '@/core/session';
 import { destinoDeSesion } from '@/lib/navegacion';
 import { AlertaHost } from '@/ui/alerta';
+import { TemaDelSistema } from '@/ui/estilos';
 import { RaizGestos } from '@/ui/RaizGestos';
 import { c, sp, tipo } from '@/ui/tema';
 
 export default function RootLayout() {
   return (
-    <RaizGestos>
-      <StatusBar style="light" />
-      <AlumnoProvider>
-        <Nav />
-      </AlumnoProvider>
-      <AlertaHost />
-    </RaizGestos>
+    <TemaDelSistema>
+      <RaizGestos>
+        <StatusBar style="light" />
+        <AlumnoProvider>
+          <Nav />
+        </AlumnoProvider>
+        <AlertaHost />
+      </RaizGestos>
+    </TemaDelSistema>
   );
 }
 
