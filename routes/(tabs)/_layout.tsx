@@ -1,61 +1,24 @@
 import { Tabs } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { c, r } from '@/ui/tema';
+import { BarraPestanas, type Pestana } from '@/ui/BarraPestanas';
 
-const PESTANAS = [
+const PESTANAS: readonly Pestana[] = [
   { name: 'index', title: 'Inicio', emoji: '🏠' },
   { name: 'clases', title: 'Clases', emoji: '📚' },
   { name: 'tareas', title: 'Tareas', emoji: '📝' },
   { name: 'mensajes', title: 'Mensajes', emoji: '💬' },
   { name: 'mas', title: 'Más', emoji: '⋯' },
-] as const;
+];
 
 export default function TabsLayout() {
   return (
     <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: c.verdeOscuro,
-        tabBarInactiveTintColor: c.tenue,
-        tabBarLabelStyle: styles.titulo,
-        tabBarStyle: styles.barra,
-      }}
+      screenOptions={{ headerShown: false }}
+      tabBar={(props) => <BarraPestanas {...props} pestanas={PESTANAS} />}
     >
-      {PESTANAS.map(({ name, title, emoji }) => (
-        <Tabs.Screen
-          key={name}
-          name={name}
-          options={{
-            title,
-            tabBarIcon: ({ focused }) => <Icono emoji={emoji} focused={focused} />,
-          }}
-        />
+      {PESTANAS.map(({ name, title }) => (
+        <Tabs.Screen key={name} name={name} options={{ title }} />
       ))}
     </Tabs>
   );
 }
-
-export function Icono({ emoji, focused }: { emoji: string; focused: boolean }) {
-  return (
-    <View style={[styles.fondoIcono, focused && styles.fondoIconoActivo]}>
-      <Text style={[styles.emoji, { opacity: focused ? 1 : 0.55 }]}>{emoji}</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  barra: {
-    backgroundColor: c.tarjeta,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: c.bordeSuave,
-  },
-  titulo: { fontSize: 11, fontWeight: '700' },
-  fondoIcono: {
-    paddingHorizontal: 12,
-    paddingVertical: 2,
-    borderRadius: r.pill,
-  },
-  fondoIconoActivo: { backgroundColor: '#ccfbf1' },
-  emoji: { fontSize: 18 },
-});

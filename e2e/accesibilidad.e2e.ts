@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+
+import { COLORS, COLORS_CONTRASTE } from '@/ui/tema';
+
+import { clasificar, CONTRASTE_ACEPTADO, pideMasContraste, violaciones } from './axe';
+import { expect, expectSignInScreen, RUTAS, signIn, signInButton, test } from './fixtures';
+
+const MODOS = [
+  {
+    nombre: 'default palette',
+    contrast: 'no-preference',
+    masContraste: false,
+    verde: COLORS.verde,
+  },
+  {
+    nombre: 'increased contrast',
+    contrast: 'more',
+    masContraste: true,
+    verde: COLORS_CONTRASTE.verde,
+  },
+] as const;
+
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/** Waits for the screen's reads to settle, then fails on anything axe finds but the accepted pairs. */
+async function revisar(page: Page, masContraste: boolean): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  expect(await pideMasContraste(page)).toBe(masContraste);
+  const informe = clasificar(await violaciones(page), masContraste);
+  test.info().annotations.push({ type: 'axe', description: JSON.stringify(informe.figuras) });
+  if (informe.aceptados.length) {
+    test.info().annotations.push({
+      type: 'accepted contrast',
+      description: [...new Set(informe.aceptados)].join('; '),
+    });
+  }
+  console.log(`axe ${test.info().title}: ${JSON.stringify(informe.figuras)}`);
+  expect(informe.fallos).toEqual([]);
+}
+
+test('the accepted contrast exceptions are the default palette’s own pairs', () => {
+  // The teal accent on white, the faint captions and the secondary text on the screen background.
+  expect(CONTRASTE_ACEPTADO.get('#0d9488 on #ffffff')).toBe(3.74);
+  expect(CONTRASTE_ACEPTADO.get('#93aeaa on #ffffff')).toBe(2.36);
+  expect(CONTRASTE_ACEPTADO.get('#5b7b77 on #f2fbf9')).toBe(4.38);
+  expect(CONTRASTE_ACEPTADO.has('#115e59 on #ffffff')).toBe(false);
+});
+
+for (const modo of MODOS) {
+  test.describe(`axe with the ${modo.nombre}`, () => {
+    test.use({ contrast: modo.contrast });
+
+    test('sign-in screen, and its error', async ({ page }) => {
+      await page.goto('/');
+      await expectSignInScreen(page);
+      await expect(signInButton(page)).toHaveCSS('background-color', rgb(modo.verde));
+      await revisar(page, modo.masContraste);
+      await signInButton(page).click();
+      await expect(page.getByText('Ingresa tu correo y contraseña.')).toBeVisible();
+      await revisar(page, modo.masContraste);
+    });
+
+    for (const ruta of RUTAS) {
+      // Some screens write when opened (read marks), so each gets a backend of its own.
+      test(ruta.path, async ({ page, ownBackend: _ownBackend }) => {
+        await signIn(page);
+        await page.goto(ruta.path);
+        const propio = ruta.heading
+          ? page.getByRole('heading', { name: ruta.shows, exact: true })
+          : page.getByText(ruta.shows);
+        await expect(propio.first()).toBeVisible();
+        await revisar(page, modo.masContraste);
+      });
+    }
+  });
+}
