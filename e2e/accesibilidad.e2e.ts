@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { COLORS, COLORS_CONTRASTE } from '@/ui/tema';
 
-import { clasificar, CONTRASTE_ACEPTADO, pideMasContraste, violaciones } from './axe';
+import {
+  clasificar,
+  CONTRASTE_ACEPTADO,
+  pideMasContraste,
+  violaciones,
+  type NodoAxe,
+  type ViolacionAxe,
+} from './axe';
 import { expect, expectSignInScreen, RUTAS, signIn, signInButton, test } from './fixtures';
 
 const MODOS = [
@@ -41,12 +48,44 @@ async function revisar(page: Page, masContraste: boolean): Promise<void> {
   expect(informe.fallos).toEqual([]);
 }
 
-test('the accepted contrast exceptions are the default palette’s own pairs', () => {
-  // The teal accent on white, the faint captions and the secondary text on the screen background.
-  expect(CONTRASTE_ACEPTADO.get('#0d9488 on #ffffff')).toBe(3.74);
-  expect(CONTRASTE_ACEPTADO.get('#93aeaa on #ffffff')).toBe(2.36);
-  expect(CONTRASTE_ACEPTADO.get('#5b7b77 on #f2fbf9')).toBe(4.38);
-  expect(CONTRASTE_ACEPTADO.has('#115e59 on #ffffff')).toBe(false);
+test.describe('what axe may find', () => {
+  test('the accepted contrast exceptions are the default palette’s own pairs', () => {
+    // The teal accent on white, the faint captions, the secondary text on the screen background.
+    expect(CONTRASTE_ACEPTADO.get('#0d9488 on #ffffff')).toBe(3.74);
+    expect(CONTRASTE_ACEPTADO.get('#93aeaa on #ffffff')).toBe(2.36);
+    expect(CONTRASTE_ACEPTADO.get('#5b7b77 on #f2fbf9')).toBe(4.38);
+    expect(CONTRASTE_ACEPTADO.has('#115e59 on #ffffff')).toBe(false);
+  });
+
+  const nodo = (fg: string, bg: string, opacidad = 1): NodoAxe => ({
+    target: '.x',
+    html: '<div>x</div>',
+    resumen: '',
+    contraste: { fg, bg, ratio: 2 },
+    opacidad,
+  });
+  const contraste = (...nodos: NodoAxe[]): ViolacionAxe => ({ regla: 'color-contrast', nodos });
+
+  const casos: [string, ViolacionAxe[], boolean, number][] = [
+    ['a palette pair, by default', [contraste(nodo('#0d9488', '#ffffff'))], false, 0],
+    ['a palette pair, with more contrast', [contraste(nodo('#0d9488', '#ffffff'))], true, 1],
+    ['a pair the palette does not list', [contraste(nodo('#777777', '#ffffff'))], false, 1],
+    ['a faded item, by default', [contraste(nodo('#79a6a2', '#f9fdfc', 0.55))], false, 0],
+    ['a faded item, with more contrast', [contraste(nodo('#79a6a2', '#f9fdfc', 0.55))], true, 1],
+    [
+      'any other rule',
+      [{ regla: 'region', nodos: [{ ...nodo('', ''), contraste: undefined }] }],
+      false,
+      1,
+    ],
+  ];
+  for (const [caso, lista, masContraste, fallos] of casos) {
+    test(caso, () => {
+      const informe = clasificar(lista, masContraste);
+      expect(informe.fallos).toHaveLength(fallos);
+      expect(informe.aceptados).toHaveLength(1 - fallos);
+    });
+  }
 });
 
 for (const modo of MODOS) {

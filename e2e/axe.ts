@@ -1,5 +1,5 @@
 // axe-core in the page under test: every violation fails, except the colour contrast of the
-// default palette's known pairs, which the increased-contrast variant exists to fix.
+// default palette's known pairs and faded items, which the increased-contrast variant fixes.
 import type { Page } from '@playwright/test';
 import axe from 'axe-core';
 
@@ -12,6 +12,8 @@ export interface NodoAxe {
   resumen: string;
   /** For colour contrast: the colours and ratio axe measured. */
   contraste?: { fg: string; bg: string; ratio: number };
+  /** The opacity the element is drawn with, its ancestors' included. */
+  opacidad: number;
 }
 
 export interface ViolacionAxe {
@@ -34,6 +36,13 @@ export async function violaciones(page: Page): Promise<ViolacionAxe[]> {
     const resultado = await (window as unknown as { axe: typeof axe }).axe.run(document, {
       resultTypes: ['violations'],
     });
+    const opacidad = (selector: string) => {
+      let total = 1;
+      for (let el = document.querySelector(selector); el; el = el.parentElement) {
+        total *= Number(getComputedStyle(el).opacity);
+      }
+      return total;
+    };
     return resultado.violations.map((v) => ({
       regla: v.id,
       nodos: v.nodes.map((n) => {
@@ -42,6 +51,7 @@ export async function violaciones(page: Page): Promise<ViolacionAxe[]> {
         return {
           target: n.target.join(' '),
           html: n.html.slice(0, 160),
+          opacidad: opacidad(String(n.target[0])),
           resumen: n.failureSummary ?? '',
           contraste:
             datos?.fgColor && datos.bgColor
@@ -56,7 +66,7 @@ export async function violaciones(page: Page): Promise<ViolacionAxe[]> {
 export interface Informe {
   /** Rule id to the number of nodes, all violations included. */
   figuras: Record<string, number>;
-  /** Accepted contrast nodes, as "text on background ratio:1". */
+  /** Accepted contrast nodes, as "text on background ratio:1" (faded: drawn at reduced opacity). */
   aceptados: string[];
   /** What fails the check. */
   fallos: string[];
@@ -70,8 +80,12 @@ export function clasificar(lista: ViolacionAxe[], masContraste: boolean): Inform
     for (const n of v.nodos) {
       const par = n.contraste ? `${n.contraste.fg} on ${n.contraste.bg}` : null;
       const aceptada = par === null ? undefined : CONTRASTE_ACEPTADO.get(par);
-      if (v.regla === 'color-contrast' && !masContraste && aceptada !== undefined) {
+      const contrasteNormal = v.regla === 'color-contrast' && !masContraste;
+      if (contrasteNormal && aceptada !== undefined) {
         informe.aceptados.push(`${par} ${aceptada}:1`);
+      } else if (contrasteNormal && n.contraste && n.opacidad < 1) {
+        // The default look fades what is over (past classes); the variant draws it in full.
+        informe.aceptados.push(`faded ${par} ${n.contraste.ratio}:1`);
       } else {
         const medida = n.contraste ? ` (${par}, ${n.contraste.ratio}:1)` : '';
         informe.fallos.push(`${v.regla} at ${n.target}${medida}: ${n.html}`);
