@@ -69,6 +69,24 @@ test.describe('sign-in failures', () => {
     await expect(tabBar(page)).toHaveCount(0);
   });
 
+  test('the e-mail field keeps blanks as typed; blanks alone are sent as an empty address', async ({
+    page,
+    backendLog,
+  }) => {
+    backendLog.expectFailure({ path: '/auth/v1/token', status: 400 });
+    await page.goto('/');
+    await submitSignIn(page, '  Alumna@Velmora.edu.MX ', `${DEMO_PASSWORD}x`);
+    await expect(page.getByText('⚠️ Correo o contraseña incorrectos.')).toBeVisible();
+    await expect(emailField(page)).toHaveValue('  Alumna@Velmora.edu.MX ');
+
+    const sent = page.waitForRequest((r) => r.url().includes('/auth/v1/token'));
+    await submitSignIn(page, '   ', DEMO_PASSWORD);
+    expect((await sent).postDataJSON()).toMatchObject({ email: '' });
+    await expect(page.getByText('⚠️ Correo o contraseña incorrectos.')).toBeVisible();
+    await expect(emailField(page)).toHaveValue('   ');
+    await expect(page.getByText('Ingresa tu correo y contraseña.')).toHaveCount(0);
+  });
+
   test('a backend that is down gives the connection message', async ({
     page,
     ownBackend,
