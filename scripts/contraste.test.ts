@@ -4,9 +4,11 @@ import {
   derivarVariante,
   luminancia,
   medir,
+  opaco,
   oscurecer,
   razon,
   redondeo,
+  sobre,
   type Paleta,
   type Par,
 } from './contraste';
@@ -26,6 +28,14 @@ describe('contrast ratio', () => {
     ['upper-case hex', '#0D9488', '#FFFFFF', 3.74],
   ])('%s', (_caso, a, b, esperada) => {
     expect(redondeo(razon(a, b))).toBe(esperada);
+  });
+
+  it('measures translucent text as drawn over its background', () => {
+    expect(sobre('rgba(255, 255, 255, 0.5)', '#000000')).toBe('#808080');
+    expect(sobre('#0d9488', '#000000')).toBe('#0d9488');
+    // White at 80 % on the teal accent is weaker than solid white on it.
+    expect(redondeo(razon('rgba(255, 255, 255, 0.8)', '#0d9488'))).toBe(2.95);
+    expect(opaco('rgba(255, 255, 255, 0.8)')).toBe('#ffffff');
   });
 
   it('uses the low-channel linear segment of the sRGB curve', () => {

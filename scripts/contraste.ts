@@ -49,7 +49,7 @@ export const PARES: readonly Par[] = [
   ...sobreSuperficies('alerta', 'warning notes'),
   ...sobreSuperficies('error', 'error text, metrics'),
   ...sobreSuperficies('info', 'information text'),
-  par('verdeOscuro', 'verdePastel', 'chip verde, grades 6 to 9'),
+  par('verdeOscuro', 'verdeSuave', 'chip verde, grades 6 to 9'),
   par('exito', 'exitoBg', 'chip exito, grades of 9 and more'),
   par('doradoTexto', 'doradoBg', 'chip dorado'),
   par('error', 'errorBg', 'chip error, grades below 6, error boxes'),
@@ -77,6 +77,9 @@ export const PARES: readonly Par[] = [
   par('negro', 'crema', 'typed text'),
   par('negro', 'grisClaro', 'received chat bubbles'),
   par('blanco', 'verde', 'sign-in button, sent chat bubbles', { ajusta: 'fondo' }),
+  par('sobreVerde', 'verde', 'sign-in subtitle and footer, light end of the gradient', {
+    ajusta: 'fondo',
+  }),
 ];
 
 function canal(v: number): number {
@@ -91,15 +94,37 @@ function rgb(hex: string): [number, number, number] {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
 
+const RGBA = /^rgba\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*,\s*([\d.]+)\s*\)$/;
+
+const aHex = (canales: number[]) =>
+  `#${canales.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+
+/** A translucent rgba() colour as drawn over an opaque background; opaque colours as they are. */
+export function sobre(color: string, fondo: string): string {
+  const m = RGBA.exec(color);
+  if (!m) return color;
+  const alfa = Number(m[4]);
+  const debajo = rgb(fondo);
+  return aHex([1, 2, 3].map((i, k) => Number(m[i]) * alfa + debajo[k] * (1 - alfa)));
+}
+
+/** The colour at full opacity. */
+export function opaco(color: string): string {
+  const m = RGBA.exec(color);
+  return m ? aHex([1, 2, 3].map((i) => Number(m[i]))) : color;
+}
+
 /** WCAG 2 relative luminance of a #rrggbb colour. */
 export function luminancia(hex: string): number {
   const [r, g, b] = rgb(hex).map(canal);
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-/** The WCAG 2 contrast ratio of two colours, from 1 to 21, whichever is lighter. */
-export function razon(a: string, b: string): number {
-  const [claro, oscuro] = [luminancia(a), luminancia(b)].sort((x, y) => y - x);
+/** The WCAG 2 contrast ratio of a text colour (maybe translucent) on an opaque background. */
+export function razon(texto: string, fondo: string): number {
+  const [claro, oscuro] = [luminancia(sobre(texto, fondo)), luminancia(fondo)].sort(
+    (x, y) => y - x,
+  );
   return (claro + 0.05) / (oscuro + 0.05);
 }
 
@@ -164,14 +189,19 @@ export function medir(paleta: Paleta, pares: readonly Par[] = PARES): Medida[] {
 }
 
 /**
- * Darkens, one step at a time, the adjusted side of each pair below its minimum, until every
- * pair meets it. Only ever darkening against light partners, the search always ends.
+ * Draws translucent text of a pair below its minimum at full opacity, then darkens, one step at
+ * a time, the adjusted side of each pair still below, until every pair meets it. Only ever
+ * darkening against light partners, the search always ends.
  */
 export function derivarVariante(paleta: Paleta, pares: readonly Par[] = PARES): Paleta {
   const variante: Record<string, string> = { ...paleta };
   for (let vuelta = 0; vuelta < 1000; vuelta++) {
     const falla = medir(variante as Paleta, pares).find((m) => !m.cumple);
     if (!falla) return variante as Paleta;
+    if (opaco(variante[falla.texto]) !== variante[falla.texto]) {
+      variante[falla.texto] = opaco(variante[falla.texto]);
+      continue;
+    }
     const token = falla.ajusta === 'texto' ? falla.texto : falla.fondo;
     const siguiente = oscurecer(variante[token]);
     if (siguiente === variante[token]) {

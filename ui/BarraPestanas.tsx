@@ -110,6 +110,6 @@ const useEstilos = crearEstilos((t) => ({
   tituloActivo: { color: t.c.verdeOscuro },
   tituloInactivo: { color: t.c.tenue },
   fondoIcono: { paddingHorizontal: 12, paddingVertical: 2, borderRadius: r.pill },
-  fondoIconoActivo: { backgroundColor: t.c.verdePastel },
+  fondoIconoActivo: { backgroundColor: t.c.verdeSuave },
   emoji: { fontSize: 18 },
 }));

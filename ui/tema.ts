@@ -27,15 +27,18 @@ export const c = {
   info: '#0369a1',
   infoBg: '#e0f2fe',
   neutroBg: '#eef2f1',
-  // Colours the blocks and headers draw with beyond the named ones above.
-  verdePastel: '#ccfbf1',
+  verdeSuave: '#ccfbf1',
   doradoBg: '#fdf3d3',
   doradoTexto: '#8a6d10',
   alertaTexto: '#92400e',
   errorBorde: '#fecaca',
-  sobreOscuroSuave: '#c9f2ea',
-  pista: '#e4f0ee',
   esqueleto: '#e6f1ef',
+  pista: '#e4f0ee',
+  sobreOscuroSuave: '#c9f2ea',
+  veloSuave: 'rgba(255,255,255,0.14)',
+  velo: 'rgba(255,255,255,0.18)',
+  veloFuerte: 'rgba(255,255,255,0.32)',
+  veloModal: 'rgba(11, 61, 58, 0.45)',
 } as const;
 
 /** The smaller palette's own colours; the rest it shares with `c`. */
@@ -45,6 +48,9 @@ export const COLORS_PROPIOS = {
   grisClaro: '#f3f4f6',
   blanco: '#ffffff',
   negro: '#111827',
+  veloEmblema: 'rgba(255, 255, 255, 0.16)',
+  bordeEmblema: 'rgba(255, 255, 255, 0.3)',
+  sobreVerde: 'rgba(255, 255, 255, 0.8)',
 } as const;
 
 export type Colores<T> = { readonly [K in keyof T]: string };
@@ -64,6 +70,9 @@ export function legadoDe(p: Colores<typeof c>, propios: Colores<typeof COLORS_PR
     blanco: propios.blanco,
     negro: propios.negro,
     rojo: p.error,
+    veloEmblema: propios.veloEmblema,
+    bordeEmblema: propios.bordeEmblema,
+    sobreVerde: propios.sobreVerde,
   };
 }
 
@@ -76,7 +85,7 @@ export const r = { s: 8, m: 12, l: 16, xl: 20, pill: 999 } as const;
 export const tipo = tipografia(c);
 
 export const sombra = {
-  shadowColor: '#0b3d3a',
+  shadowColor: c.verdeTinta,
   shadowOpacity: 0.07,
   shadowRadius: 12,
   shadowOffset: { width: 0, height: 4 },
@@ -84,7 +93,7 @@ export const sombra = {
 } satisfies ViewStyle;
 
 export const sombraFuerte = {
-  shadowColor: '#0b3d3a',
+  shadowColor: c.verdeTinta,
   shadowOpacity: 0.16,
   shadowRadius: 20,
   shadowOffset: { width: 0, height: 8 },
@@ -119,6 +128,7 @@ export const cContraste: Colores<typeof c> = {
 export const COLORS_PROPIOS_CONTRASTE: Colores<typeof COLORS_PROPIOS> = {
   ...COLORS_PROPIOS,
   gris: '#69707d',
+  sobreVerde: '#ffffff',
 };
 
 export const COLORS_CONTRASTE = legadoDe(cContraste, COLORS_PROPIOS_CONTRASTE);
