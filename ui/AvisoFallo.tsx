@@ -33,7 +33,9 @@ export function AvisoFallo({ onReintentar }: { onReintentar: () => Promise<unkno
   };
   return (
     <View style={s.caja} role="alert">
-      <Text style={s.icono}>📡</Text>
+      <Text style={s.icono} aria-hidden>
+        📡
+      </Text>
       <Text style={s.titulo}>{TITULO_FALLO}</Text>
       <Text style={s.sub}>{SUB_FALLO}</Text>
       <Boton tono="secundario" chico cargando={reintentando} onPress={reintentar}>

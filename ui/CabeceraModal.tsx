@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { encabezado } from './encabezado';
 import { crearEstilos, useTema } from './estilos';
 import { r, sombraFuerte, sp } from './tema';
 
@@ -30,15 +31,21 @@ export function CabeceraModal({ titulo, sub, accion }: CabeceraModalProps) {
       <View style={styles.fila}>
         <Pressable
           onPress={volver}
-          hitSlop={12}
+          hitSlop={9}
           role="button"
           aria-label="Volver"
-          style={({ pressed }) => [styles.atras, pressed && styles.atrasPresionado]}
+          style={styles.atrasArea}
         >
-          <Text style={styles.atrasTexto}>‹</Text>
+          {({ pressed }) => (
+            <View style={[styles.atras, pressed && styles.atrasPresionado]}>
+              <Text style={styles.atrasTexto} aria-hidden>
+                ‹
+              </Text>
+            </View>
+          )}
         </Pressable>
         <View style={styles.textos}>
-          <Text style={styles.titulo} numberOfLines={1} role="heading">
+          <Text style={styles.titulo} numberOfLines={1} {...encabezado(1)}>
             {titulo}
           </Text>
           {sub ? (
@@ -63,6 +70,8 @@ const useEstilos = crearEstilos((t) => ({
     ...sombraFuerte,
   },
   fila: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
+  // The circle is drawn at 38; the press area around it is 44 wherever the touch slop is not.
+  atrasArea: { width: 44, height: 44, margin: -3, alignItems: 'center', justifyContent: 'center' },
   atras: {
     width: 38,
     height: 38,

@@ -45,6 +45,17 @@ const useEstilos = crearEstilos((t) => ({
   flecha: { fontSize: 22, color: t.c.tenue },
 }));
 
+/** A row is named by what it shows: its title, its line below and its counter. */
+export function nombreFila(
+  titulo: string,
+  sub?: string | null,
+  badge?: number | string | null,
+): string {
+  return [titulo, sub || null, badgeVisible(badge) ? String(badge) : null]
+    .filter((parte): parte is string => parte !== null)
+    .join(', ');
+}
+
 export function Fila({
   icono,
   titulo,
@@ -59,11 +70,11 @@ export function Fila({
     <Pressable
       onPress={onPress}
       role="button"
-      aria-label={accessibilityLabel ?? titulo}
+      aria-label={accessibilityLabel ?? nombreFila(titulo, sub, badge)}
       style={({ pressed }) => [s.fila, pressed && s.presionada]}
     >
       {icono ? (
-        <View style={s.icono}>
+        <View style={s.icono} aria-hidden>
           <Text style={s.iconoTexto}>{icono}</Text>
         </View>
       ) : null}
@@ -78,7 +89,11 @@ export function Fila({
         ) : null}
       </View>
       {badgeVisible(badge) ? <Chip texto={String(badge)} tono="error" /> : null}
-      {derecha ?? <Text style={s.flecha}>›</Text>}
+      {derecha ?? (
+        <Text style={s.flecha} aria-hidden>
+          ›
+        </Text>
+      )}
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { encabezado } from './encabezado';
 import { crearEstilos } from './estilos';
 import { sp } from './tema';
 
@@ -7,7 +8,7 @@ export function Placeholder({ titulo }: { titulo: string }) {
   const styles = useEstilos();
   return (
     <View style={styles.fondo}>
-      <Text role="heading" style={styles.titulo}>
+      <Text {...encabezado(1)} style={styles.titulo}>
         {titulo}
       </Text>
     </View>

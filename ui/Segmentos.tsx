@@ -26,13 +26,14 @@ const useEstilos = crearEstilos((t) => ({
     paddingVertical: sp.s,
     paddingHorizontal: sp.xs,
     borderRadius: r.s + 2,
+    minHeight: 44,
   },
   elegido: { backgroundColor: t.c.tarjeta, ...sombra },
   texto: { fontSize: 13, fontWeight: '700', color: t.c.suave },
   textoElegido: { color: t.c.verdeOscuro },
   contador: {
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     borderRadius: 9,
     paddingHorizontal: 5,
     marginLeft: 6,
@@ -43,6 +44,11 @@ const useEstilos = crearEstilos((t) => ({
   contadorElegido: { backgroundColor: t.c.verde },
   contadorTexto: { color: t.c.sobreOscuro, fontSize: 11, fontWeight: '700' },
 }));
+
+/** An option is named by its label and, when it shows one, its counter. */
+export function nombreOpcion(o: OpcionSegmento<string>): string {
+  return badgeVisible(o.badge) ? `${o.label} ${String(o.badge)}` : o.label;
+}
 
 export function Segmentos<T extends string>({ opciones, valor, onChange }: SegmentosProps<T>) {
   const s = useEstilos();
@@ -55,13 +61,11 @@ export function Segmentos<T extends string>({ opciones, valor, onChange }: Segme
             key={o.v}
             onPress={() => onChange(o.v)}
             role="tab"
-            aria-label={o.label}
+            aria-label={nombreOpcion(o)}
             aria-selected={elegida}
             style={[s.segmento, elegida && s.elegido]}
           >
-            <Text style={[s.texto, elegida && s.textoElegido]} numberOfLines={1}>
-              {o.label}
-            </Text>
+            <Text style={[s.texto, elegida && s.textoElegido]}>{o.label}</Text>
             {badgeVisible(o.badge) ? (
               <View style={[s.contador, elegida && s.contadorElegido]}>
                 <Text style={s.contadorTexto}>{String(o.badge)}</Text>
