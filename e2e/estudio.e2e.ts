@@ -361,23 +361,22 @@ function horarioDe(dia: number): string[] {
   ]);
 }
 
-const DIAS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie'];
-const DIAS_LARGOS = ['LUNES', 'MARTES', 'MIÉRCOLES', 'JUEVES', 'VIERNES'];
+// The day tabs show the short name and are named by the full one.
+const DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes'];
+const DIAS_LARGOS = DIAS.map((d) => d.toUpperCase());
+const tabDia = (page: Page, dia: number) =>
+  page.getByRole('tab', { name: DIAS[dia - 1], exact: true });
 
 async function expectDiaElegido(page: Page, dia: number, hoy: number): Promise<void> {
   await expect.poll(tramo(page, DIAS_LARGOS[dia - 1], TAB_BAR_FIRST_LINE)).toEqual(horarioDe(dia));
-  await expect(page.getByRole('button', { name: DIAS[dia - 1], exact: true })).toHaveCSS(
-    'background-color',
-    COLOR.verde,
-  );
+  await expect(tabDia(page, dia)).toHaveAttribute('aria-selected', 'true');
+  await expect(tabDia(page, dia)).toHaveCSS('background-color', COLOR.verde);
   const marcas = page.getByTestId('marca-hoy');
   if (dia === hoy) {
     await expect(marcas).toHaveCount(0);
   } else {
     await expect(marcas).toHaveCount(1);
-    await expect(
-      page.getByRole('button', { name: DIAS[hoy - 1], exact: true }).getByTestId('marca-hoy'),
-    ).toHaveCount(1);
+    await expect(tabDia(page, hoy).getByTestId('marca-hoy')).toHaveCount(1);
   }
 }
 
@@ -435,9 +434,9 @@ test.describe('classes tab', () => {
       await expectDiaElegido(page, hoy, hoy);
 
       // Tuesday holds two classes of the same subject.
-      await page.getByRole('button', { name: DIAS[otro - 1], exact: true }).click();
+      await tabDia(page, otro).click();
       await expectDiaElegido(page, otro, hoy);
-      await page.getByRole('button', { name: 'Vie', exact: true }).click();
+      await tabDia(page, 5).click();
       await expectDiaElegido(page, 5, hoy);
     });
   }

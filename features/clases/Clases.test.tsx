@@ -14,6 +14,7 @@ import {
 } from '@/test/pantalla';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 import { Esqueleto } from '@/ui/Esqueleto';
+import { DIAS_CORTOS, DIAS_LARGOS } from '@/ui/formatos';
 import { c } from '@/ui/tema';
 
 import Clases from './Clases';
@@ -23,7 +24,10 @@ const mostrar = (ctx: AlumnoContext) => mostrarPantalla(rutas, '/clases', ctx);
 
 const vista = (nombre: 'Horario' | 'Calificaciones') =>
   fireEvent.press(screen.getByRole('tab', { name: nombre }));
-const dia = (nombre: string) => fireEvent.press(screen.getByRole('button', { name: nombre }));
+/** A day's tab, by the short name it shows; it is named by the full one. */
+const tabDia = (corto: string) =>
+  screen.getByRole('tab', { name: DIAS_LARGOS[(DIAS_CORTOS as readonly string[]).indexOf(corto)] });
+const dia = (nombre: string) => fireEvent.press(tabDia(nombre));
 
 /** The card (nearest ancestor with a border) that holds a text. */
 function tarjetaDe(texto: string, indice = 0) {
@@ -192,7 +196,7 @@ describe('Clases day picker', () => {
     { asignacion_id: 'a-vieja', dia: 2, hora_inicio: '10:00:00', hora_fin: '11:00:00', aula: 'B' },
     { asignacion_id: 'a-qui', dia: 6, hora_inicio: '08:00:00', hora_fin: '09:00:00', aula: null },
   ];
-  const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
+  const boton = tabDia;
   const marcaHoy = (nombre: string) => within(boton(nombre)).queryByTestId('marca-hoy');
 
   it.each([

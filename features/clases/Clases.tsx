@@ -12,7 +12,8 @@ import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
 import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
-import { DIAS_CORTOS, diaEscolarHoy, hhmm } from '@/ui/formatos';
+import { encabezado } from '@/ui/encabezado';
+import { DIAS_CORTOS, DIAS_LARGOS, diaEscolarHoy, hhmm } from '@/ui/formatos';
 import { Metrica } from '@/ui/Metrica';
 import { unDecimal } from '@/ui/numeros';
 import { Pantalla } from '@/ui/Pantalla';
@@ -87,15 +88,15 @@ function Horario({
   const entradas = entradasDelDia(datos.horario, dia, materias);
   return (
     <>
-      <View style={s.dias}>
+      <View style={s.dias} role="tablist" aria-label="Días de la semana">
         {DIAS_CORTOS.map((nombre, i) => {
           const seleccionado = i + 1 === dia;
           return (
             <Pressable
               key={nombre}
-              accessibilityRole="button"
-              accessibilityLabel={nombre}
-              accessibilityState={{ selected: seleccionado }}
+              role="tab"
+              aria-label={DIAS_LARGOS[i]}
+              aria-selected={seleccionado}
               onPress={() => onDia(i + 1)}
               style={[s.dia, seleccionado && s.diaSeleccionado]}
             >
@@ -107,7 +108,9 @@ function Horario({
           );
         })}
       </View>
-      <Text style={s.encabezado}>{tituloDia(dia)}</Text>
+      <Text style={s.encabezado} {...encabezado(2)}>
+        {tituloDia(dia)}
+      </Text>
       {cargando ? (
         <>
           <Esqueleto />
@@ -174,7 +177,9 @@ function Calificaciones({
           />
         </View>
       </Card>
-      <Text style={s.encabezado}>POR MATERIA</Text>
+      <Text style={s.encabezado} {...encabezado(2)}>
+        POR MATERIA
+      </Text>
       {cargando ? (
         <>
           <Esqueleto alto={110} />
@@ -208,7 +213,9 @@ function TarjetaMateria({ materia, fila }: { materia: Materia; fila?: FilaCalifi
     <Card style={s.tarjeta}>
       <View style={s.filaMateria}>
         <View style={s.claseTextos}>
-          <Text style={s.card}>{materia.nombre}</Text>
+          <Text style={s.card} {...encabezado(3)}>
+            {materia.nombre}
+          </Text>
           <Text style={s.chico} numberOfLines={1}>
             {materia.profesor}
           </Text>
@@ -246,7 +253,9 @@ const useEstilos = crearEstilos((t) => ({
   dias: { flexDirection: 'row', gap: sp.s },
   dia: {
     flex: 1,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: sp.s,
     borderRadius: r.m,
     borderWidth: 1,

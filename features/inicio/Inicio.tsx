@@ -12,6 +12,7 @@ import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Avatar } from '@/ui/Avatar';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { encabezado } from '@/ui/encabezado';
 import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { fechaCorta, horaActualEscuela, saludoPorHora } from '@/ui/formatos';
@@ -70,7 +71,9 @@ export default function Inicio() {
               onPress={() => abrir(a.ruta)}
               style={({ pressed }) => [s.acceso, pressed && s.accesoPulsado]}
             >
-              <Text style={s.accesoIcono}>{a.icono}</Text>
+              <Text style={s.accesoIcono} aria-hidden>
+                {a.icono}
+              </Text>
               <Text style={s.accesoLabel}>{a.label}</Text>
             </Pressable>
           ))}
@@ -88,6 +91,7 @@ export default function Inicio() {
                   accessibilityLabel="Ver todas"
                   hitSlop={sp.s}
                   onPress={() => abrir('/(tabs)/tareas')}
+                  style={s.verTodasArea}
                 >
                   <Text style={s.verTodas}>Ver todas</Text>
                 </Pressable>
@@ -134,7 +138,7 @@ function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string })
         <Avatar url={foto ?? undefined} nombre={nombre} size={52} tono={c.verdeTinta} />
         <View style={s.saludo}>
           <Text style={s.saludoTexto}>{saludoPorHora()},</Text>
-          <Text style={s.nombreCorto} numberOfLines={1}>
+          <Text style={s.nombreCorto} numberOfLines={1} {...encabezado(1)}>
             {nombreCorto}
           </Text>
         </View>
@@ -194,6 +198,7 @@ function ClasesDeHoy({
   hora: string;
 }) {
   const s = useEstilos();
+  const { contraste } = useTema();
   if (cargando) {
     return (
       <>
@@ -217,7 +222,12 @@ function ClasesDeHoy({
         return (
           <Card
             key={`${i}-${clase.inicio}`}
-            style={[s.clase, enCurso && s.claseEnCurso, estado === 'pasada' && s.clasePasada]}
+            style={[
+              s.clase,
+              enCurso && s.claseEnCurso,
+              // Faded text would fall below the contrast asked for, so the variant draws it whole.
+              estado === 'pasada' && !contraste && s.clasePasada,
+            ]}
           >
             <View style={s.filaClase}>
               <View style={s.horas}>
@@ -346,5 +356,6 @@ const useEstilos = crearEstilos((t) => ({
   filaEntrega: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   entregaTextos: { flex: 1 },
   verTodas: { fontWeight: '700', color: t.c.verde },
+  verTodasArea: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   sinVincular: { marginTop: sp.m },
 }));
