@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Alert, Modal, Platform, Pressable, Text, View } from 'react-native';
 
+import { encabezado } from './encabezado';
 import { crearEstilos } from './estilos';
 import { r, sombraFuerte, sp } from './tema';
 
@@ -87,10 +88,11 @@ export function AlertaHost() {
           accessible
           role="alertdialog"
           aria-modal
-          aria-label={actual.titulo}
+          // The dialog's name carries its message, so that both are read when it opens.
+          aria-label={actual.mensaje ? `${actual.titulo}. ${actual.mensaje}` : actual.titulo}
           style={styles.caja}
         >
-          <Text role="heading" style={styles.titulo}>
+          <Text {...encabezado(2)} style={styles.titulo}>
             {actual.titulo}
           </Text>
           {actual.mensaje ? <Text style={styles.mensaje}>{actual.mensaje}</Text> : null}
@@ -145,7 +147,14 @@ const useEstilos = crearEstilos((t) => ({
     gap: sp.s,
     marginTop: sp.xl,
   },
-  boton: { paddingVertical: sp.s, paddingHorizontal: sp.m, borderRadius: r.s },
+  boton: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingVertical: sp.s,
+    paddingHorizontal: sp.m,
+    borderRadius: r.s,
+  },
   botonPulsado: { backgroundColor: t.c.neutroBg },
   textoBoton: { fontSize: 15, fontWeight: '700', color: t.c.verde },
   textoCancelar: { color: t.c.suave },

@@ -15,6 +15,7 @@ import { Boton } from '@/ui/Boton';
 import { CabeceraModal } from '@/ui/CabeceraModal';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { encabezado } from '@/ui/encabezado';
 import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { fechaHora } from '@/ui/formatos';
@@ -121,13 +122,17 @@ export default function TareaDetalle() {
       <View style={s.cuerpo}>
         <TarjetaEstado tarea={tarea} entrega={entrega} ahora={instante} />
         <Card>
-          <Text style={s.seccion}>INSTRUCCIONES</Text>
+          <Text style={s.seccion} {...encabezado(2)}>
+            INSTRUCCIONES
+          </Text>
           <Text style={s.texto}>
             {tarea.instrucciones || 'El profesor no agregó instrucciones adicionales.'}
           </Text>
         </Card>
         <Card>
-          <Text style={s.seccion}>MI ENTREGA</Text>
+          <Text style={s.seccion} {...encabezado(2)}>
+            MI ENTREGA
+          </Text>
           {presente(entrega?.entregado_at) && (
             <Text style={s.nota}>Entregada el {fechaHora(entrega?.entregado_at)}</Text>
           )}
@@ -165,7 +170,9 @@ function TarjetaEstado(props: { tarea: TareaCompleta; entrega: MiEntrega | null;
           <View style={s.calificada}>
             <Insignia entrega={entrega} pie={lineaPuntos(tarea.puntos)} />
             <View style={s.retro}>
-              <Text style={s.seccion}>RETROALIMENTACIÓN</Text>
+              <Text style={s.seccion} {...encabezado(2)}>
+                RETROALIMENTACIÓN
+              </Text>
               <Text style={s.texto}>
                 {entrega.retroalimentacion || 'Sin comentarios del profesor.'}
               </Text>
@@ -214,6 +221,7 @@ function MiEntregaContenido(props: {
   return (
     <View style={s.editor}>
       <TextInput
+        accessibilityLabel="Tu respuesta"
         style={s.entrada}
         multiline
         value={props.texto}

@@ -13,6 +13,7 @@ import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
 import { Esqueleto } from '@/ui/Esqueleto';
+import { encabezado } from '@/ui/encabezado';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
@@ -120,7 +121,9 @@ function TarjetaTarea(props: {
       <View style={s.fila}>
         <Encabezado titulo={tarea.titulo} linea={lineaMateria(materias, tarea)} />
         {calificacion === null ? (
-          <Text style={s.flecha}>›</Text>
+          <Text style={s.flecha} aria-hidden>
+            ›
+          </Text>
         ) : (
           <Insignia
             valor={calificacion}
@@ -163,7 +166,9 @@ function Encabezado({ titulo, linea }: { titulo: string; linea: string }) {
   const s = useEstilos();
   return (
     <View style={s.encabezado}>
-      <Text style={s.card}>{titulo}</Text>
+      <Text style={s.card} {...encabezado(2)}>
+        {titulo}
+      </Text>
       <Text style={s.chico} numberOfLines={1} ellipsizeMode="tail">
         {linea}
       </Text>
