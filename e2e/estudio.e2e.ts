@@ -361,9 +361,8 @@ function horarioDe(dia: number): string[] {
   ]);
 }
 
-// The day tabs show the short name and are named by the full one.
-const DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes'];
-const DIAS_LARGOS = DIAS.map((d) => d.toUpperCase());
+const DIAS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie'];
+const DIAS_LARGOS = ['LUNES', 'MARTES', 'MIÉRCOLES', 'JUEVES', 'VIERNES'];
 const tabDia = (page: Page, dia: number) =>
   page.getByRole('tab', { name: DIAS[dia - 1], exact: true });
 

@@ -45,17 +45,6 @@ const useEstilos = crearEstilos((t) => ({
   flecha: { fontSize: 22, color: t.c.tenue },
 }));
 
-/** A row is named by what it shows: its title, its line below and its counter. */
-export function nombreFila(
-  titulo: string,
-  sub?: string | null,
-  badge?: number | string | null,
-): string {
-  return [titulo, sub || null, badgeVisible(badge) ? String(badge) : null]
-    .filter((parte): parte is string => parte !== null)
-    .join(', ');
-}
-
 export function Fila({
   icono,
   titulo,
@@ -70,7 +59,7 @@ export function Fila({
     <Pressable
       onPress={onPress}
       role="button"
-      aria-label={accessibilityLabel ?? nombreFila(titulo, sub, badge)}
+      aria-label={accessibilityLabel}
       style={({ pressed }) => [s.fila, pressed && s.presionada]}
     >
       {icono ? (

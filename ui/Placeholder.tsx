@@ -7,7 +7,7 @@ import { sp } from './tema';
 export function Placeholder({ titulo }: { titulo: string }) {
   const styles = useEstilos();
   return (
-    <View style={styles.fondo}>
+    <View style={styles.fondo} role="main">
       <Text {...encabezado(1)} style={styles.titulo}>
         {titulo}
       </Text>

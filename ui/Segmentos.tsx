@@ -65,7 +65,10 @@ export function Segmentos<T extends string>({ opciones, valor, onChange }: Segme
             aria-selected={elegida}
             style={[s.segmento, elegida && s.elegido]}
           >
-            <Text style={[s.texto, elegida && s.textoElegido]}>{o.label}</Text>
+            <Text style={[s.texto, elegida && s.textoElegido]}>
+              {/* The blank keeps the label and the counter apart in the text read out. */}
+              {badgeVisible(o.badge) ? `${o.label} ` : o.label}
+            </Text>
             {badgeVisible(o.badge) ? (
               <View style={[s.contador, elegida && s.contadorElegido]}>
                 <Text style={s.contadorTexto}>{String(o.badge)}</Text>

@@ -89,7 +89,7 @@ describe('Fila', () => {
     [{ titulo: 'Avisos' }, 'Avisos'],
     [
       { titulo: 'Avisos', sub: 'Circulares de la escuela', badge: 3 },
-      'Avisos, Circulares de la escuela, 3',
+      'Avisos Circulares de la escuela 3',
     ],
     [{ titulo: 'Avisos', sub: '', badge: 0 }, 'Avisos'],
   ])('is named by what it shows (%o)', (props, nombre) => {

@@ -14,7 +14,6 @@ import {
 } from '@/test/pantalla';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 import { Esqueleto } from '@/ui/Esqueleto';
-import { DIAS_CORTOS, DIAS_LARGOS } from '@/ui/formatos';
 import { c } from '@/ui/tema';
 
 import Clases from './Clases';
@@ -24,9 +23,7 @@ const mostrar = (ctx: AlumnoContext) => mostrarPantalla(rutas, '/clases', ctx);
 
 const vista = (nombre: 'Horario' | 'Calificaciones') =>
   fireEvent.press(screen.getByRole('tab', { name: nombre }));
-/** A day's tab, by the short name it shows; it is named by the full one. */
-const tabDia = (corto: string) =>
-  screen.getByRole('tab', { name: DIAS_LARGOS[(DIAS_CORTOS as readonly string[]).indexOf(corto)] });
+const tabDia = (corto: string) => screen.getByRole('tab', { name: corto });
 const dia = (nombre: string) => fireEvent.press(tabDia(nombre));
 
 /** The card (nearest ancestor with a border) that holds a text. */

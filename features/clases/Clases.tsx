@@ -13,7 +13,7 @@ import { Chip } from '@/ui/Chip';
 import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { encabezado } from '@/ui/encabezado';
-import { DIAS_CORTOS, DIAS_LARGOS, diaEscolarHoy, hhmm } from '@/ui/formatos';
+import { DIAS_CORTOS, diaEscolarHoy, hhmm } from '@/ui/formatos';
 import { Metrica } from '@/ui/Metrica';
 import { unDecimal } from '@/ui/numeros';
 import { Pantalla } from '@/ui/Pantalla';
@@ -95,7 +95,6 @@ function Horario({
             <Pressable
               key={nombre}
               role="tab"
-              aria-label={DIAS_LARGOS[i]}
               aria-selected={seleccionado}
               onPress={() => onDia(i + 1)}
               style={[s.dia, seleccionado && s.diaSeleccionado]}

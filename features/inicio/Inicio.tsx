@@ -327,8 +327,11 @@ const useEstilos = crearEstilos((t) => ({
   metricas: { flexDirection: 'row', alignItems: 'center' },
   divisor: { width: 1, alignSelf: 'stretch', backgroundColor: t.c.bordeSuave },
   accesos: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.s },
+  // Three to a row; with larger text a long label takes the room it needs and the row wraps.
   acceso: {
-    width: '31.5%',
+    flexGrow: 1,
+    minWidth: '31%',
+    paddingHorizontal: sp.xs,
     alignItems: 'center',
     paddingVertical: sp.m,
     borderRadius: r.l,
@@ -338,7 +341,13 @@ const useEstilos = crearEstilos((t) => ({
   },
   accesoPulsado: { backgroundColor: t.c.tarjetaAlt },
   accesoIcono: { fontSize: 24 },
-  accesoLabel: { ...t.tipo.chico, marginTop: sp.xs, color: t.c.tinta, fontWeight: '700' },
+  accesoLabel: {
+    ...t.tipo.chico,
+    marginTop: sp.xs,
+    color: t.c.tinta,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   clase: { paddingVertical: sp.m },
   claseEnCurso: { borderWidth: 2, borderColor: t.c.verdeClaro },
   clasePasada: { opacity: 0.55 },
