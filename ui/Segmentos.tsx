@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { crearEstilos } from './estilos';
 import { badgeVisible } from './reglasBloques';
@@ -18,6 +18,7 @@ export interface SegmentosProps<T extends string> {
 
 const useEstilos = crearEstilos((t) => ({
   pista: { flexDirection: 'row', backgroundColor: t.c.pista, borderRadius: r.m, padding: 4 },
+  apilada: { flexDirection: 'column' },
   segmento: {
     flex: 1,
     flexDirection: 'row',
@@ -50,10 +51,19 @@ export function nombreOpcion(o: OpcionSegmento<string>): string {
   return badgeVisible(o.badge) ? `${o.label} ${String(o.badge)}` : o.label;
 }
 
+/**
+ * Whether the options stand one above the other: with large system text (font scale) or a
+ * narrow window (browser zoom) a row of equal thirds cannot hold their labels.
+ */
+export function apilarOpciones(ancho: number, escala: number): boolean {
+  return escala >= 1.5 || ancho < 320;
+}
+
 export function Segmentos<T extends string>({ opciones, valor, onChange }: SegmentosProps<T>) {
   const s = useEstilos();
+  const { width, fontScale } = useWindowDimensions();
   return (
-    <View style={s.pista} role="tablist">
+    <View style={[s.pista, apilarOpciones(width, fontScale) && s.apilada]} role="tablist">
       {opciones.map((o) => {
         const elegida = o.v === valor;
         return (

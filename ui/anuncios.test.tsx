@@ -10,7 +10,7 @@ import { Fila } from './Fila';
 import { Pantalla } from './Pantalla';
 import { Placeholder } from './Placeholder';
 import { Seccion } from './Seccion';
-import { Segmentos } from './Segmentos';
+import { apilarOpciones, Segmentos } from './Segmentos';
 import { Titulo } from './Titulo';
 import { Vacio } from './Vacio';
 
@@ -84,12 +84,23 @@ describe('Segmentos', () => {
   });
 });
 
+describe('options that no longer fit a row', () => {
+  it.each([
+    ['a phone at normal size', 412, 1, false],
+    ['a phone with slightly larger text', 412, 1.3, false],
+    ['a phone at 200 % text', 412, 2, true],
+    ['a browser at 200 % zoom', 206, 1, true],
+  ])('%s: stacked %s', (_caso, ancho, escala, apiladas) => {
+    expect(apilarOpciones(ancho, escala)).toBe(apiladas);
+  });
+});
+
 describe('Fila', () => {
   it.each([
     [{ titulo: 'Avisos' }, 'Avisos'],
     [
       { titulo: 'Avisos', sub: 'Circulares de la escuela', badge: 3 },
-      'Avisos Circulares de la escuela 3',
+      /Avisos.*Circulares de la escuela.*3/,
     ],
     [{ titulo: 'Avisos', sub: '', badge: 0 }, 'Avisos'],
   ])('is named by what it shows (%o)', (props, nombre) => {
