@@ -1,5 +1,5 @@
 // What a screen reader is told about the building blocks: roles, names, levels and states.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
@@ -96,17 +96,22 @@ describe('options that no longer fit a row', () => {
 });
 
 describe('Fila', () => {
-  it.each([
-    [{ titulo: 'Avisos' }, 'Avisos'],
-    [
-      { titulo: 'Avisos', sub: 'Circulares de la escuela', badge: 3 },
-      /Avisos.*Circulares de la escuela.*3/,
-    ],
-    [{ titulo: 'Avisos', sub: '', badge: 0 }, 'Avisos'],
-  ])('is named by what it shows (%o)', (props, nombre) => {
-    render(<Fila icono="📣" onPress={jest.fn()} {...props} />);
-    expect(screen.getByRole('button', { name: nombre })).toBeTruthy();
-    // The icon and the arrow are decoration.
+  it('is named by what it shows, counter included, its icon and arrow left out', () => {
+    render(
+      <Fila
+        icono="📣"
+        titulo="Avisos"
+        sub="Circulares de la escuela"
+        badge={3}
+        onPress={jest.fn()}
+      />,
+    );
+    const fila = screen.getByRole('button');
+    // No label of its own: a screen reader reads the row's texts.
+    expect(fila.props.accessibilityLabel).toBeUndefined();
+    for (const texto of ['Avisos', 'Circulares de la escuela', '3']) {
+      expect(within(fila).getByText(texto)).toBeTruthy();
+    }
     expect(screen.queryByText('📣')).toBeNull();
     expect(screen.queryByText('›')).toBeNull();
   });
