@@ -1,6 +1,6 @@
 // WCAG 2 contrast of the colour pairs the palettes draw text with, and the increased-contrast
 // variant derived from them: the same hues, darkened until every pair reaches its minimum.
-import { COLORS_PROPIOS, c, type Colores } from '@/ui/tema';
+import { type COLORS_PROPIOS, type c, type Colores } from '@/ui/tema';
 
 export type Paleta = Colores<typeof c> & Colores<typeof COLORS_PROPIOS>;
 export type Token = keyof Paleta;

@@ -7,7 +7,7 @@ import { encabezado } from './encabezado';
 import { crearEstilos, useTema } from './estilos';
 import { r, sombraFuerte, sp } from './tema';
 
-export interface CabeceraModalProps {
+interface CabeceraModalProps {
   titulo: string;
   sub?: string | null;
   accion?: ReactNode;

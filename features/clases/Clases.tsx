@@ -10,9 +10,9 @@ import { hayTexto } from '@/core/valores';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { encabezado } from '@/ui/encabezado';
 import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
-import { encabezado } from '@/ui/encabezado';
 import { DIAS_CORTOS, diaEscolarHoy, hhmm } from '@/ui/formatos';
 import { Metrica } from '@/ui/Metrica';
 import { unDecimal } from '@/ui/numeros';
@@ -20,8 +20,8 @@ import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { Separador } from '@/ui/Separador';
 import { r, sp } from '@/ui/tema';
-import { colorCifra, parCalif } from '@/ui/tonos';
 import { Titulo } from '@/ui/Titulo';
+import { colorCifra, parCalif } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
 
 import {
@@ -39,7 +39,7 @@ export default function Clases() {
   const [vista, setVista] = useState<Vista>('horario');
   const [dia, setDia] = useState(diaEscolarHoy);
   const { datos, estado, refrescar } = useCarga({
-    leer: () => cargarClases(supabase, alumno),
+    leer: async (anterior) => (puedeCargar(alumno) ? cargarClases(supabase, alumno) : anterior),
     inicial: CLASES_VACIO,
     puedeLeer: puedeCargar(alumno),
     depende: { alumnoId: alumno.alumnoId, asignacionIds: alumno.asignacionIds },

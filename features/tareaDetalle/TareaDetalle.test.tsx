@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
@@ -7,13 +7,15 @@ import { RefreshControl } from 'react-native';
 import { AlumnoContexto, ALUMNO_INICIAL, type AlumnoContext } from '@/core/alumno';
 import { cargarAlumno } from '@/core/cargaAlumno';
 import type { Db } from '@/core/supabase';
-import TareaDetalle from './TareaDetalle';
 import { startTestBackend, type TestBackend } from '@/server/testing';
+import type { Database } from '@/supabase/database.types';
 import { ALUMNOS, CONTRASENA_DEMO, CUENTAS, ENTREGAS, TAREAS } from '@/supabase/demo';
 import { dbFalso, type Resultado } from '@/test/dbFalso';
+import { fijarRelojDelSembrado } from '@/test/pantalla';
 import { mostrarAlerta } from '@/ui/alerta';
 import { BOTON_REINTENTAR, TITULO_FALLO } from '@/ui/AvisoFallo';
-import { fijarRelojDelSembrado } from '@/test/pantalla';
+
+import TareaDetalle from './TareaDetalle';
 
 // The screen's client: a test-local one, pointed at this file's own backend or at a fake.
 let mockDb: Db;
@@ -57,14 +59,15 @@ beforeEach(() => alerta.mockClear());
 
 describe('TareaDetalle against a backend of its own', () => {
   let backend: TestBackend;
-  let admin: Db;
+  // The staff's side writes any table by name, so its client is not tied to the schema's types.
+  let admin: SupabaseClient;
   let alumna: AlumnoContext;
 
-  const cliente = (clave: string) =>
-    createClient(backend.url, clave, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { fetch },
-    }) as unknown as Db;
+  const opciones = {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { fetch },
+  };
+  const cliente = (clave: string): Db => createClient<Database>(backend.url, clave, opciones);
 
   async function entregaGuardada(tareaId: string) {
     const { data } = await admin
@@ -82,7 +85,7 @@ describe('TareaDetalle against a backend of its own', () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    admin = cliente(backend.serviceKey);
+    admin = createClient(backend.url, backend.serviceKey, opciones);
     const db = cliente(backend.anonKey);
     const { data, error } = await db.auth.signInWithPassword({
       email: CUENTAS.alumna,

@@ -7,6 +7,7 @@ import {
   estadoTarea,
   vencida,
 } from '@/features/tareas/estadoTarea';
+import type { TablesInsert } from '@/supabase/database.types';
 
 import type { MiEntrega, TareaCompleta } from './lectura';
 
@@ -34,7 +35,7 @@ export function chipsDetalle(
   return chips;
 }
 
-export type FormaEntrega = 'cerrada' | 'calificada' | 'editor';
+type FormaEntrega = 'cerrada' | 'calificada' | 'editor';
 
 export function formaEntrega(
   tarea: TareaCompleta,
@@ -55,15 +56,15 @@ export function textoBoton(entrega: MiEntrega | null): string {
   return entrega ? 'Actualizar entrega' : 'Entregar tarea';
 }
 
-export interface FilaEntrega {
-  tarea_id: string;
-  alumno_id: string;
-  comentario: string;
-  entregado_at: string;
-  estado: 'entregada';
-}
+/** The delivery the app writes: these five columns, never a grade or feedback. */
+export type FilaEntrega = Required<
+  Pick<
+    TablesInsert<'entregas_tarea'>,
+    'tarea_id' | 'alumno_id' | 'comentario' | 'entregado_at' | 'estado'
+  >
+>;
 
-export type Envio = { tipo: 'nada' } | { tipo: 'vacio' } | { tipo: 'enviar'; fila: FilaEntrega };
+type Envio = { tipo: 'nada' } | { tipo: 'vacio' } | { tipo: 'enviar'; fila: FilaEntrega };
 
 export function prepararEnvio(
   alumnoId: string | null,
@@ -86,7 +87,7 @@ export function prepararEnvio(
   };
 }
 
-export type Guardado = { ok: true } | { ok: false; mensaje: string };
+type Guardado = { ok: true } | { ok: false; mensaje: string };
 
 export const ENTREGA_NO_ENCONTRADA =
   'No encontramos tu entrega; vuelve a cargar la tarea e inténtalo de nuevo.';

@@ -12,14 +12,14 @@ import { aNumero, presente } from '@/core/valores';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
-import { Esqueleto } from '@/ui/Esqueleto';
 import { encabezado } from '@/ui/encabezado';
+import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { r, sp } from '@/ui/tema';
-import { parCalif } from '@/ui/tonos';
 import { Titulo } from '@/ui/Titulo';
+import { parCalif } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
 
 import { calificacionTarea, type ChipDatos } from './estadoTarea';

@@ -1,6 +1,4 @@
 import { authenticate, type AccessContext, type Headers } from '../access';
-import type { Database } from '../db/types';
-import { isPgError } from '../rest/errors';
 import { hashPassword, type PasswordChecker } from './passwords';
 import type { RateLimiter } from './rateLimit';
 import { accessToken, ACCESS_TOKEN_SECONDS, type Sessions } from './sessions';
@@ -14,6 +12,8 @@ import {
   UUID,
   type UserRow,
 } from './users';
+import type { Database } from '../db/types';
+import { isPgError } from '../rest/errors';
 
 export interface AuthRequest {
   method: string;

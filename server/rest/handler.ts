@@ -1,5 +1,3 @@
-import type { Catalog, Table } from '../db/catalog';
-import type { ApiRole, Database } from '../db/types';
 import { fromPgError, isPgError, RestError } from './errors';
 import { parseQuery, type ParsedQuery } from './parse';
 import {
@@ -11,6 +9,8 @@ import {
   type BuiltQuery,
   type Payload,
 } from './sql';
+import type { Catalog, Table } from '../db/catalog';
+import type { ApiRole, Database } from '../db/types';
 
 export interface RestRequest {
   method: string;
