@@ -164,7 +164,8 @@ const tramo = (page: Page, desde: string, hasta?: string) => async () =>
 /** A line that has to match a pattern rather than be equal, e.g. a formatted date. */
 const como = (patron: RegExp) => expect.stringMatching(patron);
 
-const TAB_BAR_FIRST_LINE = '🏠';
+// The tab bar's first title: its emoji are hidden from screen readers, so not read here either.
+const TAB_BAR_FIRST_LINE = 'Inicio';
 
 async function abrirTab(page: Page, titulo: 'Clases' | 'Tareas'): Promise<void> {
   await tab(page, titulo).click();

@@ -1,16 +1,8 @@
-import { TextInput, type TextInputProps } from 'react-native';
+import { TextInput } from 'react-native';
 
-export type CampoCorreoProps = Omit<TextInputProps, 'keyboardType' | 'inputMode' | 'ref'>;
+import { ENTRADA_CORREO, type CampoCorreoProps } from './entradaCorreo';
 
 /** An e-mail address field: the e-mail keyboard, no capitals, no correction. */
 export function CampoCorreo(props: CampoCorreoProps) {
-  return (
-    <TextInput
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
-      keyboardType="email-address"
-      {...props}
-    />
-  );
+  return <TextInput {...ENTRADA_CORREO} keyboardType="email-address" {...props} />;
 }

@@ -1,6 +1,6 @@
 import { TextInput } from 'react-native';
 
-import type { CampoCorreoProps } from './CampoCorreo';
+import { ENTRADA_CORREO, type CampoCorreoProps } from './entradaCorreo';
 
 // In the browser an <input type="email"> drops blanks from its value before the app sees it; a
 // text input asking for the e-mail keyboard keeps what was typed, as on phones.
@@ -9,13 +9,5 @@ function pedirTecladoDeCorreo(nodo: TextInput | null): void {
 }
 
 export function CampoCorreo(props: CampoCorreoProps) {
-  return (
-    <TextInput
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
-      {...props}
-      ref={pedirTecladoDeCorreo}
-    />
-  );
+  return <TextInput {...ENTRADA_CORREO} {...props} ref={pedirTecladoDeCorreo} />;
 }
