@@ -483,20 +483,21 @@ const ENTREGA_CHIP = como(/^Entrega \S/);
 const CIERRA_CHIP = como(/^Cierra \S/);
 
 // Newest due first, homework without due date before all (descending order puts nulls first).
+// A card's "›" is decoration, hidden from screen readers, so not among the lines read here.
 const PENDIENTES = [
-  [TAREAS.sinFecha.titulo, 'Español', '›', 'Pendiente'],
-  [TAREAS.lejana.titulo, 'Historia de México · Parcial 3', '›', 'Pendiente', ENTREGA_CHIP],
-  [TAREAS.pendiente.titulo, 'Historia de México · Parcial 2', '›', 'Pendiente', ENTREGA_CHIP],
-  [TAREAS.sinPuntos.titulo, 'Español', '›', 'Pendiente', ENTREGA_CHIP],
-  [TAREAS.estrictaAbierta.titulo, 'Química · Parcial 2', '›', 'Pendiente', ENTREGA_CHIP],
-  [TAREAS.vencePronto.titulo, 'Física · Parcial 2', '›', 'Vence pronto', ENTREGA_CHIP],
-  [TAREAS.vencidaEstricta.titulo, 'Ética · Parcial 2', '›', 'Vencida', ENTREGA_CHIP],
-  [TAREAS.vencida.titulo, 'Química · Parcial 2', '›', 'Vencida', ENTREGA_CHIP],
+  [TAREAS.sinFecha.titulo, 'Español', 'Pendiente'],
+  [TAREAS.lejana.titulo, 'Historia de México · Parcial 3', 'Pendiente', ENTREGA_CHIP],
+  [TAREAS.pendiente.titulo, 'Historia de México · Parcial 2', 'Pendiente', ENTREGA_CHIP],
+  [TAREAS.sinPuntos.titulo, 'Español', 'Pendiente', ENTREGA_CHIP],
+  [TAREAS.estrictaAbierta.titulo, 'Química · Parcial 2', 'Pendiente', ENTREGA_CHIP],
+  [TAREAS.vencePronto.titulo, 'Física · Parcial 2', 'Vence pronto', ENTREGA_CHIP],
+  [TAREAS.vencidaEstricta.titulo, 'Ética · Parcial 2', 'Vencida', ENTREGA_CHIP],
+  [TAREAS.vencida.titulo, 'Química · Parcial 2', 'Vencida', ENTREGA_CHIP],
 ];
 
 const ENTREGADAS = [
-  [TAREAS.entregada.titulo, 'Español · Parcial 2', '›', 'Entregada', ENTREGA_CHIP],
-  [TAREAS.estrictaEntregada.titulo, 'Física · Parcial 2', '›', 'Entregada', ENTREGA_CHIP],
+  [TAREAS.entregada.titulo, 'Español · Parcial 2', 'Entregada', ENTREGA_CHIP],
+  [TAREAS.estrictaEntregada.titulo, 'Física · Parcial 2', 'Entregada', ENTREGA_CHIP],
   [
     TAREAS.calificada.titulo,
     'Matemáticas III · Parcial 1',
