@@ -38,13 +38,11 @@ async function revisar(page: Page, masContraste: boolean): Promise<void> {
   expect(await pideMasContraste(page)).toBe(masContraste);
   const informe = clasificar(await violaciones(page), masContraste);
   test.info().annotations.push({ type: 'axe', description: JSON.stringify(informe.figuras) });
-  if (informe.aceptados.length) {
-    test.info().annotations.push({
-      type: 'accepted contrast',
-      description: [...new Set(informe.aceptados)].join('; '),
-    });
-  }
-  console.log(`axe ${test.info().title}: ${JSON.stringify(informe.figuras)}`);
+  const aceptados = [...new Set(informe.aceptados)];
+  console.log(
+    `axe ${test.info().title}: ${JSON.stringify(informe.figuras)}` +
+      (aceptados.length ? `; accepted: ${aceptados.join('; ')}` : ''),
+  );
   expect(informe.fallos).toEqual([]);
 }
 
