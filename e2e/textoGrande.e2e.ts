@@ -50,9 +50,8 @@ function inalcanzables(page: Page): Promise<Problema[]> {
         problemas.push({ texto, motivo: `covered by ${encima?.textContent?.slice(0, 40) ?? '?'}` });
         continue;
       }
-      const estilo = getComputedStyle(el);
-      const cortado = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
-      if (cortado && estilo.textOverflow !== 'ellipsis' && estilo.webkitLineClamp === 'none') {
+      // Ellipsised or clipped: the text is wider or taller than the room it is drawn in.
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
         problemas.push({ texto, motivo: 'cut off' });
       }
     }

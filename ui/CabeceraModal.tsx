@@ -6,6 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { encabezado } from './encabezado';
 import { crearEstilos, useTema } from './estilos';
 import { r, sombraFuerte, sp } from './tema';
+import { useLimiteLineas } from './textoGrande';
 
 interface CabeceraModalProps {
   titulo: string;
@@ -16,6 +17,7 @@ interface CabeceraModalProps {
 export function CabeceraModal({ titulo, sub, accion }: CabeceraModalProps) {
   const router = useRouter();
   const styles = useEstilos();
+  const lineas = useLimiteLineas();
   const { c } = useTema();
 
   // A screen opened directly (a deep link, a reload on the web) has nothing to go back to.
@@ -45,11 +47,11 @@ export function CabeceraModal({ titulo, sub, accion }: CabeceraModalProps) {
           )}
         </Pressable>
         <View style={styles.textos}>
-          <Text style={styles.titulo} numberOfLines={1} {...encabezado(1)}>
+          <Text style={styles.titulo} numberOfLines={lineas(1)} {...encabezado(1)}>
             {titulo}
           </Text>
           {sub ? (
-            <Text style={styles.sub} numberOfLines={1}>
+            <Text style={styles.sub} numberOfLines={lineas(1)}>
               {sub}
             </Text>
           ) : null}

@@ -5,6 +5,7 @@ import { Chip } from './Chip';
 import { crearEstilos } from './estilos';
 import { badgeVisible } from './reglasBloques';
 import { r, sombra, sp } from './tema';
+import { useLimiteLineas } from './textoGrande';
 
 interface FilaProps {
   icono?: string | null;
@@ -55,6 +56,7 @@ export function Fila({
   accessibilityLabel,
 }: FilaProps) {
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   return (
     <Pressable
       onPress={onPress}
@@ -68,11 +70,11 @@ export function Fila({
         </View>
       ) : null}
       <View style={s.textos}>
-        <Text style={s.titulo} numberOfLines={1}>
+        <Text style={s.titulo} numberOfLines={lineas(1)}>
           {titulo}
         </Text>
         {sub ? (
-          <Text style={s.sub} numberOfLines={2}>
+          <Text style={s.sub} numberOfLines={lineas(2)}>
             {sub}
           </Text>
         ) : null}

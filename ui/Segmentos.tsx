@@ -1,8 +1,9 @@
-import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { crearEstilos } from './estilos';
 import { badgeVisible } from './reglasBloques';
 import { r, sombra, sp } from './tema';
+import { useTextoGrande } from './textoGrande';
 
 interface OpcionSegmento<T extends string> {
   v: T;
@@ -51,19 +52,12 @@ export function nombreOpcion(o: OpcionSegmento<string>): string {
   return badgeVisible(o.badge) ? `${o.label} ${String(o.badge)}` : o.label;
 }
 
-/**
- * Whether the options stand one above the other: with large system text (font scale) or a
- * narrow window (browser zoom) a row of equal thirds cannot hold their labels.
- */
-export function apilarOpciones(ancho: number, escala: number): boolean {
-  return escala >= 1.5 || ancho < 320;
-}
-
 export function Segmentos<T extends string>({ opciones, valor, onChange }: SegmentosProps<T>) {
   const s = useEstilos();
-  const { width, fontScale } = useWindowDimensions();
+  // With large text a row of equal thirds cannot hold the labels: they stand one above the other.
+  const apilar = useTextoGrande();
   return (
-    <View style={[s.pista, apilarOpciones(width, fontScale) && s.apilada]} role="tablist">
+    <View style={[s.pista, apilar && s.apilada]} role="tablist">
       {opciones.map((o) => {
         const elegida = o.v === valor;
         return (

@@ -1,7 +1,7 @@
 // What a screen reader is told about the building blocks: roles, names, levels and states.
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { Boton } from './Boton';
 import { CabeceraModal } from './CabeceraModal';
@@ -10,13 +10,19 @@ import { Fila } from './Fila';
 import { Pantalla } from './Pantalla';
 import { Placeholder } from './Placeholder';
 import { Seccion } from './Seccion';
-import { apilarOpciones, Segmentos } from './Segmentos';
+import { Segmentos } from './Segmentos';
+import { textoGrande } from './textoGrande';
 import { Titulo } from './Titulo';
 import { Vacio } from './Vacio';
 
 const nivel = (texto: string) => screen.getByRole('heading', { name: texto }).props['aria-level'];
 const alto = (estilo: unknown) =>
-  StyleSheet.flatten(estilo as never) as { minHeight?: number; height?: number; width?: number };
+  StyleSheet.flatten(estilo as never) as {
+    minHeight?: number;
+    height?: number;
+    width?: number;
+    flexDirection?: string;
+  };
 
 describe('headings', () => {
   it('the screen title is level 1, a section level 2', () => {
@@ -84,14 +90,53 @@ describe('Segmentos', () => {
   });
 });
 
-describe('options that no longer fit a row', () => {
+describe('when text counts as large', () => {
   it.each([
     ['a phone at normal size', 412, 1, false],
     ['a phone with slightly larger text', 412, 1.3, false],
     ['a phone at 200 % text', 412, 2, true],
     ['a browser at 200 % zoom', 206, 1, true],
-  ])('%s: stacked %s', (_caso, ancho, escala, apiladas) => {
-    expect(apilarOpciones(ancho, escala)).toBe(apiladas);
+  ])('%s: %s', (_caso, ancho, escala, grande) => {
+    expect(textoGrande(ancho, escala)).toBe(grande);
+  });
+});
+
+describe('large text', () => {
+  // React Native's test setup draws at a font scale of 2; each case sets its own.
+  const original = Dimensions.get('window');
+  const ventana = (fontScale: number) =>
+    act(() => {
+      const medida = { width: 412, height: 892, scale: 2, fontScale };
+      Dimensions.set({ window: medida, screen: medida });
+    });
+  afterEach(() => act(() => Dimensions.set({ window: original, screen: original })));
+  const pista = () =>
+    screen.UNSAFE_root.find((n) => typeof n.type === 'string' && n.props.role === 'tablist');
+
+  it('rows and segments give the text room instead of cutting it', () => {
+    const dibujar = () => (
+      <>
+        <Fila titulo="Calendario escolar" sub="Fechas del ciclo" onPress={jest.fn()} />
+        <Segmentos
+          opciones={[
+            { v: 'a', label: 'Pendientes', badge: 3 },
+            { v: 'b', label: 'Entregadas' },
+          ]}
+          valor="a"
+          onChange={jest.fn()}
+        />
+      </>
+    );
+    ventana(1);
+    const { rerender } = render(dibujar());
+    expect(screen.getByText('Calendario escolar').props.numberOfLines).toBe(1);
+    expect(alto(pista().props.style).flexDirection).toBe('row');
+
+    ventana(2);
+    rerender(dibujar());
+    expect(screen.getByText('Calendario escolar').props.numberOfLines).toBeUndefined();
+    expect(screen.getByText('Fechas del ciclo').props.numberOfLines).toBeUndefined();
+    expect(alto(pista().props.style).flexDirection).toBe('column');
   });
 });
 

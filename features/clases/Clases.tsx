@@ -20,6 +20,7 @@ import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { Separador } from '@/ui/Separador';
 import { r, sp } from '@/ui/tema';
+import { useLimiteLineas } from '@/ui/textoGrande';
 import { Titulo } from '@/ui/Titulo';
 import { colorCifra, parCalif } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
@@ -84,6 +85,7 @@ function Horario({
   materias: Materia[];
 }) {
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   const hoy = diaEscolarHoy();
   const entradas = entradasDelDia(datos.horario, dia, materias);
   return (
@@ -128,10 +130,10 @@ function Horario({
               </View>
               <View style={s.barra} />
               <View style={s.claseTextos}>
-                <Text style={s.card} numberOfLines={2}>
+                <Text style={s.card} numberOfLines={lineas(2)}>
                   {materia?.nombre ?? 'Materia'}
                 </Text>
-                <Text style={s.chico} numberOfLines={1}>
+                <Text style={s.chico} numberOfLines={lineas(1)}>
                   {materia?.profesor ?? ''}
                   {hayTexto(fila.aula) ? ` · Aula ${fila.aula}` : ''}
                 </Text>
@@ -205,6 +207,7 @@ function Calificaciones({
 
 function TarjetaMateria({ materia, fila }: { materia: Materia; fila?: FilaCalificacion }) {
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   const { c } = useTema();
   const t = tarjetaMateria(fila);
   const final = parCalif(c, t.tonoFinal);
@@ -215,7 +218,7 @@ function TarjetaMateria({ materia, fila }: { materia: Materia; fila?: FilaCalifi
           <Text style={s.card} {...encabezado(3)}>
             {materia.nombre}
           </Text>
-          <Text style={s.chico} numberOfLines={1}>
+          <Text style={s.chico} numberOfLines={lineas(1)}>
             {materia.profesor}
           </Text>
         </View>
@@ -268,7 +271,7 @@ const useEstilos = crearEstilos((t) => ({
   encabezado: { ...t.tipo.seccion, marginTop: sp.xl, marginBottom: sp.s },
   tarjeta: { marginBottom: sp.s },
   filaClase: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
-  horas: { width: 48 },
+  horas: { minWidth: 48 },
   inicio: { fontWeight: '700', color: t.c.verdeOscuro },
   micro: { ...t.tipo.micro },
   card: { ...t.tipo.card },

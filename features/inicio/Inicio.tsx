@@ -20,6 +20,7 @@ import { unDecimal } from '@/ui/numeros';
 import { Pantalla } from '@/ui/Pantalla';
 import { Seccion } from '@/ui/Seccion';
 import { r, sombraFuerte, sp } from '@/ui/tema';
+import { useLimiteLineas } from '@/ui/textoGrande';
 import { colorCifra } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
 
@@ -127,6 +128,7 @@ export default function Inicio() {
 function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string }) {
   const { foto, nombre, nombreCorto, grupoNombre } = useAlumno();
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   const { c } = useTema();
   const recuadro = clases ? recuadroClase(clases, hora) : null;
   return (
@@ -140,7 +142,7 @@ function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string })
         <Avatar url={foto ?? undefined} nombre={nombre} size={52} tono={c.verdeTinta} />
         <View style={s.saludo}>
           <Text style={s.saludoTexto}>{saludoPorHora()},</Text>
-          <Text style={s.nombreCorto} numberOfLines={1} {...encabezado(1)}>
+          <Text style={s.nombreCorto} numberOfLines={lineas(1)} {...encabezado(1)}>
             {nombreCorto}
           </Text>
         </View>
@@ -154,7 +156,7 @@ function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string })
         <View style={s.recuadro}>
           {recuadro.etiqueta ? <Text style={s.recuadroEtiqueta}>{recuadro.etiqueta}</Text> : null}
           {recuadro.materia ? (
-            <Text style={s.recuadroMateria} numberOfLines={1}>
+            <Text style={s.recuadroMateria} numberOfLines={lineas(1)}>
               {recuadro.materia}
             </Text>
           ) : null}
@@ -200,6 +202,7 @@ function ClasesDeHoy({
   hora: string;
 }) {
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   const { contraste } = useTema();
   if (cargando) {
     return (
@@ -238,7 +241,7 @@ function ClasesDeHoy({
               </View>
               <View style={[s.barra, enCurso && s.barraEnCurso]} />
               <View style={s.claseTextos}>
-                <Text style={s.card} numberOfLines={1}>
+                <Text style={s.card} numberOfLines={lineas(1)}>
                   {clase.materia}
                 </Text>
                 {hayTexto(clase.aula) ? <Text style={s.chico}>Aula {clase.aula}</Text> : null}
@@ -262,6 +265,7 @@ function Entregas({
   onAbrir: (id: string) => void;
 }) {
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   if (cargando) return <Esqueleto alto={70} />;
   if (entregas.length === 0) {
     return (
@@ -276,10 +280,10 @@ function Entregas({
         <Card key={t.id} onPress={() => onAbrir(t.id)} style={s.entrega}>
           <View style={s.filaEntrega}>
             <View style={s.entregaTextos}>
-              <Text style={s.card} numberOfLines={1}>
+              <Text style={s.card} numberOfLines={lineas(1)}>
                 {t.titulo}
               </Text>
-              <Text style={s.chico} numberOfLines={1}>
+              <Text style={s.chico} numberOfLines={lineas(1)}>
                 {t.materia}
               </Text>
             </View>
@@ -354,7 +358,7 @@ const useEstilos = crearEstilos((t) => ({
   claseEnCurso: { borderWidth: 2, borderColor: t.c.verdeClaro },
   clasePasada: { opacity: 0.55 },
   filaClase: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
-  horas: { width: 48 },
+  horas: { minWidth: 48 },
   inicio: { fontWeight: '700', color: t.c.verdeOscuro },
   micro: { ...t.tipo.micro },
   barra: { width: 3, alignSelf: 'stretch', borderRadius: 2, backgroundColor: t.c.borde },

@@ -18,6 +18,7 @@ import { crearEstilos, useTema } from '@/ui/estilos';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { r, sp } from '@/ui/tema';
+import { useLimiteLineas } from '@/ui/textoGrande';
 import { Titulo } from '@/ui/Titulo';
 import { parCalif } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
@@ -164,12 +165,13 @@ function TarjetaExamen(props: {
 
 function Encabezado({ titulo, linea }: { titulo: string; linea: string }) {
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   return (
     <View style={s.encabezado}>
       <Text style={s.card} {...encabezado(2)}>
         {titulo}
       </Text>
-      <Text style={s.chico} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={s.chico} numberOfLines={lineas(1)} ellipsizeMode="tail">
         {linea}
       </Text>
     </View>
