@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { TAREAS } from '@/supabase/demo';
 import { COLORS, COLORS_CONTRASTE } from '@/ui/tema';
 
 import {
@@ -97,6 +98,25 @@ for (const modo of MODOS) {
       await revisar(page, modo.masContraste);
       await signInButton(page).click();
       await expect(page.getByText('Ingresa tu correo y contraseña.')).toBeVisible();
+      await revisar(page, modo.masContraste);
+    });
+
+    test('a delivery’s result takes the focus, read with its message', async ({
+      page,
+      ownBackend: _ownBackend,
+    }) => {
+      await signIn(page);
+      await page.goto(`/tarea/${TAREAS.pendiente.id}`);
+      await page.getByRole('textbox', { name: 'Tu respuesta' }).fill('Causas del Porfiriato.');
+      await page.getByRole('button', { name: 'Entregar tarea', exact: true }).click();
+      const dialogo = page.getByRole('alertdialog', {
+        name: 'Entrega registrada. Tu profesor podrá verla en el portal.',
+        exact: true,
+      });
+      await expect(dialogo).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="alertdialog"]')))
+        .toBe(true);
       await revisar(page, modo.masContraste);
     });
 

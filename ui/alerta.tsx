@@ -82,6 +82,8 @@ export function AlertaHost() {
       visible
       animationType="fade"
       onRequestClose={() => cancelar && pulsar(cancelar)}
+      // The browser's modal layer is a dialog of its own, and a dialog needs a name.
+      {...({ 'aria-label': actual.titulo } as object)}
     >
       <View style={styles.velo}>
         <View
