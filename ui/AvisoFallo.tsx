@@ -33,7 +33,9 @@ export function AvisoFallo({ onReintentar }: { onReintentar: () => Promise<unkno
   };
   return (
     <View style={s.caja} accessibilityLiveRegion="polite">
-      <Text style={s.icono}>📡</Text>
+      <Text style={s.icono} aria-hidden>
+        📡
+      </Text>
       <Text style={s.titulo} role="alert">
         {TITULO_FALLO}
       </Text>
