@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { recortar, renderMd, tramos, type BloqueMd, type Tramo } from './renderMd';
 
 const plano = (texto: string): Tramo => ({ texto, negrita: false });
@@ -159,5 +162,29 @@ describe('tramos', () => {
 describe('recortar', () => {
   it('keeps white space inside the line', () => {
     expect(recortar('\u2028 a \u00a0 b \u2029')).toBe('a \u00a0 b');
+  });
+});
+
+describe('the demo school rules', () => {
+  // The text of the version in force, as supabase/seed.sql writes it: adjacent literals that
+  // PostgreSQL joins, the first one with escapes.
+  function textoDemo(): string {
+    const seed = readFileSync(join(__dirname, '../../supabase/seed.sql'), 'utf8');
+    const inicio = seed.indexOf("'2025.2',");
+    const fin = seed.indexOf('true, now()', inicio);
+    const literales = seed.slice(inicio + "'2025.2',".length, fin).match(/'(?:[^']|'')*'/g) ?? [];
+    return literales.map((l) => l.slice(1, -1).replace(/''/g, "'").replace(/\\n/g, '\n')).join('');
+  }
+
+  it('renders without a block that still shows raw markup', () => {
+    const bloques = renderMd(textoDemo());
+    expect(bloques.length).toBeGreaterThan(20);
+    const textos = bloques.flatMap((b) => ('tramos' in b ? b.tramos.map((t) => t.texto) : []));
+    expect(textos.filter((t) => /\*\*|^\s*(#|-|•|\d+\.\s)/.test(t))).toEqual([]);
+    const tipos = new Set(bloques.map((b) => b.tipo));
+    expect(tipos).toEqual(
+      new Set(['titulo', 'seccion', 'subtitulo', 'item', 'articulo', 'parrafo', 'regla']),
+    );
+    expect(bloques.flatMap((b) => (b.tipo === 'seccion' ? [b.numero] : []))).toEqual([1, 2, 3, 4]);
   });
 });

@@ -1,0 +1,184 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSession } from '@/core/session';
+import { supabase } from '@/core/supabase';
+import { mostrarAlerta } from '@/ui/alerta';
+import { crearEstilos, useTema } from '@/ui/estilos';
+import { r, sp } from '@/ui/tema';
+
+import { BloquesMd } from './BloquesMd';
+import {
+  fechaFirma,
+  firmarVersion,
+  leerFirma,
+  leerVersionVigente,
+  MENSAJES,
+  type Firma,
+  type VersionReglamento,
+} from './reglamento';
+import { renderMd } from './renderMd';
+
+const useEstilos = crearEstilos((t) => ({
+  fondo: { flex: 1, backgroundColor: t.COLORS.crema },
+  cabecera: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: sp.s,
+    backgroundColor: t.COLORS.verde,
+    paddingHorizontal: sp.s,
+    paddingBottom: sp.m,
+  },
+  atras: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  atrasTexto: { color: t.COLORS.blanco, fontSize: 30, fontWeight: '700', lineHeight: 32 },
+  titulo: { color: t.COLORS.blanco, fontSize: 18, fontWeight: '700' },
+  indicador: { marginTop: sp.xxxl },
+  contenido: { padding: sp.l },
+  oscura: { backgroundColor: t.COLORS.verdeOscuro, borderRadius: r.l, padding: sp.xl },
+  sobretitulo: {
+    color: t.COLORS.verdeClaro,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 2,
+    textTransform: 'uppercase',
+  },
+  documento: { color: t.COLORS.blanco, fontSize: 22, fontWeight: '800', marginTop: sp.s },
+  version: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 13, marginTop: sp.xs },
+  firmadoPorTi: { color: t.COLORS.verdeClaro, fontWeight: '700', marginTop: sp.m },
+  texto: {
+    backgroundColor: t.COLORS.blanco,
+    borderRadius: r.l,
+    padding: sp.l,
+    marginTop: sp.l,
+  },
+  confirmacion: {
+    backgroundColor: '#ecfdf5',
+    borderWidth: 1,
+    borderColor: t.COLORS.verde,
+    borderRadius: r.m,
+    padding: sp.l,
+    marginTop: sp.l,
+  },
+  confirmacionTitulo: { color: t.COLORS.verdeOscuro, fontWeight: '700', fontSize: 15 },
+  confirmacionFecha: { color: t.COLORS.gris, marginTop: sp.xs },
+  boton: {
+    backgroundColor: t.COLORS.verde,
+    borderRadius: r.m,
+    paddingVertical: sp.l,
+    minHeight: 44,
+    alignItems: 'center',
+    marginTop: sp.l,
+  },
+  botonFirmando: { opacity: 0.6 },
+  botonPulsado: { opacity: 0.85 },
+  botonTexto: { color: t.COLORS.blanco, fontWeight: '700', fontSize: 16 },
+  final: { height: sp.xxxl },
+  sinVersion: { color: t.COLORS.gris, textAlign: 'center', marginTop: sp.xxxl, padding: sp.l },
+}));
+
+export default function ReglamentoScreen() {
+  const s = useEstilos();
+  const { COLORS } = useTema();
+  const router = useRouter();
+  const { top } = useSafeAreaInsets();
+  const { session } = useSession();
+  const usuarioId = session?.user.id ?? null;
+
+  const [version, setVersion] = useState<VersionReglamento | null>(null);
+  const [firma, setFirma] = useState<Firma | null>(null);
+  const [cargando, setCargando] = useState(true);
+  const [firmando, setFirmando] = useState(false);
+  const firmandoAhora = useRef(false);
+  const ultimaCarga = useRef(0);
+
+  const cargar = useCallback(async () => {
+    // Only the latest load writes the screen, whatever order the answers come in.
+    const turno = ++ultimaCarga.current;
+    setCargando(true);
+    const leida = await leerVersionVigente(supabase);
+    const propia = leida && usuarioId ? await leerFirma(supabase, leida.id, usuarioId) : undefined;
+    if (turno !== ultimaCarga.current) return;
+    setVersion(leida);
+    if (propia !== undefined) setFirma(propia);
+    setCargando(false);
+  }, [usuarioId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void cargar();
+    }, [cargar]),
+  );
+
+  const firmar = async () => {
+    if (!version || !usuarioId || firmandoAhora.current) return;
+    firmandoAhora.current = true;
+    setFirmando(true);
+    const firmado = await firmarVersion(supabase, version.id, usuarioId);
+    firmandoAhora.current = false;
+    setFirmando(false);
+    if (!firmado) {
+      mostrarAlerta(MENSAJES.error.titulo, MENSAJES.error.mensaje);
+      return;
+    }
+    await cargar();
+    mostrarAlerta(MENSAJES.firmado.titulo, MENSAJES.firmado.mensaje);
+  };
+
+  const bloques = useMemo(() => renderMd(version?.contenido_md), [version]);
+  const volver = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+
+  return (
+    <View style={s.fondo}>
+      <View style={[s.cabecera, { paddingTop: top + sp.s }]}>
+        <Pressable onPress={volver} role="button" aria-label="Volver" hitSlop={8} style={s.atras}>
+          <Text style={s.atrasTexto}>‹</Text>
+        </Pressable>
+        <Text role="heading" style={s.titulo}>
+          📜 Reglamento
+        </Text>
+      </View>
+      {cargando ? (
+        <ActivityIndicator size="large" color={COLORS.verde} style={s.indicador} />
+      ) : version ? (
+        <ScrollView contentContainerStyle={s.contenido}>
+          <View style={s.oscura}>
+            <Text style={s.sobretitulo}>Documento oficial</Text>
+            <Text role="heading" style={s.documento}>
+              {version.titulo}
+            </Text>
+            <Text style={s.version}>Versión {version.version}</Text>
+            {firma ? <Text style={s.firmadoPorTi}>✅ Firmado por ti</Text> : null}
+          </View>
+          <View style={s.texto}>
+            <BloquesMd bloques={bloques} />
+          </View>
+          {firma ? (
+            <View style={s.confirmacion}>
+              <Text style={s.confirmacionTitulo}>✓ Reglamento firmado</Text>
+              <Text style={s.confirmacionFecha}>{fechaFirma(firma.firmado_at)}</Text>
+            </View>
+          ) : (
+            <Pressable
+              onPress={firmar}
+              disabled={firmando}
+              role="button"
+              aria-disabled={firmando}
+              aria-busy={firmando}
+              style={({ pressed }) => [
+                s.boton,
+                firmando ? s.botonFirmando : pressed && s.botonPulsado,
+              ]}
+            >
+              <Text style={s.botonTexto}>{firmando ? MENSAJES.firmando : MENSAJES.firmar}</Text>
+            </Pressable>
+          )}
+          <View style={s.final} />
+        </ScrollView>
+      ) : (
+        <Text style={s.sinVersion}>{MENSAJES.sinVersion}</Text>
+      )}
+    </View>
+  );
+}
