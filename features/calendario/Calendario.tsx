@@ -1,0 +1,126 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { useAlumno } from '@/core/alumno';
+import { supabase } from '@/core/supabase';
+import { CabeceraModal } from '@/ui/CabeceraModal';
+import { Card, Chip, Esqueleto, Pantalla, Segmentos, Vacio } from '@/ui/bloques';
+import { crearEstilos } from '@/ui/estilos';
+import { ahoraIso } from '@/ui/formatos';
+import { r, sp } from '@/ui/tema';
+
+import {
+  cajaFecha,
+  conTexto,
+  emojiEvento,
+  eventosDelSegmento,
+  fechaLargaEvento,
+  horaEvento,
+  SEGMENTOS,
+  VACIOS,
+  type Evento,
+  type Segmento,
+} from './eventos';
+import { leerEventos } from './lecturas';
+
+const useEstilos = crearEstilos((t) => ({
+  cuerpo: { padding: sp.l, gap: sp.m },
+  lista: { gap: sp.m },
+  fila: { flexDirection: 'row', gap: sp.m },
+  caja: {
+    width: 58,
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    paddingVertical: sp.s,
+    borderRadius: r.m,
+    borderWidth: 1,
+    borderColor: t.c.bordeSuave,
+    backgroundColor: t.c.tarjetaAlt,
+  },
+  dia: { fontSize: 22, fontWeight: '800', color: t.c.verdeOscuro },
+  mes: { fontSize: 11, fontWeight: '700', color: t.c.suave },
+  textos: { flex: 1, gap: sp.xs },
+  titulo: { ...t.tipo.card },
+  descripcion: { ...t.tipo.chico },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.xs, marginTop: sp.xs },
+  fecha: { ...t.tipo.micro, marginTop: sp.xs },
+}));
+
+export default function Calendario() {
+  const s = useEstilos();
+  const { cargando: cargandoAlumno, grupoId } = useAlumno();
+  const [segmento, setSegmento] = useState<Segmento>('proximos');
+  const [eventos, setEventos] = useState<Evento[]>([]);
+  const [cargando, setCargando] = useState(true);
+  const ultimaCarga = useRef(0);
+
+  const cargar = useCallback(async () => {
+    const turno = ++ultimaCarga.current;
+    setCargando(true);
+    const leidos = await leerEventos(supabase, grupoId, ahoraIso());
+    if (turno !== ultimaCarga.current) return;
+    setEventos(leidos);
+    setCargando(false);
+  }, [grupoId]);
+
+  useEffect(() => {
+    if (!cargandoAlumno) void cargar();
+  }, [cargandoAlumno, cargar]);
+
+  const delSegmento = eventosDelSegmento(eventos, segmento, Date.now());
+
+  return (
+    <Pantalla padding={0} onRefresh={cargar}>
+      <CabeceraModal titulo="Calendario escolar" sub="Fechas y eventos de la institución" />
+      <View style={s.cuerpo}>
+        <Segmentos opciones={SEGMENTOS} valor={segmento} onChange={setSegmento} />
+        {cargando ? (
+          <View>
+            <Esqueleto alto={88} />
+            <Esqueleto alto={88} />
+          </View>
+        ) : delSegmento.length === 0 ? (
+          <Vacio icono="📅" titulo={VACIOS[segmento]} />
+        ) : (
+          <View style={s.lista}>
+            {delSegmento.map((evento) => (
+              <TarjetaEvento key={evento.id} evento={evento} />
+            ))}
+          </View>
+        )}
+      </View>
+    </Pantalla>
+  );
+}
+
+function TarjetaEvento({ evento }: { evento: Evento }) {
+  const s = useEstilos();
+  const { dia, mes } = cajaFecha(evento.fecha_inicio);
+  return (
+    <Card>
+      <View style={s.fila}>
+        <View style={s.caja}>
+          <Text style={s.dia}>{dia}</Text>
+          <Text style={s.mes}>{mes}</Text>
+        </View>
+        <View style={s.textos}>
+          <Text
+            role="heading"
+            aria-level={2}
+            style={s.titulo}
+          >{`${emojiEvento(evento.tipo)} ${evento.titulo}`}</Text>
+          {conTexto(evento.descripcion) ? (
+            <Text style={s.descripcion} numberOfLines={3}>
+              {evento.descripcion}
+            </Text>
+          ) : null}
+          <View style={s.chips}>
+            <Chip texto={horaEvento(evento)} />
+            {conTexto(evento.lugar) ? <Chip texto={`📍 ${evento.lugar}`} /> : null}
+          </View>
+          <Text style={s.fecha}>{fechaLargaEvento(evento.fecha_inicio)}</Text>
+        </View>
+      </View>
+    </Card>
+  );
+}

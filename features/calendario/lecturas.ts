@@ -1,0 +1,43 @@
+import type { Db } from '@/core/supabase';
+import { filasDe, leer } from '@/lib/lecturas';
+
+import { eventosDelAlumno, LIMITE_PASADOS, unirLecturas, type Evento } from './eventos';
+
+export const SELECT_EVENTOS =
+  'id, titulo, descripcion, tipo, fecha_inicio, fecha_fin, todo_el_dia, lugar, color, alcance, grupo_ids';
+
+/** Events still ahead at `ahora` (ISO text): their end, else their start, is not before it. */
+export function filtroProximos(ahora: string): string {
+  return `fecha_fin.gte."${ahora}",and(fecha_fin.is.null,fecha_inicio.gte."${ahora}")`;
+}
+
+export function filtroPasados(ahora: string): string {
+  return `fecha_fin.lt."${ahora}",and(fecha_fin.is.null,fecha_inicio.lt."${ahora}")`;
+}
+
+/**
+ * The events that concern the student, earliest start first. Upcoming ones are all read, however
+ * many past ones the school keeps; past ones only the latest `LIMITE_PASADOS`. A failed read
+ * counts as no events of its part.
+ */
+export async function leerEventos(
+  db: Db,
+  grupoId: string | null,
+  ahora: string,
+): Promise<Evento[]> {
+  const eventos = () => db.from('eventos_calendario').select(SELECT_EVENTOS);
+  const [proximos, pasados] = await Promise.all([
+    leer(eventos().or(filtroProximos(ahora)).order('fecha_inicio').order('id')),
+    leer(
+      eventos()
+        .or(filtroPasados(ahora))
+        .order('fecha_inicio', { ascending: false })
+        .order('id', { ascending: false })
+        .limit(LIMITE_PASADOS),
+    ),
+  ]);
+  return eventosDelAlumno(
+    unirLecturas(filasDe<Evento>(proximos), filasDe<Evento>(pasados)),
+    grupoId,
+  );
+}
