@@ -8,7 +8,7 @@ import {
   REGLAMENTO,
 } from '@/supabase/demo';
 
-import { expect, signIn, test } from './fixtures';
+import { backendUrl, expect, serviceKey, signIn, test } from './fixtures';
 
 const EMOJI: Record<string, string> = {
   academico: '📘',
@@ -56,6 +56,41 @@ test.describe('school calendar', () => {
     ).toBeVisible();
     expect(await titulosDelCalendario(page)).toEqual(EVENTOS_PASADOS_ALUMNA.map(titulo));
     expect(backendLog.matching('/rest/v1/')).toHaveLength(lecturas);
+  });
+});
+
+test.describe('school calendar on a device in Tokyo', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test("shows start times in the device's zone and dates in the school's", async ({ page }) => {
+    const response = await fetch(
+      `${backendUrl()}/rest/v1/eventos_calendario?id=eq.${EVENTOS.examenGrupo.id}&select=fecha_inicio`,
+      { headers: { apikey: serviceKey(), authorization: `Bearer ${serviceKey()}` } },
+    );
+    const [{ fecha_inicio }] = (await response.json()) as { fecha_inicio: string }[];
+    const en = (timeZone: string, opciones: Intl.DateTimeFormatOptions) =>
+      new Intl.DateTimeFormat('es-MX', { ...opciones, timeZone }).format(Date.parse(fecha_inicio));
+    const larga = en('America/Mexico_City', { weekday: 'long', day: 'numeric', month: 'long' });
+    const hora = en('Asia/Tokyo', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    // 09:00 at school is midnight of the next day in Tokyo.
+    expect(hora).toBe('00:00');
+
+    await signIn(page);
+    await page.goto('/calendario');
+    const tarjeta = page
+      .getByRole('heading', { name: `🧪 ${EVENTOS.examenGrupo.titulo}` })
+      .locator('xpath=..');
+    await expect(tarjeta.getByText(hora, { exact: true })).toBeVisible();
+    await expect(
+      tarjeta.getByText(
+        larga.replace(/(^|\s)(\S)/g, (_, a: string, l: string) => a + l.toUpperCase()),
+      ),
+    ).toBeVisible();
+    await expect(
+      tarjeta
+        .locator('xpath=..')
+        .getByText(en('America/Mexico_City', { day: '2-digit' }), { exact: true }),
+    ).toBeVisible();
   });
 });
 
