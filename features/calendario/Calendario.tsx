@@ -1,17 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAlumno } from '@/core/alumno';
+import { useCarga } from '@/core/carga';
+import { ahora, ahoraIso } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
+import { hayTexto } from '@/core/valores';
+import { AvisoFallo } from '@/ui/AvisoFallo';
 import { CabeceraModal } from '@/ui/CabeceraModal';
-import { Card, Chip, Esqueleto, Pantalla, Segmentos, Vacio } from '@/ui/bloques';
+import { Card } from '@/ui/Card';
+import { Chip } from '@/ui/Chip';
+import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos } from '@/ui/estilos';
-import { ahoraIso } from '@/ui/formatos';
+import { Pantalla } from '@/ui/Pantalla';
+import { Segmentos } from '@/ui/Segmentos';
 import { r, sp } from '@/ui/tema';
+import { Vacio } from '@/ui/Vacio';
 
 import {
   cajaFecha,
-  conTexto,
   emojiEvento,
   eventosDelSegmento,
   fechaLargaEvento,
@@ -48,37 +55,32 @@ const useEstilos = crearEstilos((t) => ({
 
 export default function Calendario() {
   const s = useEstilos();
-  const { cargando: cargandoAlumno, grupoId } = useAlumno();
+  const { grupoId } = useAlumno();
   const [segmento, setSegmento] = useState<Segmento>('proximos');
-  const [eventos, setEventos] = useState<Evento[]>([]);
-  const [cargando, setCargando] = useState(true);
-  const ultimaCarga = useRef(0);
+  const {
+    datos: eventos,
+    estado,
+    refrescar,
+  } = useCarga<Evento[]>({
+    leer: () => leerEventos(supabase, grupoId, ahoraIso()),
+    inicial: [],
+    depende: { grupoId },
+  });
 
-  const cargar = useCallback(async () => {
-    const turno = ++ultimaCarga.current;
-    setCargando(true);
-    const leidos = await leerEventos(supabase, grupoId, ahoraIso());
-    if (turno !== ultimaCarga.current) return;
-    setEventos(leidos);
-    setCargando(false);
-  }, [grupoId]);
-
-  useEffect(() => {
-    if (!cargandoAlumno) void cargar();
-  }, [cargandoAlumno, cargar]);
-
-  const delSegmento = eventosDelSegmento(eventos, segmento, Date.now());
+  const delSegmento = eventosDelSegmento(eventos, segmento, ahora());
 
   return (
-    <Pantalla padding={0} onRefresh={cargar}>
+    <Pantalla padding={0} onRefresh={refrescar}>
       <CabeceraModal titulo="Calendario escolar" sub="Fechas y eventos de la institución" />
       <View style={s.cuerpo}>
         <Segmentos opciones={SEGMENTOS} valor={segmento} onChange={setSegmento} />
-        {cargando ? (
+        {estado === 'cargando' ? (
           <View>
             <Esqueleto alto={88} />
             <Esqueleto alto={88} />
           </View>
+        ) : estado === 'fallido' ? (
+          <AvisoFallo onReintentar={refrescar} />
         ) : delSegmento.length === 0 ? (
           <Vacio icono="📅" titulo={VACIOS[segmento]} />
         ) : (
@@ -109,14 +111,14 @@ function TarjetaEvento({ evento }: { evento: Evento }) {
             aria-level={2}
             style={s.titulo}
           >{`${emojiEvento(evento.tipo)} ${evento.titulo}`}</Text>
-          {conTexto(evento.descripcion) ? (
+          {hayTexto(evento.descripcion) ? (
             <Text style={s.descripcion} numberOfLines={3}>
               {evento.descripcion}
             </Text>
           ) : null}
           <View style={s.chips}>
             <Chip texto={horaEvento(evento)} />
-            {conTexto(evento.lugar) ? <Chip texto={`📍 ${evento.lugar}`} /> : null}
+            {hayTexto(evento.lugar) ? <Chip texto={`📍 ${evento.lugar}`} /> : null}
           </View>
           <Text style={s.fecha}>{fechaLargaEvento(evento.fecha_inicio)}</Text>
         </View>

@@ -1,4 +1,5 @@
-import { fechaLarga, leerInstante, ZONA_ESCUELA } from '@/ui/formatos';
+import { leerInstante } from '@/core/valores';
+import { fechaLarga, ZONA_ESCUELA } from '@/ui/formatos';
 
 /** A calendar event as the screen reads it. */
 export interface Evento {
@@ -129,11 +130,6 @@ export function fechaLargaEvento(fechaInicio: string): string {
     /(^|\s)(\S)/gu,
     (_, antes: string, letra: string) => antes + letra.toUpperCase(),
   );
-}
-
-/** A text worth a line or a chip: neither null, absent nor empty. */
-export function conTexto(texto: string | null | undefined): texto is string {
-  return typeof texto === 'string' && texto !== '';
 }
 
 /** How many past events are read, latest first: the past segment shows at most these. */

@@ -1,5 +1,5 @@
 import type { Db } from '@/core/supabase';
-import { filasDe, leer } from '@/lib/lecturas';
+import { filas } from '@/core/lecturas';
 
 import { eventosDelAlumno, LIMITE_PASADOS, unirLecturas, type Evento } from './eventos';
 
@@ -17,8 +17,8 @@ export function filtroPasados(ahora: string): string {
 
 /**
  * The events that concern the student, earliest start first. Upcoming ones are all read, however
- * many past ones the school keeps; past ones only the latest `LIMITE_PASADOS`. A failed read
- * counts as no events of its part.
+ * many past ones the school keeps; past ones only the latest `LIMITE_PASADOS`. Either read
+ * failing fails the whole.
  */
 export async function leerEventos(
   db: Db,
@@ -27,17 +27,12 @@ export async function leerEventos(
 ): Promise<Evento[]> {
   const eventos = () => db.from('eventos_calendario').select(SELECT_EVENTOS);
   const [proximos, pasados] = await Promise.all([
-    leer(eventos().or(filtroProximos(ahora)).order('fecha_inicio').order('id')),
-    leer(
-      eventos()
-        .or(filtroPasados(ahora))
-        .order('fecha_inicio', { ascending: false })
-        .order('id', { ascending: false })
-        .limit(LIMITE_PASADOS),
-    ),
+    eventos().or(filtroProximos(ahora)).order('fecha_inicio').order('id'),
+    eventos()
+      .or(filtroPasados(ahora))
+      .order('fecha_inicio', { ascending: false })
+      .order('id', { ascending: false })
+      .limit(LIMITE_PASADOS),
   ]);
-  return eventosDelAlumno(
-    unirLecturas(filasDe<Evento>(proximos), filasDe<Evento>(pasados)),
-    grupoId,
-  );
+  return eventosDelAlumno(unirLecturas(filas<Evento>(proximos), filas<Evento>(pasados)), grupoId);
 }

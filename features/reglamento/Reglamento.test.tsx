@@ -1,92 +1,42 @@
-import { createClient } from '@supabase/supabase-js';
-import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { ActivityIndicator, Text } from 'react-native';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { ActivityIndicator } from 'react-native';
 
-import type { Db } from '@/core/supabase';
-import { startTestBackend, type TestBackend } from '@/server/testing';
-import { CONTRASENA_DEMO, CUENTAS, PERFILES, REGLAMENTO, type CuentaDemo } from '@/supabase/demo';
-import { responderPorTabla, type Respuesta } from '@/test/dbFalso';
+import { supabase } from '@/core/supabase';
+import { PERFILES, REGLAMENTO } from '@/supabase/demo';
+import {
+  contextoDePrueba,
+  entrarComo,
+  FALLA,
+  forzarRespuestas,
+  mostrarPantalla,
+} from '@/test/pantalla';
 import { mostrarAlerta } from '@/ui/alerta';
+import { BOTON_REINTENTAR, TITULO_FALLO } from '@/ui/AvisoFallo';
 
 import ReglamentoScreen from './Reglamento';
 import { fechaFirma } from './reglamento';
 
-let mockDb: Db;
-jest.mock('@/core/supabase', () => ({
-  get supabase() {
-    return mockDb;
-  },
-}));
+// The demo school's rules as each account sees them, on the shared backend: nothing here signs.
 
 jest.mock('@/ui/alerta', () => ({ mostrarAlerta: jest.fn() }));
 const alerta = mostrarAlerta as jest.MockedFunction<typeof mostrarAlerta>;
 
 const FIRMAR = '✍️ Firmar digitalmente';
-const ERROR = ['Error', 'No se pudo firmar. Intenta de nuevo.'];
-const FIRMADO = ['✅ Firmado', 'Reglamento firmado correctamente.'];
 
-let backend: TestBackend;
-let admin: Db;
-
-const cliente = (clave: string) =>
-  createClient(backend.url, clave, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { fetch },
-  }) as unknown as Db;
-
-async function entrar(cuenta: CuentaDemo): Promise<Db> {
-  const db = cliente(backend.anonKey);
-  const { error } = await db.auth.signInWithPassword({
-    email: CUENTAS[cuenta],
-    password: CONTRASENA_DEMO,
-  });
-  if (error) throw new Error(`sign-in failed: ${error.message}`);
-  return db;
-}
-
-async function firmasDe(perfilId: string, reglamentoId = REGLAMENTO.vigente.id) {
-  const { data } = await admin
-    .from('reglamento_firmas')
-    .select('firmado_at')
-    .eq('reglamento_id', reglamentoId)
-    .eq('firmante_id', perfilId);
-  return data ?? [];
-}
-
-/** The router harness turns on fake timers; the backend answers in real time, so they go off. */
-function mostrar(db: Db) {
-  mockDb = db;
-  renderRouter(
-    {
-      reglamento: ReglamentoScreen,
-      otra: function Otra() {
-        return <Text>otra pantalla</Text>;
-      },
-    },
-    { initialUrl: '/reglamento' },
-  );
-  jest.useRealTimers();
-}
-
+const mostrar = () =>
+  mostrarPantalla({ reglamento: ReglamentoScreen }, '/reglamento', contextoDePrueba());
 const cargado = () =>
   waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull());
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  admin = cliente(backend.serviceKey);
-}, 120_000);
-
-afterAll(() => backend?.stop());
-
 beforeEach(() => alerta.mockClear());
-afterEach(() => jest.restoreAllMocks());
 
 describe('the demo rules', () => {
   it('draws the version in force from its Markdown, unsigned, with the button', async () => {
-    mostrar(await entrar('otroGrupo'));
-    expect(await screen.findByText('Reglamento escolar Velmora “Ardelia”')).toBeTruthy();
+    await entrarComo('otroGrupo');
+    mostrar();
+    expect(await screen.findByRole('button', { name: FIRMAR })).toBeTruthy();
+    expect(screen.getByText('Reglamento escolar Velmora “Ardelia”')).toBeTruthy();
     expect(screen.getByText('Documento oficial')).toBeTruthy();
     expect(screen.getByText('Reglamento escolar')).toBeTruthy();
     expect(screen.getByText('Versión 2025.2')).toBeTruthy();
@@ -99,82 +49,35 @@ describe('the demo rules', () => {
     expect(screen.getByText('toda la comunidad')).toBeTruthy();
     expect(screen.getByText('06:50')).toBeTruthy();
     expect(screen.queryByText(/\*\*|^#/)).toBeNull();
-    expect(boton(FIRMAR)).toBeTruthy();
     expect(screen.queryByText('✅ Firmado por ti')).toBeNull();
     expect(screen.queryByText('✓ Reglamento firmado')).toBeNull();
   });
 
   it('shows a signed version with its signing instant and no button', async () => {
-    const [{ firmado_at }] = await firmasDe(PERFILES.companero);
-    mostrar(await entrar('companero'));
+    await entrarComo('companero');
+    const { data } = await supabase
+      .from('reglamento_firmas')
+      .select('firmado_at')
+      .eq('reglamento_id', REGLAMENTO.vigente.id)
+      .eq('firmante_id', PERFILES.companero)
+      .single();
+    mostrar();
     expect(await screen.findByText('✅ Firmado por ti')).toBeTruthy();
     expect(screen.getByText('✓ Reglamento firmado')).toBeTruthy();
-    expect(screen.getByText(fechaFirma(firmado_at))).toBeTruthy();
-    expect(fechaFirma(firmado_at)).toMatch(/^\d{2} de \S+ de \d{4}/);
+    expect(screen.getByText(fechaFirma(String(data?.firmado_at)))).toBeTruthy();
     expect(screen.queryByRole('button', { name: FIRMAR })).toBeNull();
   });
-});
 
-describe('signing', () => {
-  it('shows "Firmando…" while signing, sends one insert however many presses, then shows it signed', async () => {
-    const db = await entrar('alumna');
-    mostrar(db);
-    await screen.findByRole('button', { name: FIRMAR });
-    const desde = jest.spyOn(db, 'from');
-
-    fireEvent.press(boton(FIRMAR));
-    expect(boton('Firmando…')).toBeDisabled();
-    fireEvent.press(boton('Firmando…'));
-    expect(await screen.findByText('✓ Reglamento firmado')).toBeTruthy();
-    expect(desde.mock.calls.filter(([tabla]) => tabla === 'reglamento_firmas').length).toBe(2);
-
-    await waitFor(() => expect(alerta).toHaveBeenCalledWith(...FIRMADO));
-    expect(alerta).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('✅ Firmado por ti')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: FIRMAR })).toBeNull();
-    const firmas = await firmasDe(PERFILES.alumna);
-    expect(firmas).toHaveLength(1);
-    expect(screen.getByText(fechaFirma(firmas[0].firmado_at))).toBeTruthy();
-  });
-
-  it('reports a signature made from another device meanwhile as signed', async () => {
-    const db = await entrar('sinExpediente');
-    mostrar(db);
-    await screen.findByRole('button', { name: FIRMAR });
-    const otroDispositivo = await entrar('sinExpediente');
-    const { error } = await otroDispositivo
-      .from('reglamento_firmas')
-      .insert({ reglamento_id: REGLAMENTO.vigente.id, firmante_id: PERFILES.sinExpediente });
-    expect(error).toBeNull();
-
-    await act(async () => {
-      fireEvent.press(boton(FIRMAR));
-    });
-    await waitFor(() => expect(alerta).toHaveBeenCalledWith(...FIRMADO));
-    expect(alerta).not.toHaveBeenCalledWith(...ERROR);
-    expect(await screen.findByText('✓ Reglamento firmado')).toBeTruthy();
-    expect(await firmasDe(PERFILES.sinExpediente)).toHaveLength(1);
-  });
-});
-
-describe('loads', () => {
-  it('reads again each time the screen gains focus', async () => {
-    const db = await entrar('otroGrupo');
-    mostrar(db);
-    await screen.findByRole('button', { name: FIRMAR });
-    await act(async () => router.push('/otra'));
-    await screen.findByText('otra pantalla');
-    await otroDispositivoFirma();
-    await act(async () => router.back());
-    expect(await screen.findByText('✓ Reglamento firmado')).toBeTruthy();
-
-    async function otroDispositivoFirma() {
-      const otro = await entrar('otroGrupo');
-      const { error } = await otro
-        .from('reglamento_firmas')
-        .insert({ reglamento_id: REGLAMENTO.vigente.id, firmante_id: PERFILES.otroGrupo });
-      expect(error).toBeNull();
-    }
+  it('reads the version, then the signature once the user is known', async () => {
+    await entrarComo('companero');
+    const desde = jest.spyOn(supabase, 'from');
+    mostrar();
+    await screen.findByText('✅ Firmado por ti');
+    expect(desde.mock.calls.map(([t]) => t)).toEqual([
+      'reglamento_versiones',
+      'reglamento_versiones',
+      'reglamento_firmas',
+    ]);
   });
 });
 
@@ -186,48 +89,73 @@ describe('forced failures', () => {
     contenido_md: '## Única sección',
     vigente: true,
   };
-  const fallo = { data: null, error: { message: 'fallo', code: 'XX000' } };
+  const SIN_FIRMA = { data: null, error: null };
 
-  async function mostrarCon(respuestas: Record<string, Respuesta>) {
-    const db = await entrar('alumna');
-    responderPorTabla(db, respuestas);
-    mostrar(db);
+  beforeAll(async () => {
+    await entrarComo('alumna');
+  });
+
+  async function mostrarCon(respuestas: Parameters<typeof forzarRespuestas>[0]) {
+    forzarRespuestas(respuestas);
+    mostrar();
     await cargado();
   }
 
-  it.each<[string, Respuesta]>([
-    ['a failed version read', fallo],
-    [
-      'an ambiguous version read',
-      { data: null, error: { code: 'PGRST116', message: 'multiple rows' } },
-    ],
+  it.each([
+    ['a refused version read', FALLA],
     ['a version read that throws', new Error('sin red')],
+  ])('shows %s as a failure to load, and tries again on request', async (_caso, respuesta) => {
+    await mostrarCon({ reglamento_versiones: respuesta });
+    expect(screen.getByText(TITULO_FALLO)).toBeTruthy();
+    expect(screen.queryByText('No hay reglamento publicado.')).toBeNull();
+
+    forzarRespuestas({
+      reglamento_versiones: { data: VERSION, error: null },
+      reglamento_firmas: SIN_FIRMA,
+    });
+    fireEvent.press(boton(BOTON_REINTENTAR));
+    expect(await screen.findByText('Reglamento de prueba')).toBeTruthy();
+  });
+
+  it.each([
     ['no version in force', { data: null, error: null }],
+    [
+      'several versions in force',
+      {
+        data: null,
+        error: {
+          code: 'PGRST116',
+          message: 'JSON object requested, multiple (or no) rows returned',
+        },
+      },
+    ],
   ])('shows %s as no rules published', async (_caso, respuesta) => {
     await mostrarCon({ reglamento_versiones: respuesta });
     expect(screen.getByText('No hay reglamento publicado.')).toBeTruthy();
     expect(screen.queryByText('Documento oficial')).toBeNull();
+    expect(screen.queryByText(TITULO_FALLO)).toBeNull();
   });
 
-  it('shows a failed signature read as unsigned, with the button', async () => {
+  it('shows a failed signature read as a failure to load, not as unsigned', async () => {
     await mostrarCon({
       reglamento_versiones: { data: VERSION, error: null },
-      reglamento_firmas: fallo,
+      reglamento_firmas: FALLA,
     });
-    expect(screen.getByText('Reglamento de prueba')).toBeTruthy();
-    expect(screen.getByText('Única sección')).toBeTruthy();
-    expect(boton(FIRMAR)).toBeTruthy();
+    expect(screen.getByText(TITULO_FALLO)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: FIRMAR })).toBeNull();
   });
 
   it('reports a failed signing and leaves the button active again', async () => {
-    await mostrarCon({
+    const respuestas = {
       reglamento_versiones: { data: VERSION, error: null },
-      reglamento_firmas: fallo,
-    });
-    await act(async () => {
-      fireEvent.press(boton(FIRMAR));
-    });
-    await waitFor(() => expect(alerta).toHaveBeenCalledWith(...ERROR));
+      reglamento_firmas: SIN_FIRMA,
+    };
+    await mostrarCon(respuestas);
+    forzarRespuestas({ ...respuestas, reglamento_firmas: FALLA });
+    fireEvent.press(boton(FIRMAR));
+    await waitFor(() =>
+      expect(alerta).toHaveBeenCalledWith('Error', 'No se pudo firmar. Intenta de nuevo.'),
+    );
     expect(alerta).toHaveBeenCalledTimes(1);
     expect(boton(FIRMAR)).not.toBeDisabled();
     expect(screen.queryByText('✓ Reglamento firmado')).toBeNull();
@@ -236,9 +164,10 @@ describe('forced failures', () => {
   it('shows an absent rules text as an empty card', async () => {
     await mostrarCon({
       reglamento_versiones: { data: { ...VERSION, contenido_md: null }, error: null },
-      reglamento_firmas: { data: null, error: null },
+      reglamento_firmas: SIN_FIRMA,
     });
     expect(screen.getByText('Reglamento de prueba')).toBeTruthy();
+    expect(screen.queryByText('Única sección')).toBeNull();
     expect(boton(FIRMAR)).toBeTruthy();
   });
 });

@@ -1,24 +1,18 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCargaAlEnfocar } from '@/core/carga';
 import { useSession } from '@/core/session';
 import { supabase } from '@/core/supabase';
 import { mostrarAlerta } from '@/ui/alerta';
+import { AvisoFallo } from '@/ui/AvisoFallo';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { r, sp } from '@/ui/tema';
 
 import { BloquesMd } from './BloquesMd';
-import {
-  fechaFirma,
-  firmarVersion,
-  leerFirma,
-  leerVersionVigente,
-  MENSAJES,
-  type Firma,
-  type VersionReglamento,
-} from './reglamento';
+import { fechaFirma, firmarVersion, leerReglamento, MENSAJES, SIN_REGLAMENTO } from './reglamento';
 import { renderMd } from './renderMd';
 
 const useEstilos = crearEstilos((t) => ({
@@ -86,30 +80,22 @@ export default function ReglamentoScreen() {
   const { session } = useSession();
   const usuarioId = session?.user.id ?? null;
 
-  const [version, setVersion] = useState<VersionReglamento | null>(null);
-  const [firma, setFirma] = useState<Firma | null>(null);
-  const [cargando, setCargando] = useState(true);
+  const { datos, estado, recargar } = useCargaAlEnfocar({
+    leer: (anterior) => leerReglamento(supabase, usuarioId, anterior),
+    inicial: SIN_REGLAMENTO,
+  });
+  const { version, firma } = datos;
   const [firmando, setFirmando] = useState(false);
   const firmandoAhora = useRef(false);
-  const ultimaCarga = useRef(0);
 
-  const cargar = useCallback(async () => {
-    // Only the latest load writes the screen, whatever order the answers come in.
-    const turno = ++ultimaCarga.current;
-    setCargando(true);
-    const leida = await leerVersionVigente(supabase);
-    const propia = leida && usuarioId ? await leerFirma(supabase, leida.id, usuarioId) : undefined;
-    if (turno !== ultimaCarga.current) return;
-    setVersion(leida);
-    if (propia !== undefined) setFirma(propia);
-    setCargando(false);
-  }, [usuarioId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void cargar();
-    }, [cargar]),
-  );
+  // The user arrives after the first load (the watcher starts without one): read again.
+  const enFoco = useIsFocused();
+  const usuarioLeido = useRef(usuarioId);
+  useEffect(() => {
+    if (usuarioLeido.current === usuarioId) return;
+    usuarioLeido.current = usuarioId;
+    if (enFoco) void recargar();
+  }, [usuarioId, enFoco, recargar]);
 
   const firmar = async () => {
     if (!version || !usuarioId || firmandoAhora.current) return;
@@ -122,7 +108,7 @@ export default function ReglamentoScreen() {
       mostrarAlerta(MENSAJES.error.titulo, MENSAJES.error.mensaje);
       return;
     }
-    await cargar();
+    await recargar();
     mostrarAlerta(MENSAJES.firmado.titulo, MENSAJES.firmado.mensaje);
   };
 
@@ -139,8 +125,10 @@ export default function ReglamentoScreen() {
           📜 Reglamento
         </Text>
       </View>
-      {cargando ? (
+      {estado === 'cargando' ? (
         <ActivityIndicator size="large" color={COLORS.verde} style={s.indicador} />
+      ) : estado === 'fallido' ? (
+        <AvisoFallo onReintentar={recargar} />
       ) : version ? (
         <ScrollView contentContainerStyle={s.contenido}>
           <View style={s.oscura}>

@@ -1,6 +1,7 @@
 import type { Db } from '@/core/supabase';
-import { filaDe, leer } from '@/lib/lecturas';
-import { leerInstante, ZONA_ESCUELA } from '@/ui/formatos';
+import { fila } from '@/core/lecturas';
+import { leerInstante } from '@/core/valores';
+import { ZONA_ESCUELA } from '@/ui/formatos';
 
 /** The rules version in force, as the screen uses it. */
 export interface VersionReglamento {
@@ -23,29 +24,59 @@ export const MENSAJES = {
   firmado: { titulo: '✅ Firmado', mensaje: 'Reglamento firmado correctamente.' },
 } as const;
 
-/** The version in force, or null when there is none, several, or the read failed. */
-export async function leerVersionVigente(db: Db): Promise<VersionReglamento | null> {
-  return filaDe<VersionReglamento>(
-    await leer(db.from('reglamento_versiones').select('*').eq('vigente', true).maybeSingle()),
-  );
+/** What the screen shows: the version in force and the user's signature of it. */
+export interface DatosReglamento {
+  version: VersionReglamento | null;
+  firma: Firma | null;
 }
 
-/** The user's own signature of a version, or null when there is none or the read failed. */
+export const SIN_REGLAMENTO: DatosReglamento = { version: null, firma: null };
+
+// PostgREST's answer to a zero-or-one read that matched several rows.
+const VARIAS_FILAS = 'PGRST116';
+
+/**
+ * The version in force, or null when none is, or when several are and none can be told to be
+ * the one. A read that fails throws.
+ */
+export async function leerVersionVigente(db: Db): Promise<VersionReglamento | null> {
+  const respuesta = await db
+    .from('reglamento_versiones')
+    .select('*')
+    .eq('vigente', true)
+    .maybeSingle();
+  if ((respuesta.error as { code?: string } | null)?.code === VARIAS_FILAS) return null;
+  return fila<VersionReglamento>(respuesta);
+}
+
+/** The user's own signature of a version, or null when there is none. A read that fails throws. */
 export async function leerFirma(
   db: Db,
   reglamentoId: string,
   firmanteId: string,
 ): Promise<Firma | null> {
-  return filaDe<Firma>(
-    await leer(
-      db
-        .from('reglamento_firmas')
-        .select('firmado_at')
-        .eq('reglamento_id', reglamentoId)
-        .eq('firmante_id', firmanteId)
-        .maybeSingle(),
-    ),
+  return fila<Firma>(
+    await db
+      .from('reglamento_firmas')
+      .select('firmado_at')
+      .eq('reglamento_id', reglamentoId)
+      .eq('firmante_id', firmanteId)
+      .maybeSingle(),
   );
+}
+
+/**
+ * The version in force and, once the user is known, their signature of it; before that the
+ * signature stays what the screen held.
+ */
+export async function leerReglamento(
+  db: Db,
+  usuarioId: string | null,
+  anterior: DatosReglamento,
+): Promise<DatosReglamento> {
+  const version = await leerVersionVigente(db);
+  if (!version || !usuarioId) return { version, firma: anterior.firma };
+  return { version, firma: await leerFirma(db, version.id, usuarioId) };
 }
 
 /**
@@ -58,11 +89,19 @@ export async function firmarVersion(
   reglamentoId: string,
   firmanteId: string,
 ): Promise<boolean> {
-  const { error } = await leer(
-    db.from('reglamento_firmas').insert({ reglamento_id: reglamentoId, firmante_id: firmanteId }),
-  );
-  if (!error) return true;
-  return (await leerFirma(db, reglamentoId, firmanteId)) !== null;
+  try {
+    const { error } = await db
+      .from('reglamento_firmas')
+      .insert({ reglamento_id: reglamentoId, firmante_id: firmanteId });
+    if (!error) return true;
+  } catch {
+    // Unanswered: whether it landed is read below.
+  }
+  try {
+    return (await leerFirma(db, reglamentoId, firmanteId)) !== null;
+  } catch {
+    return false;
+  }
 }
 
 let fmtFirma: Intl.DateTimeFormat | undefined;
