@@ -25,8 +25,19 @@ const FIRMAR = '✍️ Firmar digitalmente';
 
 const mostrar = () =>
   mostrarPantalla({ reglamento: ReglamentoScreen }, '/reglamento', contextoDePrueba());
-const cargado = () =>
-  waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull());
+
+/** Waits for both loads to end: the first without the user, then the one with. */
+const ambasCargas = (tablas: () => string[]) =>
+  waitFor(() => {
+    expect(tablas().filter((t) => t === 'reglamento_versiones')).toHaveLength(2);
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+  });
+
+/** The tables the app's client reads from the backend, in order, as they are read. */
+function tablasLeidas(): () => string[] {
+  const desde = jest.spyOn(supabase, 'from');
+  return () => desde.mock.calls.map(([t]) => t);
+}
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
 
 beforeEach(() => alerta.mockClear());
@@ -34,8 +45,10 @@ beforeEach(() => alerta.mockClear());
 describe('the demo rules', () => {
   it('draws the version in force from its Markdown, unsigned, with the button', async () => {
     await entrarComo('otroGrupo');
+    const tablas = tablasLeidas();
     mostrar();
-    expect(await screen.findByRole('button', { name: FIRMAR })).toBeTruthy();
+    await ambasCargas(tablas);
+    expect(boton(FIRMAR)).toBeTruthy();
     expect(screen.getByText('Reglamento escolar Velmora “Ardelia”')).toBeTruthy();
     expect(screen.getByText('Documento oficial')).toBeTruthy();
     expect(screen.getByText('Reglamento escolar')).toBeTruthy();
@@ -70,14 +83,10 @@ describe('the demo rules', () => {
 
   it('reads the version, then the signature once the user is known', async () => {
     await entrarComo('companero');
-    const desde = jest.spyOn(supabase, 'from');
+    const tablas = tablasLeidas();
     mostrar();
     await screen.findByText('✅ Firmado por ti');
-    expect(desde.mock.calls.map(([t]) => t)).toEqual([
-      'reglamento_versiones',
-      'reglamento_versiones',
-      'reglamento_firmas',
-    ]);
+    expect(tablas()).toEqual(['reglamento_versiones', 'reglamento_versiones', 'reglamento_firmas']);
   });
 });
 
@@ -95,10 +104,11 @@ describe('forced failures', () => {
     await entrarComo('alumna');
   });
 
+  /** Shows the screen once both loads have ended: the first without the user, then with. */
   async function mostrarCon(respuestas: Parameters<typeof forzarRespuestas>[0]) {
-    forzarRespuestas(respuestas);
+    const tablas = forzarRespuestas(respuestas);
     mostrar();
-    await cargado();
+    await ambasCargas(() => tablas);
   }
 
   it.each([

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import type { Db } from '@/core/supabase';
 import { startTestBackend, type TestBackend } from '@/server/testing';
@@ -61,9 +61,13 @@ async function firmasDe(perfilId: string) {
   return data ?? [];
 }
 
-/** The router harness turns on fake timers; the backend answers in real time, so they go off. */
-function mostrar(db: Db) {
+/**
+ * Shows the screen and waits for its load with the user, the one that reads the signature. The
+ * router harness turns on fake timers; the backend answers in real time, so they go off.
+ */
+async function mostrar(db: Db) {
   mockDb = db;
+  const desde = jest.spyOn(db, 'from');
   renderRouter(
     {
       reglamento: ReglamentoScreen,
@@ -74,6 +78,10 @@ function mostrar(db: Db) {
     { initialUrl: '/reglamento' },
   );
   jest.useRealTimers();
+  await waitFor(() => {
+    expect(desde).toHaveBeenCalledWith('reglamento_firmas');
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+  });
 }
 
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
@@ -89,7 +97,7 @@ beforeEach(() => alerta.mockClear());
 afterEach(() => jest.restoreAllMocks());
 
 it('shows "Firmando…" while signing, sends one insert however many presses, then shows it signed', async () => {
-  mostrar(await entrar('alumna'));
+  await mostrar(await entrar('alumna'));
   await screen.findByRole('button', { name: FIRMAR });
 
   fireEvent.press(boton(FIRMAR));
@@ -107,7 +115,7 @@ it('shows "Firmando…" while signing, sends one insert however many presses, th
 });
 
 it('reports a signature made from another device meanwhile as signed, not as a failure', async () => {
-  mostrar(await entrar('sinExpediente'));
+  await mostrar(await entrar('sinExpediente'));
   await screen.findByRole('button', { name: FIRMAR });
   await firmarDesde(await entrar('sinExpediente'), PERFILES.sinExpediente);
 
@@ -119,7 +127,7 @@ it('reports a signature made from another device meanwhile as signed, not as a f
 });
 
 it('reads again each time the screen gains focus', async () => {
-  mostrar(await entrar('otroGrupo'));
+  await mostrar(await entrar('otroGrupo'));
   await screen.findByRole('button', { name: FIRMAR });
   await act(async () => router.push('/otra'));
   await screen.findByText('otra pantalla');
@@ -129,7 +137,7 @@ it('reads again each time the screen gains focus', async () => {
 });
 
 it('shows the button again when a new version is put in force', async () => {
-  mostrar(await entrar('companero'));
+  await mostrar(await entrar('companero'));
   await screen.findByText('✓ Reglamento firmado');
   const { data } = await admin
     .from('reglamento_versiones')
