@@ -3,16 +3,15 @@
 // context, then navigates to the screen and takes the page's clock at the first frame where the
 // demo rules are drawn to their last line. The figure printed is the median over BENCH_RUNS runs
 // (default 7), beside the backend alone answering the screen's two reads in sequence.
-import { type Browser, chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import { performance } from 'node:perf_hooks';
 
 import { CONTRASENA_DEMO, CUENTAS, PERFILES, REGLAMENTO } from '@/supabase/demo';
 
-import { e2ePort, LOOPBACK_ANON_KEY, startSeededBackend } from '../e2e/backend';
-import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
-import { serveStatic } from '../e2e/staticServer';
-import { ensureWebBuild } from '../e2e/webBuild';
+import { LOOPBACK_ANON_KEY } from '../e2e/backend';
+
+import { median, runBench, withBenchSite } from './site';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 7);
 const PASSWORD = process.env.DEMO_PASSWORD || CONTRASENA_DEMO;
@@ -83,31 +82,11 @@ async function backendAlone(backendUrl: string): Promise<number[]> {
   return times;
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function main(): Promise<void> {
-  const executablePath = requireChromium();
-  const port = e2ePort();
-  const backendUrl = `http://127.0.0.1:${port}`;
-  const [build, backend] = await Promise.all([
-    ensureWebBuild({
-      publicSettings: {
-        EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: LOOPBACK_ANON_KEY,
-      },
-    }),
-    startSeededBackend(port),
-  ]);
-  const site = await serveStatic(build.outDir);
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-  try {
+runBench(() =>
+  withBenchSite(async ({ browser, appUrl, backendUrl }) => {
     const samples: Sample[] = [];
     for (let i = 0; i < RUNS; i++) {
-      samples.push(await oneRun(browser, site.url, backendUrl));
+      samples.push(await oneRun(browser, appUrl, backendUrl));
       process.stdout.write('.');
     }
     const ms = samples.map((s) => s.ms);
@@ -119,14 +98,5 @@ async function main(): Promise<void> {
         `${median(samples.map((s) => s.requests))} backend reads`,
     );
     console.log(`  backend alone, version then signature read: ${median(alone).toFixed(1)} ms`);
-  } finally {
-    await browser.close();
-    await site.stop();
-    await backend.stop();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+  }),
+);

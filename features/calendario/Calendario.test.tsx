@@ -16,7 +16,9 @@ import {
 import { BOTON_REINTENTAR, TITULO_FALLO } from '@/ui/AvisoFallo';
 
 import Calendario from './Calendario';
-import { titulo, titulosEnPantalla } from './pruebas';
+import { evento, titulo, titulosDe } from './pruebas';
+
+const titulosEnPantalla = () => titulosDe(screen.queryAllByRole('heading'));
 
 const mostrar = (ctx: AlumnoContext) =>
   mostrarPantalla({ calendario: Calendario }, '/calendario', ctx);
@@ -106,20 +108,6 @@ describe('a student of another group', () => {
 });
 
 describe('with answers forced', () => {
-  const evento = (id: string, campos: object) => ({
-    id,
-    titulo: `Evento ${id}`,
-    descripcion: null,
-    tipo: null,
-    fecha_fin: null,
-    todo_el_dia: false,
-    lugar: null,
-    color: null,
-    alcance: null,
-    grupo_ids: null,
-    ...campos,
-  });
-
   it('shows a failed read as a failure, not as an empty calendar, and tries again on request', async () => {
     forzarRespuestas({ eventos_calendario: FALLA });
     mostrar(contextoDePrueba({ grupoId: 'g1' }));

@@ -1,5 +1,3 @@
-import { runInThisContext } from 'node:vm';
-
 import {
   cajaFecha,
   emojiEvento,
@@ -12,26 +10,11 @@ import {
   unirLecturas,
   type Evento,
 } from './eventos';
+import { evento } from './pruebas';
+import { fijarZona } from '@/test/zonaHoraria';
 
 const GRUPO = 'g-201';
 const OTRO = 'g-202';
-
-function evento(id: string, campos: Partial<Evento> = {}): Evento {
-  return {
-    id,
-    titulo: `Evento ${id}`,
-    descripcion: null,
-    tipo: null,
-    fecha_inicio: '2026-03-10T16:00:00.000Z',
-    fecha_fin: null,
-    todo_el_dia: false,
-    lugar: null,
-    color: null,
-    alcance: null,
-    grupo_ids: null,
-    ...campos,
-  };
-}
 
 describe('esParaAlumno', () => {
   it.each<[string, Partial<Evento>, string | null, boolean]>([
@@ -198,18 +181,8 @@ describe('emojiEvento', () => {
   });
 });
 
-// Jest gives each test file a copy of process.env; Date follows only the real process's TZ.
-const procesoReal = runInThisContext('process') as NodeJS.Process;
-const zonaOriginal = procesoReal.env.TZ;
-
-function fijarZona(zona: string | undefined) {
-  if (zona === undefined) delete procesoReal.env.TZ;
-  else procesoReal.env.TZ = zona;
-}
-
 describe.each(['Asia/Tokyo', 'America/Mexico_City', 'UTC'])('on a device set to %s', (zona) => {
   beforeAll(() => fijarZona(zona));
-  afterAll(() => fijarZona(zonaOriginal));
 
   // 21:30 on Thursday 5 March in Mexico City; 12:30 on Friday 6 March in Tokyo.
   const INICIO = '2026-03-06T03:30:00.000Z';

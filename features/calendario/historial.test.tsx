@@ -1,13 +1,11 @@
-import { createClient } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { cargarAlumno } from '@/core/cargaAlumno';
 import { fijarReloj } from '@/core/reloj';
 import type { Db } from '@/core/supabase';
 import { startTestBackend, type TestBackend } from '@/server/testing';
+import { clienteAnonimo, clienteDe } from '@/supabase/clientes';
 import {
-  CONTRASENA_DEMO,
-  CUENTAS,
   EVENTOS_PASADOS_ALUMNA,
   EVENTOS_PROXIMOS_ALUMNA,
   TAREA_DEL_SEMBRADO,
@@ -15,7 +13,7 @@ import {
 import { mostrarPantalla } from '@/test/pantalla';
 
 import Calendario from './Calendario';
-import { titulo, titulosEnPantalla } from './pruebas';
+import { titulo, titulosDe } from './pruebas';
 
 // A school that keeps years of events, on a backend of this file's own.
 
@@ -31,15 +29,9 @@ const DIA = 86_400_000;
 let backend: TestBackend;
 let sembrado: number;
 
-const cliente = (clave: string) =>
-  createClient(backend.url, clave, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { fetch },
-  }) as unknown as Db;
-
 beforeAll(async () => {
   backend = await startTestBackend();
-  const admin = cliente(backend.serviceKey);
+  const admin = clienteAnonimo({ url: backend.url, anonKey: backend.serviceKey });
   const { data } = await admin
     .from('tareas')
     .select('fecha_apertura')
@@ -67,23 +59,25 @@ beforeAll(async () => {
 afterAll(() => backend?.stop());
 
 it('shows every upcoming event however many past ones there are, and the latest 200 past ones', async () => {
-  mockDb = cliente(backend.anonKey);
-  const { data, error } = await mockDb.auth.signInWithPassword({
-    email: CUENTAS.alumna,
-    password: CONTRASENA_DEMO,
-  });
-  if (error || !data.user) throw new Error(`sign-in failed: ${error?.message}`);
-  const alumna = { ...(await cargarAlumno(mockDb, data.user.id)), recargar: async () => {} };
+  mockDb = (await clienteDe(backend, 'alumna')) as unknown as Db;
+  const { data } = await mockDb.auth.getUser();
+  const alumna = {
+    ...(await cargarAlumno(mockDb, String(data.user?.id))),
+    recargar: async () => {},
+  };
   fijarReloj(sembrado + 60_000);
 
   mostrarPantalla({ calendario: Calendario }, '/calendario', alumna);
   expect(await screen.findByText('🎉 Futuro lejano')).toBeTruthy();
-  expect(titulosEnPantalla()).toEqual([...EVENTOS_PROXIMOS_ALUMNA.map(titulo), '🎉 Futuro lejano']);
+  expect(titulosDe(screen.queryAllByRole('heading'))).toEqual([
+    ...EVENTOS_PROXIMOS_ALUMNA.map(titulo),
+    '🎉 Futuro lejano',
+  ]);
 
   await act(async () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Anteriores' }));
   });
-  const pasados = titulosEnPantalla();
+  const pasados = titulosDe(screen.queryAllByRole('heading'));
   expect(pasados).toHaveLength(200);
   expect(pasados.slice(0, EVENTOS_PASADOS_ALUMNA.length)).toEqual(
     EVENTOS_PASADOS_ALUMNA.map(titulo),

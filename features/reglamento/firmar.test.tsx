@@ -1,11 +1,11 @@
-import { createClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { ActivityIndicator, Text } from 'react-native';
 
 import type { Db } from '@/core/supabase';
 import { startTestBackend, type TestBackend } from '@/server/testing';
-import { CONTRASENA_DEMO, CUENTAS, PERFILES, REGLAMENTO, type CuentaDemo } from '@/supabase/demo';
+import { clienteAnonimo, clienteDe } from '@/supabase/clientes';
+import { PERFILES, REGLAMENTO, type CuentaDemo } from '@/supabase/demo';
 import { mostrarAlerta } from '@/ui/alerta';
 
 import ReglamentoScreen from './Reglamento';
@@ -29,21 +29,7 @@ const FIRMADO = ['✅ Firmado', 'Reglamento firmado correctamente.'];
 let backend: TestBackend;
 let admin: Db;
 
-const cliente = (clave: string) =>
-  createClient(backend.url, clave, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { fetch },
-  }) as unknown as Db;
-
-async function entrar(cuenta: CuentaDemo): Promise<Db> {
-  const db = cliente(backend.anonKey);
-  const { error } = await db.auth.signInWithPassword({
-    email: CUENTAS[cuenta],
-    password: CONTRASENA_DEMO,
-  });
-  if (error) throw new Error(`sign-in failed: ${error.message}`);
-  return db;
-}
+const entrar = async (cuenta: CuentaDemo) => (await clienteDe(backend, cuenta)) as unknown as Db;
 
 async function firmarDesde(db: Db, perfilId: string) {
   const { error } = await db
@@ -88,7 +74,7 @@ const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  admin = cliente(backend.serviceKey);
+  admin = clienteAnonimo({ url: backend.url, anonKey: backend.serviceKey }) as unknown as Db;
 }, 120_000);
 
 afterAll(() => backend?.stop());

@@ -1,20 +1,9 @@
-import { runInThisContext } from 'node:vm';
+import { fijarZona } from '@/test/zonaHoraria';
 
 import { fechaFirma } from './reglamento';
 
-// Jest gives each test file a copy of process.env; Date follows only the real process's TZ.
-const procesoReal = runInThisContext('process') as NodeJS.Process;
-const zonaOriginal = procesoReal.env.TZ;
-
-afterAll(() => {
-  if (zonaOriginal === undefined) delete procesoReal.env.TZ;
-  else procesoReal.env.TZ = zonaOriginal;
-});
-
 describe.each(['Asia/Tokyo', 'UTC'])('fechaFirma on a device set to %s', (zona) => {
-  beforeAll(() => {
-    procesoReal.env.TZ = zona;
-  });
+  beforeAll(() => fijarZona(zona));
 
   it.each([
     // 21:30 on 5 March in Mexico City, already 6 March in UTC and Tokyo.
