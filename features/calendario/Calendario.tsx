@@ -25,10 +25,9 @@ import {
   horaEvento,
   SEGMENTOS,
   VACIOS,
-  type Evento,
   type Segmento,
 } from './eventos';
-import { leerEventos } from './lecturas';
+import { leerEventos, type EventoLeido } from './lecturas';
 
 const useEstilos = crearEstilos((t) => ({
   cuerpo: { padding: sp.l, gap: sp.m },
@@ -61,7 +60,7 @@ export default function Calendario() {
     datos: eventos,
     estado,
     refrescar,
-  } = useCarga<Evento[]>({
+  } = useCarga<EventoLeido[]>({
     leer: () => leerEventos(supabase, grupoId, ahoraIso()),
     inicial: [],
     depende: { grupoId },
@@ -95,7 +94,7 @@ export default function Calendario() {
   );
 }
 
-function TarjetaEvento({ evento }: { evento: Evento }) {
+function TarjetaEvento({ evento }: { evento: EventoLeido }) {
   const s = useEstilos();
   const { dia, mes } = cajaFecha(evento.fecha_inicio);
   return (

@@ -1,20 +1,25 @@
 import type { Db } from '@/core/supabase';
-import { fila } from '@/core/lecturas';
+import { type FilaDe, fila } from '@/core/lecturas';
 import { leerInstante } from '@/core/valores';
 import { ZONA_ESCUELA } from '@/ui/formatos';
 
-/** The rules version in force, as the screen uses it. */
-export interface VersionReglamento {
-  id: string;
-  titulo: string;
-  version: string;
-  contenido_md: string | null;
-  vigente: boolean;
+function versionVigente(db: Db) {
+  return db.from('reglamento_versiones').select('*').eq('vigente', true).maybeSingle();
 }
 
-export interface Firma {
-  firmado_at: string;
+function firmaPropia(db: Db, reglamentoId: string, firmanteId: string) {
+  return db
+    .from('reglamento_firmas')
+    .select('firmado_at')
+    .eq('reglamento_id', reglamentoId)
+    .eq('firmante_id', firmanteId)
+    .maybeSingle();
 }
+
+/** The rules version in force, every column. */
+export type VersionReglamento = FilaDe<ReturnType<typeof versionVigente>>;
+/** The user's signature of a version: only its instant is read. */
+export type Firma = FilaDe<ReturnType<typeof firmaPropia>>;
 
 export const MENSAJES = {
   sinVersion: 'No hay reglamento publicado.',
@@ -40,13 +45,9 @@ const VARIAS_FILAS = 'PGRST116';
  * the one. A read that fails throws.
  */
 export async function leerVersionVigente(db: Db): Promise<VersionReglamento | null> {
-  const respuesta = await db
-    .from('reglamento_versiones')
-    .select('*')
-    .eq('vigente', true)
-    .maybeSingle();
-  if ((respuesta.error as { code?: string } | null)?.code === VARIAS_FILAS) return null;
-  return fila<VersionReglamento>(respuesta);
+  const respuesta = await versionVigente(db);
+  if (respuesta.error?.code === VARIAS_FILAS) return null;
+  return fila(respuesta);
 }
 
 /** The user's own signature of a version, or null when there is none. A read that fails throws. */
@@ -55,14 +56,7 @@ export async function leerFirma(
   reglamentoId: string,
   firmanteId: string,
 ): Promise<Firma | null> {
-  return fila<Firma>(
-    await db
-      .from('reglamento_firmas')
-      .select('firmado_at')
-      .eq('reglamento_id', reglamentoId)
-      .eq('firmante_id', firmanteId)
-      .maybeSingle(),
-  );
+  return fila(await firmaPropia(db, reglamentoId, firmanteId));
 }
 
 /**
