@@ -48,7 +48,7 @@ const useEstilos = crearEstilos((t) => ({
     marginTop: sp.l,
   },
   confirmacion: {
-    backgroundColor: '#ecfdf5',
+    backgroundColor: t.c.exitoBg,
     borderWidth: 1,
     borderColor: t.COLORS.verde,
     borderRadius: r.m,
