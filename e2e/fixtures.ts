@@ -247,7 +247,9 @@ export const signInButton = (page: Page): Locator =>
 export const emailField = (page: Page): Locator => page.getByLabel('Correo', { exact: true });
 export const passwordField = (page: Page): Locator =>
   page.getByLabel('Contraseña', { exact: true });
-export const tabBar = (page: Page): Locator => page.getByRole('tablist');
+// A screen's segmented control is a tab list too; the tab bar is the one with the home tab.
+export const tabBar = (page: Page): Locator =>
+  page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: /Inicio$/ }) });
 export const tab = (page: Page, title: TabTitle): Locator =>
   tabBar(page).getByRole('tab', { name: new RegExp(`${title}$`) });
 

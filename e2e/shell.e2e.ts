@@ -41,7 +41,7 @@ const RUTAS: Ruta[] = [
   { path: '/calendario', shows: 'Calendario escolar', heading: true },
   { path: '/estado-cuenta', shows: 'Estado de cuenta', heading: true },
   { path: '/ficha', shows: 'Mi ficha', heading: true },
-  { path: '/reglamento', shows: 'Reglamento', heading: true },
+  { path: '/reglamento', shows: '📜 Reglamento', heading: true },
   { path: `/tarea/${TAREAS.pendiente.id}`, shows: TAREAS.pendiente.titulo },
   { path: `/chat/profesor/${PROFESORES.salas.id}`, shows: 'Conversación', heading: true },
   { path: `/chat/companero/${HILOS_COMPANEROS.conCompanero}`, shows: 'Compañero', heading: true },
