@@ -3,15 +3,15 @@
 // context, then navigates to the screen and takes the page's clock at the first frame where the
 // demo rules are drawn to their last line. The figure printed is the median over BENCH_RUNS runs
 // (default 7), beside the backend alone answering the screen's two reads in sequence.
+import { performance } from 'node:perf_hooks';
+
 import type { Browser } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
-import { performance } from 'node:perf_hooks';
 
 import { CONTRASENA_DEMO, CUENTAS, PERFILES, REGLAMENTO } from '@/supabase/demo';
 
-import { LOOPBACK_ANON_KEY } from '../e2e/backend';
-
 import { median, runBench, withBenchSite } from './site';
+import { LOOPBACK_ANON_KEY } from '../e2e/backend';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 7);
 const PASSWORD = process.env.DEMO_PASSWORD || CONTRASENA_DEMO;

@@ -1,8 +1,9 @@
 // `npm run bench:web`: the web export in headless Chromium against a local seeded backend.
 // Each run opens the app in a fresh browser context (cold caches) and walks the phases below
 // in order; every figure printed is the median over the runs. BENCH_RUNS sets the count.
-import type { Browser, Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
+
+import type { Browser, Page } from '@playwright/test';
 
 import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 

@@ -1,3 +1,5 @@
+import { fijarZona } from '@/test/zonaHoraria';
+
 import {
   cajaFecha,
   emojiEvento,
@@ -11,7 +13,6 @@ import {
   type Evento,
 } from './eventos';
 import { evento } from './pruebas';
-import { fijarZona } from '@/test/zonaHoraria';
 
 const GRUPO = 'g-201';
 const OTRO = 'g-202';

@@ -1,5 +1,5 @@
-import type { Db } from '@/core/supabase';
 import { type FilaDe, filas } from '@/core/lecturas';
+import type { Db } from '@/core/supabase';
 
 import { eventosDelAlumno, LIMITE_PASADOS, unirLecturas } from './eventos';
 

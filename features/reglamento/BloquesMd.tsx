@@ -41,7 +41,7 @@ const useEstilos = crearEstilos((t) => ({
   parrafo: { fontSize: 14, lineHeight: 21, color: t.COLORS.negro, marginVertical: sp.xs + 2 },
   insignia: {
     backgroundColor: t.c.alertaBg,
-    color: '#92400e',
+    color: t.c.alertaTexto,
     fontWeight: '700',
     fontSize: 12,
   },

@@ -39,7 +39,7 @@ const useEstilos = crearEstilos((t) => ({
     textTransform: 'uppercase',
   },
   documento: { color: t.COLORS.blanco, fontSize: 22, fontWeight: '800', marginTop: sp.s },
-  version: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 13, marginTop: sp.xs },
+  version: { color: t.COLORS.sobreVerde, fontSize: 13, marginTop: sp.xs },
   firmadoPorTi: { color: t.COLORS.verdeClaro, fontWeight: '700', marginTop: sp.m },
   texto: {
     backgroundColor: t.COLORS.blanco,

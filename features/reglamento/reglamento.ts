@@ -1,5 +1,5 @@
-import type { Db } from '@/core/supabase';
 import { type FilaDe, fila } from '@/core/lecturas';
+import type { Db } from '@/core/supabase';
 import { leerInstante } from '@/core/valores';
 import { ZONA_ESCUELA } from '@/ui/formatos';
 

@@ -7,14 +7,15 @@ import { RefreshControl } from 'react-native';
 import { AlumnoContexto, ALUMNO_INICIAL, type AlumnoContext } from '@/core/alumno';
 import { cargarAlumno } from '@/core/cargaAlumno';
 import type { Db } from '@/core/supabase';
-import type { Database } from '@/supabase/database.types';
-import TareaDetalle from './TareaDetalle';
 import { startTestBackend, type TestBackend } from '@/server/testing';
+import type { Database } from '@/supabase/database.types';
 import { ALUMNOS, CONTRASENA_DEMO, CUENTAS, ENTREGAS, TAREAS } from '@/supabase/demo';
 import { dbFalso, type Resultado } from '@/test/dbFalso';
+import { fijarRelojDelSembrado } from '@/test/pantalla';
 import { mostrarAlerta } from '@/ui/alerta';
 import { BOTON_REINTENTAR, TITULO_FALLO } from '@/ui/AvisoFallo';
-import { fijarRelojDelSembrado } from '@/test/pantalla';
+
+import TareaDetalle from './TareaDetalle';
 
 // The screen's client: a test-local one, pointed at this file's own backend or at a fake.
 let mockDb: Db;
@@ -117,6 +118,7 @@ describe('TareaDetalle against a backend of its own', () => {
   it('delivers a trimmed answer, then shows it as delivered', async () => {
     mostrar(TAREAS.sinPuntos.id, alumna);
     await screen.findByText(TAREAS.sinPuntos.titulo);
+    // The backend stamps the delivery with its own clock, not the app's.
     const antes = Date.now();
     await escribirYEntregar('  Expondré «Piedra de sol».\n\n', 'Entregar tarea');
 
