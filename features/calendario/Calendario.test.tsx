@@ -122,6 +122,7 @@ describe('with answers forced', () => {
   });
 
   it('keeps only the events of the student, and reads again when the group changes', async () => {
+    fijarReloj('2026-03-04T16:30:00.000Z');
     const filas = [
       evento('grupo', { grupo_ids: ['g1'], fecha_inicio: '2026-03-10T16:00:00Z' }),
       evento('otro', { grupo_ids: ['g2'], fecha_inicio: '2026-03-11T16:00:00Z' }),
