@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { filtroPasados, filtroProximos, SELECT_EVENTOS } from '@/features/calendario/lecturas';
+import { filtroPasados, filtroProximos, SELECT_EVENTOS } from '@/features/calendario/lectura';
 
 import { backendCompartido, clienteDe } from './clientes';
 import {

@@ -27,7 +27,7 @@ import {
   VACIOS,
   type Segmento,
 } from './eventos';
-import { leerEventos, type EventoLeido } from './lecturas';
+import { leerEventos, type EventoLeido } from './lectura';
 
 const useEstilos = crearEstilos((t) => ({
   cuerpo: { padding: sp.l, gap: sp.m },

@@ -13,8 +13,8 @@ import {
 import { mostrarAlerta } from '@/ui/alerta';
 import { BOTON_REINTENTAR, TITULO_FALLO } from '@/ui/AvisoFallo';
 
+import { fechaFirma } from './firma';
 import ReglamentoScreen from './Reglamento';
-import { fechaFirma } from './reglamento';
 
 // The demo school's rules as each account sees them, on the shared backend: nothing here signs.
 

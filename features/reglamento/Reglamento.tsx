@@ -12,7 +12,8 @@ import { crearEstilos, useTema } from '@/ui/estilos';
 import { r, sp } from '@/ui/tema';
 
 import { BloquesMd } from './BloquesMd';
-import { fechaFirma, firmarVersion, leerReglamento, MENSAJES, SIN_REGLAMENTO } from './reglamento';
+import { fechaFirma, MENSAJES } from './firma';
+import { firmarVersion, leerReglamento, SIN_REGLAMENTO } from './lectura';
 import { renderMd } from './renderMd';
 
 const useEstilos = crearEstilos((t) => ({

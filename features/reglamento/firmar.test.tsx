@@ -8,8 +8,8 @@ import { clienteAnonimo, clienteDe } from '@/supabase/clientes';
 import { PERFILES, REGLAMENTO, type CuentaDemo } from '@/supabase/demo';
 import { mostrarAlerta } from '@/ui/alerta';
 
+import { fechaFirma } from './firma';
 import ReglamentoScreen from './Reglamento';
-import { fechaFirma } from './reglamento';
 
 // Signing changes the demo school, so these run on a backend of this file's own.
 

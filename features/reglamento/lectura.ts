@@ -1,7 +1,5 @@
 import { type FilaDe, fila } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
-import { leerInstante } from '@/core/valores';
-import { ZONA_ESCUELA } from '@/ui/formatos';
 
 function versionVigente(db: Db) {
   return db.from('reglamento_versiones').select('*').eq('vigente', true).maybeSingle();
@@ -20,14 +18,6 @@ function firmaPropia(db: Db, reglamentoId: string, firmanteId: string) {
 export type VersionReglamento = FilaDe<ReturnType<typeof versionVigente>>;
 /** The user's signature of a version: only its instant is read. */
 export type Firma = FilaDe<ReturnType<typeof firmaPropia>>;
-
-export const MENSAJES = {
-  sinVersion: 'No hay reglamento publicado.',
-  firmar: '✍️ Firmar digitalmente',
-  firmando: 'Firmando…',
-  error: { titulo: 'Error', mensaje: 'No se pudo firmar. Intenta de nuevo.' },
-  firmado: { titulo: '✅ Firmado', mensaje: 'Reglamento firmado correctamente.' },
-} as const;
 
 /** What the screen shows: the version in force and the user's signature of it. */
 export interface DatosReglamento {
@@ -96,21 +86,4 @@ export async function firmarVersion(
   } catch {
     return false;
   }
-}
-
-let fmtFirma: Intl.DateTimeFormat | undefined;
-
-/** The signing instant: day, full month, year, hour and minute in the school's zone. */
-export function fechaFirma(firmadoAt: string): string {
-  const ms = leerInstante(firmadoAt);
-  if (Number.isNaN(ms)) return '';
-  fmtFirma ??= new Intl.DateTimeFormat('es-MX', {
-    year: 'numeric',
-    month: 'long',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    timeZone: ZONA_ESCUELA,
-  });
-  return fmtFirma.format(ms);
 }

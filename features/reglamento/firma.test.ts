@@ -1,6 +1,6 @@
 import { fijarZona } from '@/test/zonaHoraria';
 
-import { fechaFirma } from './reglamento';
+import { fechaFirma } from './firma';
 
 describe.each(['Asia/Tokyo', 'UTC'])('fechaFirma on a device set to %s', (zona) => {
   beforeAll(() => fijarZona(zona));
