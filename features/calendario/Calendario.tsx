@@ -97,6 +97,7 @@ export default function Calendario() {
 function TarjetaEvento({ evento }: { evento: EventoLeido }) {
   const s = useEstilos();
   const { dia, mes } = cajaFecha(evento.fecha_inicio);
+  const encabezado = `${emojiEvento(evento.tipo)} ${evento.titulo}`;
   return (
     <Card>
       <View style={s.fila}>
@@ -105,11 +106,9 @@ function TarjetaEvento({ evento }: { evento: EventoLeido }) {
           <Text style={s.mes}>{mes}</Text>
         </View>
         <View style={s.textos}>
-          <Text
-            role="heading"
-            aria-level={2}
-            style={s.titulo}
-          >{`${emojiEvento(evento.tipo)} ${evento.titulo}`}</Text>
+          <Text role="heading" aria-level={2} style={s.titulo}>
+            {encabezado}
+          </Text>
           {hayTexto(evento.descripcion) ? (
             <Text style={s.descripcion} numberOfLines={3}>
               {evento.descripcion}

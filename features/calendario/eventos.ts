@@ -1,7 +1,7 @@
 import { leerInstante } from '@/core/valores';
 import { fechaLarga, ZONA_ESCUELA } from '@/ui/formatos';
 
-/** A calendar event as the screen reads it. */
+/** What the calendar's rules look at in an event; the rows the screen reads have this shape. */
 export interface Evento {
   id: string;
   titulo: string;
