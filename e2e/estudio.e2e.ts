@@ -515,6 +515,36 @@ test.describe('tasks tab', () => {
     await expect(page).toHaveURL(new RegExp(`/tarea/${TAREAS.calificada.id}$`));
     await expect(page.getByText('RETROALIMENTACIÓN')).toBeVisible();
   });
+
+  test('a failed read is told as such, never as "all done", and the retry brings the lists', async ({
+    page,
+    backendLog,
+  }) => {
+    await entrarA(page, await instanteSemilla(restCompartido));
+    let fallar = true;
+    await page.route(
+      (url) => url.pathname.endsWith('/rest/v1/examenes'),
+      (route) =>
+        fallar
+          ? route.fulfill({
+              status: 503,
+              contentType: 'application/json',
+              body: JSON.stringify({ message: 'Service Unavailable' }),
+            })
+          : route.fallback(),
+    );
+    backendLog.expectFailure({ path: '/rest/v1/examenes', status: 503 });
+
+    await abrirTab(page, 'Tareas');
+    await expect(page.getByText('No pudimos cargar esta información')).toBeVisible();
+    await expect(page.getByText('¡Vas al corriente!')).toHaveCount(0);
+    await expect(page.getByText('Vence pronto')).toHaveCount(0);
+
+    fallar = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText('Vence pronto')).toBeVisible();
+    await expect(page.getByText('No pudimos cargar esta información')).toHaveCount(0);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
