@@ -139,4 +139,23 @@ describe('with answers forced', () => {
     await waitFor(() => expect(titulosEnPantalla()).toEqual(['📌 Evento otro', '📌 Evento todos']));
     expect(tablas).toHaveLength(4);
   });
+
+  it('reads again on pull-to-refresh without reloading the context, and not for other context changes', async () => {
+    const tablas = forzarRespuestas({ eventos_calendario: { data: [], error: null } });
+    const recargar = jest.fn(async () => {});
+    const ctx = contextoDePrueba({ grupoId: 'g1', recargar });
+    const vista = mostrar(ctx);
+    await screen.findByText('Sin eventos próximos');
+    expect(tablas).toHaveLength(2);
+
+    vista.cambiar({ ...ctx, nombre: 'Otro nombre', alumnoId: 'al-2' });
+    await act(async () => {});
+    expect(tablas).toHaveLength(2);
+
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(recargar).not.toHaveBeenCalled();
+    expect(tablas).toHaveLength(4);
+  });
 });
