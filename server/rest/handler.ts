@@ -1,14 +1,29 @@
 import type { Catalog, Table } from '../db/catalog';
 import type { ApiRole, Database, Queryable } from '../db/types';
-import { isPgError, notImplemented, RestError } from './errors';
+import {
+  fromPgError,
+  invalidJson,
+  invalidPreferences,
+  invalidRange,
+  isPgError,
+  maxAffectedExceeded,
+  notImplemented,
+  notSingular,
+  offsetPastTotal,
+  parseError,
+  responseTooLarge,
+  RestError,
+  unknownSchema,
+  unknownTable,
+  unsupportedMediaType,
+  unsupportedMethod,
+} from './errors';
 import {
   capBody,
   checkQueryText,
   checkSelect,
   DEADLINE_GUARD,
-  fromDatabaseError,
   parseJsonBody,
-  responseTooLarge,
   type RequestLimits,
 } from './limits';
 import { parseQuery, type ParsedQuery } from './parse';
@@ -16,8 +31,6 @@ import {
   appliedPreferences,
   checkPreferences,
   enforcesMaxAffected,
-  invalidPreferences,
-  maxAffectedError,
   parsePrefer,
   type Preferences,
 } from './prefer';
@@ -88,7 +101,7 @@ function parseAccept(text: string): Accept {
       return { singular: false, stripNulls };
     }
   }
-  throw new RestError(406, 'PGRST107', `None of these media types are available: ${text}`);
+  throw unsupportedMediaType(text);
 }
 
 function checkProfile(req: RestRequest): void {
@@ -97,13 +110,7 @@ function checkProfile(req: RestRequest): void {
     req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile',
   );
   if (profile && profile !== 'public') {
-    throw new RestError(
-      406,
-      'PGRST106',
-      'The schema must be one of the following: public',
-      null,
-      null,
-    );
+    throw unknownSchema();
   }
 }
 
@@ -116,13 +123,7 @@ function findTable(catalog: Catalog, path: string): Table {
   }
   if (name.startsWith('rpc/')) throw notImplemented('functions (/rpc/...) are not supported');
   const table = name.includes('/') ? undefined : catalog.tables.get(name);
-  if (!table) {
-    throw new RestError(
-      404,
-      'PGRST205',
-      `Could not find the table 'public.${name}' in the schema cache`,
-    );
-  }
+  if (!table) throw unknownTable(name);
   return table;
 }
 
@@ -138,9 +139,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function insertRows(ctx: RestContext, req: RestRequest): Payload {
   const body = parseBody(ctx, req);
   const rows = Array.isArray(body) ? body : [body];
-  if (rows.length === 0 || !rows.every(isRecord)) {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-  }
+  if (rows.length === 0 || !rows.every(isRecord)) throw invalidJson();
   return rows;
 }
 
@@ -154,12 +153,7 @@ function insertColumns(table: Table, query: ParsedQuery, rows: Payload): string[
 function conflictColumns(table: Table, query: ParsedQuery): string[] {
   if (query.onConflict) return query.onConflict;
   if (table.primaryKey.length > 0) return table.primaryKey;
-  throw new RestError(
-    400,
-    'PGRST100',
-    `failed to parse on_conflict parameter`,
-    `'${table.name}' has no primary key`,
-  );
+  throw parseError('on_conflict parameter', `'${table.name}' has no primary key`);
 }
 
 /**
@@ -173,14 +167,7 @@ function pageOf(req: RestRequest, query: ParsedQuery, maxRows: number) {
   if (range) {
     const lower = Number(range[1]);
     const upper = range[2] === '' ? Infinity : Number(range[2]);
-    if (upper < lower) {
-      throw new RestError(
-        416,
-        'PGRST103',
-        'Requested range not satisfiable',
-        'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
-      );
-    }
+    if (upper < lower) throw invalidRange();
     first = Math.max(first, lower);
     last = Math.min(last, upper);
   }
@@ -266,7 +253,7 @@ function plan(
     }
     case 'PATCH': {
       const values = parseBody(ctx, req);
-      if (!isRecord(values)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+      if (!isRecord(values)) throw invalidJson();
       if (Object.keys(values).length === 0) {
         return {
           query: { sql: "select '[]'::text as body, 0 as n", params: [] },
@@ -296,7 +283,7 @@ function plan(
         representation,
       };
     default:
-      throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+      throw unsupportedMethod(req.method);
   }
 }
 
@@ -312,15 +299,6 @@ class Rollback extends Error {
   constructor(readonly result: Result) {
     super('rollback');
   }
-}
-
-function singularError(n: number): RestError {
-  return new RestError(
-    406,
-    'PGRST116',
-    'Cannot coerce the result to a single JSON object',
-    `The result contains ${n} rows`,
-  );
 }
 
 /** Sets the time zone of the transaction when Postgres knows it. */
@@ -385,7 +363,7 @@ export async function handleRest(
         // Thrown inside the transaction, so a write whose answer is refused is undone too.
         const size = isRead ? row.size : row.body === null ? null : Buffer.byteLength(row.body);
         if (size != null && size > ctx.limits.responseBytes) {
-          throw responseTooLarge(size, ctx.limits);
+          throw responseTooLarge(size, ctx.limits.responseBytes);
         }
         const { estimate } = planned.query;
         if (estimate && (prefs.count === 'planned' || (row.total ?? 0) > ctx.maxRows)) {
@@ -394,14 +372,14 @@ export async function handleRest(
         // A singular write that does not touch exactly one row is undone, as PostgREST does.
         if (singularWrite && row.n !== 1) throw new Rollback(row);
         if (enforcesMaxAffected(prefs, req.method) && row.n > (prefs.maxAffected ?? 0)) {
-          throw maxAffectedError(row.n);
+          throw maxAffectedExceeded(row.n);
         }
         if (!isRead && prefs.tx === 'rollback') throw new Rollback(row);
         return row;
       });
     } catch (error) {
       if (!(error instanceof Rollback)) throw error;
-      if (singularWrite && error.result.n !== 1) throw singularError(error.result.n);
+      if (singularWrite && error.result.n !== 1) throw notSingular(error.result.n);
       result = error.result;
     }
     const response = respond(req, planned, result, accept, prefs);
@@ -410,21 +388,12 @@ export async function handleRest(
     return response;
   } catch (error) {
     if (error instanceof RestError) return errorResponse(error);
-    if (isPgError(error)) return errorResponse(fromDatabaseError(error, anonymous));
+    if (isPgError(error)) return errorResponse(fromPgError(error, anonymous));
     throw error;
   }
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-
-function rangeNotSatisfiable(offset: number, total: number): RestError {
-  return new RestError(
-    416,
-    'PGRST103',
-    'Requested range not satisfiable',
-    `An offset of ${offset} was requested, but there are only ${total} rows.`,
-  );
-}
 
 function respond(
   req: RestRequest,
@@ -443,7 +412,7 @@ function respond(
     headers['content-range'] = `${range}/${total ?? '*'}`;
     if (total !== undefined && !accept.singular) {
       if (offset > total) {
-        const error = errorResponse(rangeNotSatisfiable(offset, total));
+        const error = errorResponse(offsetPastTotal(offset, total));
         error.headers['content-range'] = `*/${total}`;
         return error;
       }
@@ -457,7 +426,7 @@ function respond(
   }
   let body = result.body;
   if (accept.singular) {
-    if (result.n !== 1) throw singularError(result.n);
+    if (result.n !== 1) throw notSingular(result.n);
     body = body.slice(1, -1).trim();
     headers['content-type'] = 'application/vnd.pgrst.object+json; charset=utf-8';
   } else {
