@@ -131,20 +131,18 @@ export function notSingular(rows: number): RestError {
   );
 }
 
+function rangeNotSatisfiable(details: string): RestError {
+  return new RestError(416, 'PGRST103', 'Requested range not satisfiable', details);
+}
+
 export function invalidRange(): RestError {
-  return new RestError(
-    416,
-    'PGRST103',
-    'Requested range not satisfiable',
+  return rangeNotSatisfiable(
     'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
   );
 }
 
 export function offsetPastTotal(offset: number, total: number): RestError {
-  return new RestError(
-    416,
-    'PGRST103',
-    'Requested range not satisfiable',
+  return rangeNotSatisfiable(
     `An offset of ${offset} was requested, but there are only ${total} rows.`,
   );
 }

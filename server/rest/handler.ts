@@ -19,7 +19,6 @@ import {
   unsupportedMethod,
 } from './errors';
 import {
-  capBody,
   checkQueryText,
   checkSelect,
   DEADLINE_GUARD,
@@ -221,6 +220,7 @@ function plan(
           offset,
           count: prefs.count,
           countCap: ctx.maxRows,
+          maxBytes: ctx.limits.responseBytes,
         }),
         successStatus: 200,
         representation: true,
@@ -345,10 +345,6 @@ export async function handleRest(
     let timezone = false;
     let result: Result;
     try {
-      // A read's oversized body stays in the database; a write's (a statement that cannot be
-      // wrapped) is measured here.
-      const withTotal = prefs.count === 'exact' || prefs.count === 'estimated';
-      const capped = isRead ? capBody(planned.query, ctx.limits, withTotal) : planned.query;
       result = await ctx.db.asRole(caller.role, caller.claims, async (q) => {
         if (prefs.timezone) {
           timezone = await setTimezone(q, prefs.timezone);
@@ -356,11 +352,12 @@ export async function handleRest(
             throw invalidPreferences([`timezone=${prefs.timezone}`]);
           }
         }
-        const [row] = await q.query<Result & { size: number | null } & Record<string, unknown>>(
-          capped.sql,
-          capped.params,
+        const [row] = await q.query<Result & { size?: number | null } & Record<string, unknown>>(
+          planned.query.sql,
+          planned.query.params,
         );
-        // Thrown inside the transaction, so a write whose answer is refused is undone too.
+        // A read's oversized body stays in the database; a write's is measured here. Thrown
+        // inside the transaction, so a write whose answer is refused is undone too.
         const size = isRead ? row.size : row.body === null ? null : Buffer.byteLength(row.body);
         if (size != null && size > ctx.limits.responseBytes) {
           throw responseTooLarge(size, ctx.limits.responseBytes);

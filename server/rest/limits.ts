@@ -89,24 +89,6 @@ export function parseJsonBody(text: string, limits: RequestLimits): unknown {
   return value;
 }
 
-/**
- * Wraps a statement that answers one row with a JSON text `body`, so that an oversized body
- * stays in the database: it answers the size instead.
- */
-export function capBody(
-  query: { sql: string; params: unknown[] },
-  limits: RequestLimits,
-  withTotal: boolean,
-): { sql: string; params: unknown[] } {
-  const cap = `$${query.params.length + 1}`;
-  return {
-    sql:
-      `select case when octet_length(r.body) > ${cap}::int then null else r.body end as body, ` +
-      `octet_length(r.body) as size, r.n${withTotal ? ', r.total' : ''} from (${query.sql}) as r`,
-    params: [...query.params, limits.responseBytes],
-  };
-}
-
 const LOGIC_KEYS = new Set(['or', 'and', 'not.or', 'not.and']);
 
 /** Checks the nesting of the query string's recursive parts before they are parsed. */

@@ -353,7 +353,9 @@ export interface ReadRequest extends Shape {
   offset: number;
   count?: CountMethod;
   /** An estimated count is exact up to this many rows (the row cap), planned beyond. */
-  countCap?: number;
+  countCap: number;
+  /** Bytes of body the statement may give; a larger body stays in the database. */
+  maxBytes: number;
 }
 
 /** A filter named after an embed (`notas=not.is.null`) filters by the embed's rows there. */
@@ -373,8 +375,9 @@ function refuseEmbedFilters(table: Table, select: SelectItem[], filters: FilterN
 }
 
 /**
- * One statement giving the page as JSON text (body), its row count (n) and, if asked, the
- * total: exact, or for an estimated count exact up to countCap (more means "planned").
+ * One statement giving the page as JSON text (body, null when over maxBytes), the body's size,
+ * its row count (n) and, if asked, the total: exact, or for an estimated count exact up to
+ * countCap (more means "planned").
  */
 export function buildRead(catalog: Catalog, table: Table, request: ReadRequest): BuiltQuery {
   const ctx = context(catalog, request);
@@ -395,15 +398,19 @@ export function buildRead(catalog: Catalog, table: Table, request: ReadRequest):
   let total = '';
   if (request.count === 'exact') total = `, (select count(*)::int ${from}) as total`;
   if (request.count === 'estimated') {
-    const cap = ctx.params.add((request.countCap ?? request.limit) + 1);
+    const cap = ctx.params.add(request.countCap + 1);
     total = `, (select count(*)::int from (select 1 ${from} limit ${cap}) as c) as total`;
   }
   const estimate =
     request.count === 'planned' || request.count === 'estimated'
       ? { sql: `select 1 ${from}`, params: fromParams }
       : undefined;
+  const rows = `select ${aggregate(request)} as body, count(*)::int as n${total} from (${page}) as s`;
+  const maxBytes = ctx.params.add(request.maxBytes);
   return {
-    sql: `select ${aggregate(request)} as body, count(*)::int as n${total} from (${page}) as s`,
+    sql:
+      `select case when octet_length(r.body) > ${maxBytes}::int then null else r.body end as body, ` +
+      `octet_length(r.body) as size, r.n${total ? ', r.total' : ''} from (${rows}) as r`,
     params: ctx.params.values,
     ...(estimate ? { estimate } : {}),
   };
