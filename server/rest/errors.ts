@@ -200,7 +200,7 @@ export function duplicateEmbed(alias: string): RestError {
 // A request larger than its bounds: Postgres's program_limit_exceeded, answered 400.
 
 /** SQLSTATE program_limit_exceeded: the request is well formed but asks for too much. */
-export const LIMIT_CODE = '54000';
+const LIMIT_CODE = '54000';
 
 function limitExceeded(message: string, hint: string | null = null): RestError {
   return new RestError(400, LIMIT_CODE, message, null, hint);

@@ -1,4 +1,4 @@
-import type { ApiRole } from '../db/types';
+import type { StatementTimeouts } from '../db/types';
 import {
   embedsTooDeep,
   invalidJson,
@@ -25,7 +25,7 @@ export interface RequestLimits {
   /** Bytes of JSON one answer may carry. */
   responseBytes: number;
   /** Milliseconds one statement may run, per API role, as the hosted service sets them. */
-  statementTimeoutMs: Record<ApiRole, number>;
+  statementTimeoutMs: StatementTimeouts;
 }
 
 export const DEFAULT_LIMITS: RequestLimits = {
@@ -41,7 +41,7 @@ export const DEFAULT_LIMITS: RequestLimits = {
  * Deepest nesting of the given brackets outside double-quoted strings, counted without parsing
  * so that a hostile text is refused before anything recursive runs.
  */
-export function nestingDepth(text: string, opening: string, closing: string): number {
+function nestingDepth(text: string, opening: string, closing: string): number {
   let depth = 0;
   let deepest = 0;
   let quoted = false;
