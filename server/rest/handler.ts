@@ -180,8 +180,6 @@ interface Planned {
   representation: boolean;
   /** Offset of the first row, for Content-Range of reads. */
   offset?: number;
-  /** An upsert that only updated rows answers 200 instead of 201. */
-  upsert?: boolean;
 }
 
 function plan(
@@ -207,6 +205,11 @@ function plan(
     guard: ctx.db.interruptible ? [] : [DEADLINE_GUARD],
   };
   const representation = prefs.return === 'representation';
+  const changed = (built: BuiltQuery): Planned => ({
+    query: built,
+    successStatus: representation ? 200 : 204,
+    representation,
+  });
   switch (req.method) {
     case 'GET':
     case 'HEAD': {
@@ -248,40 +251,27 @@ function plan(
         }),
         successStatus: 201,
         representation,
-        upsert: conflict?.action === 'merge',
       };
     }
     case 'PATCH': {
       const values = parseBody(ctx, req);
       if (!isRecord(values)) throw invalidJson();
       if (Object.keys(values).length === 0) {
-        return {
-          query: { sql: "select '[]'::text as body, 0 as n", params: [] },
-          successStatus: representation ? 200 : 204,
-          representation,
-        };
+        return changed({ sql: "select '[]'::text as body, 0 as n", params: [] });
       }
-      return {
-        query: buildUpdate(ctx.catalog, table, {
+      return changed(
+        buildUpdate(ctx.catalog, table, {
           ...shape,
           values,
           filters: query.filters,
           representation,
         }),
-        successStatus: representation ? 200 : 204,
-        representation,
-      };
+      );
     }
     case 'DELETE':
-      return {
-        query: buildDelete(ctx.catalog, table, {
-          ...shape,
-          filters: query.filters,
-          representation,
-        }),
-        successStatus: representation ? 200 : 204,
-        representation,
-      };
+      return changed(
+        buildDelete(ctx.catalog, table, { ...shape, filters: query.filters, representation }),
+      );
     default:
       throw unsupportedMethod(req.method);
   }
@@ -401,7 +391,8 @@ function respond(
 ): RestResponse {
   const headers: Record<string, string> = {};
   let status = planned.successStatus;
-  if (planned.upsert && result.inserted === 0) status = 200;
+  // An upsert that only updated rows answers 200.
+  if (result.inserted === 0) status = 200;
   if (planned.offset !== undefined) {
     const offset = planned.offset;
     const total = prefs.count && typeof result.total === 'number' ? result.total : undefined;
