@@ -1,7 +1,7 @@
 import { apiKey, authenticate, type AccessContext, type Headers } from '../access';
 import type { Database } from '../db/types';
 import { isPgError } from '../rest/errors';
-import { hashPassword, tooLong, type PasswordChecker } from './passwords';
+import { hashPassword, MAX_PASSWORD_BYTES, tooLong, type PasswordChecker } from './passwords';
 import type { RateLimiter } from './rateLimit';
 import type { SignInThrottle } from './throttle';
 import { accessToken, ACCESS_TOKEN_SECONDS, type Sessions } from './sessions';
@@ -92,7 +92,7 @@ function sessionBody(
 }
 
 const PASSWORD_TOO_LONG = (status: number): AuthResponse =>
-  fail(status, 'validation_failed', 'Password cannot be longer than 72 bytes');
+  fail(status, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD_BYTES} bytes`);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
