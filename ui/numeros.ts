@@ -1,18 +1,3 @@
-const TEXTO_NUMERICO = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
-
-/** A backend value as a number: null is 0; absent, non-numeric text or any other value is NaN. */
-export function aNumero(v: unknown): number {
-  if (v === null) return 0;
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && TEXTO_NUMERICO.test(v)) return Number(v);
-  return NaN;
-}
-
-/** Sum of backend amounts; null counts as 0. */
-export function sumar(valores: readonly unknown[]): number {
-  return valores.reduce<number>((total, v) => total + aNumero(v), 0);
-}
-
 // Moves the decimal point by `posiciones` on the number's shortest decimal text, so that the
 // binary value of 1.005 (just under it) is still treated as the decimal 1.005.
 function desplazar(x: number, posiciones: number): number {
@@ -33,9 +18,7 @@ export function conDecimales(x: number, decimales: number): string {
   return redondear(x, decimales).toFixed(decimales);
 }
 
-/** Mean of the values above 0 after conversion, or null when there is none. */
-export function promedioPositivos(valores: readonly unknown[]): number | null {
-  const positivos = valores.map(aNumero).filter((n) => n > 0);
-  if (positivos.length === 0) return null;
-  return positivos.reduce((a, b) => a + b, 0) / positivos.length;
+/** A figure such as an average: one decimal, or "—" when there is none. */
+export function unDecimal(valor: number | null): string {
+  return valor === null ? '—' : conDecimales(valor, 1);
 }

@@ -1,5 +1,3 @@
-import type { Catalog, Table } from '../db/catalog';
-import type { ApiRole, Database, Queryable } from '../db/types';
 import {
   fromPgError,
   invalidJson,
@@ -42,6 +40,8 @@ import {
   type BuiltQuery,
   type Payload,
 } from './sql';
+import type { Catalog, Table } from '../db/catalog';
+import type { ApiRole, Database, Queryable } from '../db/types';
 
 export interface RestRequest {
   method: string;

@@ -1,4 +1,3 @@
-import type { StatementTimeouts } from '../db/types';
 import {
   embedsTooDeep,
   invalidJson,
@@ -8,6 +7,7 @@ import {
   selectTooLarge,
 } from './errors';
 import type { SelectItem } from './parse';
+import type { StatementTimeouts } from '../db/types';
 
 /**
  * What one request may ask of the database. Every limit is far above what the app asks for

@@ -1,4 +1,3 @@
-import type { Catalog, Table } from '../db/catalog';
 import {
   ambiguousRelationship,
   duplicateEmbed,
@@ -11,6 +10,7 @@ import {
 } from './errors';
 import type { FilterNode, OrderTerm, SelectItem } from './parse';
 import type { CountMethod } from './prefer';
+import type { Catalog, Table } from '../db/catalog';
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
