@@ -7,15 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 
+import { measureTeacherChat, printTeacherChat } from './comunicacion';
 import { measureDashboard, printDashboard } from './dashboard';
-import { e2ePort, LOOPBACK_ANON_KEY, startSeededBackend } from '../e2e/backend';
-import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
-import { serveStatic } from '../e2e/staticServer';
-import { ensureWebBuild, REPO } from '../e2e/webBuild';
+import { median, runBench, withBenchSite } from './site';
+import { LOOPBACK_ANON_KEY } from '../e2e/backend';
+import { REPO } from '../e2e/webBuild';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const PASSWORD = process.env.DEMO_PASSWORD || CONTRASENA_DEMO;
@@ -131,12 +131,6 @@ async function oneRun(browser: Browser, appUrl: string, backendUrl: string): Pro
   return samples;
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 function report(runs: Sample[][]): void {
   console.log(`\nWeb app, median of ${runs.length} cold runs:`);
   PHASES.forEach((phase, i) => {
@@ -154,16 +148,20 @@ function report(runs: Sample[][]): void {
 }
 
 /** Bytes of the Hermes bytecode that a release export gives each phone platform. */
-async function nativeBundleSizes(
-  settings: Record<string, string>,
-): Promise<Record<string, number>> {
+async function nativeBundleSizes(backendUrl: string): Promise<Record<string, number>> {
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-native-export-'));
+  const settings = {
+    EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: LOOPBACK_ANON_KEY,
+    VELMORA_LOCAL_BUILD: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   try {
     await new Promise<void>((done, fail) => {
       const args = ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir];
       const child = spawn(join(REPO, 'node_modules/.bin/expo'), args, {
         cwd: REPO,
-        env: { ...process.env, ...settings, VELMORA_LOCAL_BUILD: '1', EXPO_NO_TELEMETRY: '1' },
+        env: { ...process.env, ...settings },
         stdio: ['ignore', 'ignore', 'inherit'],
       });
       child.on('error', fail);
@@ -182,25 +180,12 @@ async function nativeBundleSizes(
   }
 }
 
-async function main(): Promise<void> {
-  const executablePath = requireChromium();
-  const port = e2ePort();
-  const backendUrl = `http://127.0.0.1:${port}`;
-  const publicSettings = {
-    EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-    EXPO_PUBLIC_SUPABASE_ANON_KEY: LOOPBACK_ANON_KEY,
-  };
-  const [build, backend] = await Promise.all([
-    ensureWebBuild({ publicSettings }),
-    startSeededBackend(port),
-  ]);
-  const native = await nativeBundleSizes(publicSettings);
-  const site = await serveStatic(build.outDir);
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-  try {
+runBench(() =>
+  withBenchSite(async ({ browser, appUrl, backendUrl }) => {
+    const native = await nativeBundleSizes(backendUrl);
     const runs: Sample[][] = [];
     for (let i = 0; i < RUNS; i++) {
-      runs.push(await oneRun(browser, site.url, backendUrl));
+      runs.push(await oneRun(browser, appUrl, backendUrl));
       process.stdout.write('.');
     }
     report(runs);
@@ -211,21 +196,24 @@ async function main(): Promise<void> {
     printDashboard(
       await measureDashboard({
         browser,
-        appUrl: site.url,
+        appUrl,
         backendUrl,
         email: CUENTAS.alumna,
         password: PASSWORD,
         runs: RUNS,
       }),
     );
-  } finally {
-    await browser.close();
-    await site.stop();
-    await backend.stop();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+    printTeacherChat(
+      await measureTeacherChat({
+        browser,
+        appUrl,
+        backendUrl,
+        email: CUENTAS.alumna,
+        password: PASSWORD,
+        runs: RUNS,
+        entrada: 'Prof. Ricardo Salas',
+        mensaje: 'Hola Mariana, revisé tu resumen de las leyes de Newton.',
+      }),
+    );
+  }),
+);

@@ -11,7 +11,7 @@ import {
 } from '@playwright/test';
 
 import { startTestBackend, type TestBackend } from '@/server/testing';
-import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
+import { CONTRASENA_DEMO, CUENTAS, HILOS_COMPANEROS, PROFESORES, TAREAS } from '@/supabase/demo';
 
 export { expect };
 
@@ -247,9 +247,37 @@ export const signInButton = (page: Page): Locator =>
 export const emailField = (page: Page): Locator => page.getByLabel('Correo', { exact: true });
 export const passwordField = (page: Page): Locator =>
   page.getByLabel('Contraseña', { exact: true });
-export const tabBar = (page: Page): Locator => page.getByRole('tablist');
+// A screen's segmented control is a tab list too; the tab bar is the one with the home tab.
+export const tabBar = (page: Page): Locator =>
+  page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: /Inicio$/ }) });
 export const tab = (page: Page, title: TabTitle): Locator =>
   tabBar(page).getByRole('tab', { name: new RegExp(`${title}$`) });
+
+export interface Ruta {
+  path: string;
+  /** A text that only that route's screen draws once loaded for the demo student. */
+  shows: string | RegExp;
+  /** Screens still to be built draw only their title, as a heading. */
+  heading?: boolean;
+  /** The tab that is selected, for the routes of the tab group. */
+  tab?: TabTitle;
+}
+
+export const RUTAS: Ruta[] = [
+  { path: '/', shows: 'Accesos rápidos', tab: 'Inicio' },
+  { path: '/(tabs)/clases', shows: 'Mis clases', tab: 'Clases' },
+  { path: '/(tabs)/tareas', shows: 'Entregas y evaluaciones de tus materias', tab: 'Tareas' },
+  { path: '/(tabs)/mensajes', shows: 'Mensajes', heading: true, tab: 'Mensajes' },
+  { path: '/(tabs)/mas', shows: 'Más', heading: true, tab: 'Más' },
+  { path: '/avisos', shows: 'Avisos', heading: true },
+  { path: '/calendario', shows: 'Calendario escolar', heading: true },
+  { path: '/estado-cuenta', shows: 'Estado de cuenta', heading: true },
+  { path: '/ficha', shows: 'Mi ficha', heading: true },
+  { path: '/reglamento', shows: '📜 Reglamento', heading: true },
+  { path: `/tarea/${TAREAS.pendiente.id}`, shows: TAREAS.pendiente.titulo },
+  { path: `/chat/profesor/${PROFESORES.salas.id}`, shows: 'Conversación', heading: true },
+  { path: `/chat/companero/${HILOS_COMPANEROS.conCompanero}`, shows: 'Compañero', heading: true },
+];
 
 export async function expectSignInScreen(page: Page): Promise<void> {
   await expect(signInButton(page)).toBeVisible();

@@ -8,7 +8,7 @@ import { AlumnoProvider } from '@/core/alumno';
 import { destinoDeSesion } from '@/core/navegacion';
 import { useSession } from '@/core/session';
 import { AlertaHost } from '@/ui/alerta';
-import { crearEstilos, useTema } from '@/ui/estilos';
+import { crearEstilos, TemaDelSistema, useTema } from '@/ui/estilos';
 import { sp } from '@/ui/tema';
 
 // On the web react-native-screens now leaves inactive tab screens drawn behind the active one,
@@ -18,14 +18,14 @@ if (Platform.OS === 'web') enableScreens(true);
 
 export default function RootLayout() {
   return (
-    <>
+    <TemaDelSistema>
       {/* Until a screen sets its own: the loading screen and most screens are near-white. */}
       <StatusBar style="dark" />
       <AlumnoProvider>
         <Nav />
       </AlumnoProvider>
       <AlertaHost />
-    </>
+    </TemaDelSistema>
   );
 }
 

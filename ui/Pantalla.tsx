@@ -46,7 +46,11 @@ export function Pantalla({
   }, [onRefresh]);
 
   return (
-    <SafeAreaView edges={edges} style={[s.pantalla, fondo ? { backgroundColor: fondo } : null]}>
+    <SafeAreaView
+      edges={edges}
+      role="main"
+      style={[s.pantalla, fondo ? { backgroundColor: fondo } : null]}
+    >
       <StatusBar style={estiloBarraEstado(fondo ?? c.fondo)} />
       {scroll ? (
         <ScrollView

@@ -2,16 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator, RefreshControl, ScrollView, Text } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { porTipo, todosPorTipo } from '@/test/porTipo';
 
 import { Avatar } from './Avatar';
+import { AvisoFallo, BOTON_REINTENTAR, TITULO_FALLO } from './AvisoFallo';
 import { Boton } from './Boton';
 import { CabeceraModal } from './CabeceraModal';
 import { Card } from './Card';
 import { Dato } from './Dato';
 import { Fila } from './Fila';
+import { InsigniaCalif } from './InsigniaCalif';
 import { Pantalla } from './Pantalla';
 import { Seccion } from './Seccion';
 import { Segmentos } from './Segmentos';
@@ -174,11 +176,11 @@ describe('Fila', () => {
 
   it('ends in the arrow without derecha and in derecha when given', async () => {
     const { rerender } = await render(<Fila titulo="Avisos" onPress={jest.fn()} />);
-    expect(screen.getByText('›')).toBeOnTheScreen();
+    expect(screen.getByText('›', { includeHiddenElements: true })).toBeOnTheScreen();
 
     await rerender(<Fila titulo="Avisos" derecha={<Text>$1,500</Text>} onPress={jest.fn()} />);
     expect(screen.getByText('$1,500')).toBeOnTheScreen();
-    expect(screen.queryByText('›')).toBeNull();
+    expect(screen.queryByText('›', { includeHiddenElements: true })).toBeNull();
   });
 
   it('runs its action when pressed', async () => {
@@ -247,13 +249,13 @@ describe('Avatar', () => {
     [undefined, '?'],
   ])('without url, %p shows %j', async (nombre, texto) => {
     await render(<Avatar nombre={nombre} />);
-    expect(screen.getByText(texto)).toBeOnTheScreen();
+    expect(screen.getByText(texto, { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByRole('image')).toBeNull();
   });
 
   it('an empty name shows an empty circle', async () => {
     await render(<Avatar nombre="" />);
-    expect(screen.queryByText(/\S/)).toBeNull();
+    expect(screen.queryByText(/\S/, { includeHiddenElements: true })).toBeNull();
   });
 
   it.each(['Ana María', null])(
@@ -261,18 +263,18 @@ describe('Avatar', () => {
     async (nombre) => {
       await render(<Avatar url="https://fotos.test/ana.jpg" nombre={nombre} />);
       expect(screen.getByRole('image').props.source).toEqual({ uri: 'https://fotos.test/ana.jpg' });
-      expect(screen.queryByText(/\S/)).toBeNull();
+      expect(screen.queryByText(/\S/, { includeHiddenElements: true })).toBeNull();
     },
   );
 
   it('an empty url falls back to the initials', async () => {
     await render(<Avatar url="" nombre="Ana" />);
-    expect(screen.getByText('A')).toBeOnTheScreen();
+    expect(screen.getByText('A', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('sizes the initials to the circle', async () => {
     await render(<Avatar nombre="Ana" size={50} />);
-    expect(screen.getByText('A')).toHaveStyle({ fontSize: 18 });
+    expect(screen.getByText('A', { includeHiddenElements: true })).toHaveStyle({ fontSize: 18 });
   });
 });
 
@@ -361,5 +363,39 @@ describe('CabeceraModal', () => {
     const app = await renderRouter(RUTAS, { initialUrl: '/detalle' });
     expect(app.getByRole('heading', { name: 'Tarea' })).toBeOnTheScreen();
     expect(app.getByText('Matemáticas')).toBeOnTheScreen();
+  });
+});
+
+describe('AvisoFallo', () => {
+  it('says the read failed and retries once per press, busy until the retry ends', async () => {
+    const reintento = diferida();
+    const onReintentar = jest.fn(() => reintento.promesa);
+    await render(<AvisoFallo onReintentar={onReintentar} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(new RegExp(TITULO_FALLO));
+
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: BOTON_REINTENTAR }));
+    });
+    expect(screen.getByRole('button', { name: BOTON_REINTENTAR })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: BOTON_REINTENTAR }));
+    expect(onReintentar).toHaveBeenCalledTimes(1);
+
+    await act(async () => reintento.resolver());
+    expect(screen.getByRole('button', { name: BOTON_REINTENTAR })).toBeEnabled();
+  });
+});
+
+describe('InsigniaCalif', () => {
+  it.each([
+    [9.5, c.exito, c.exitoBg],
+    [6, c.verdeOscuro, c.verdeSuave],
+    [0, c.error, c.errorBg],
+  ])('draws %p on the colours of its band', async (valor, fg, bg) => {
+    await render(<InsigniaCalif valor={valor} texto={String(valor)} pie="de 10" />);
+    expect(screen.getByText(String(valor))).toHaveStyle({ color: fg });
+    expect(screen.getByText('de 10')).toHaveStyle({ color: fg });
+    let caja = screen.getByText(String(valor)).parent;
+    while (caja && !StyleSheet.flatten(caja.props.style)?.backgroundColor) caja = caja.parent;
+    expect(StyleSheet.flatten(caja?.props.style).backgroundColor).toBe(bg);
   });
 });

@@ -3,7 +3,7 @@ import { leerInstante } from '@/core/valores';
 
 type Texto = string | null | undefined;
 
-const ZONA_ESCUELA = 'America/Mexico_City';
+export const ZONA_ESCUELA = 'America/Mexico_City';
 
 export const DIAS_CORTOS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie'] as const;
 export const DIAS_LARGOS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes'] as const;

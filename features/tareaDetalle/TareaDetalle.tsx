@@ -6,7 +6,6 @@ import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
 import { ahora, ahoraIso } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
-import { tonoCalif } from '@/core/tonos';
 import { aNumero, presente } from '@/core/valores';
 import { lineaPuntos } from '@/features/tareas/listado';
 import { mostrarAlerta } from '@/ui/alerta';
@@ -15,13 +14,14 @@ import { Boton } from '@/ui/Boton';
 import { CabeceraModal } from '@/ui/CabeceraModal';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { encabezado } from '@/ui/encabezado';
 import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { fechaHora } from '@/ui/formatos';
+import { InsigniaCalif } from '@/ui/InsigniaCalif';
 import { Pantalla } from '@/ui/Pantalla';
 import { Separador } from '@/ui/Separador';
 import { r, sp } from '@/ui/tema';
-import { parCalif } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
 
 import {
@@ -121,13 +121,17 @@ export default function TareaDetalle() {
       <View style={s.cuerpo}>
         <TarjetaEstado tarea={tarea} entrega={entrega} ahora={instante} />
         <Card>
-          <Text style={s.seccion}>INSTRUCCIONES</Text>
+          <Text style={s.seccion} {...encabezado(2)}>
+            INSTRUCCIONES
+          </Text>
           <Text style={s.texto}>
             {tarea.instrucciones || 'El profesor no agregó instrucciones adicionales.'}
           </Text>
         </Card>
         <Card>
-          <Text style={s.seccion}>MI ENTREGA</Text>
+          <Text style={s.seccion} {...encabezado(2)}>
+            MI ENTREGA
+          </Text>
           {presente(entrega?.entregado_at) && (
             <Text style={s.nota}>Entregada el {fechaHora(entrega?.entregado_at)}</Text>
           )}
@@ -163,9 +167,16 @@ function TarjetaEstado(props: { tarea: TareaCompleta; entrega: MiEntrega | null;
         <>
           <Separador />
           <View style={s.calificada}>
-            <Insignia entrega={entrega} pie={lineaPuntos(tarea.puntos)} />
+            <InsigniaCalif
+              grande
+              valor={aNumero(entrega.calificacion)}
+              texto={String(entrega.calificacion)}
+              pie={lineaPuntos(tarea.puntos)}
+            />
             <View style={s.retro}>
-              <Text style={s.seccion}>RETROALIMENTACIÓN</Text>
+              <Text style={s.seccion} {...encabezado(2)}>
+                RETROALIMENTACIÓN
+              </Text>
               <Text style={s.texto}>
                 {entrega.retroalimentacion || 'Sin comentarios del profesor.'}
               </Text>
@@ -174,17 +185,6 @@ function TarjetaEstado(props: { tarea: TareaCompleta; entrega: MiEntrega | null;
         </>
       )}
     </Card>
-  );
-}
-
-function Insignia({ entrega, pie }: { entrega: MiEntrega; pie: string | null }) {
-  const s = useEstilos();
-  const par = parCalif(useTema().c, tonoCalif(aNumero(entrega.calificacion)));
-  return (
-    <View style={[s.insignia, { backgroundColor: par.bg }]}>
-      <Text style={[s.calificacion, { color: par.fg }]}>{String(entrega.calificacion)}</Text>
-      {pie ? <Text style={[s.pie, { color: par.fg }]}>{pie}</Text> : null}
-    </View>
   );
 }
 
@@ -214,6 +214,7 @@ function MiEntregaContenido(props: {
   return (
     <View style={s.editor}>
       <TextInput
+        accessibilityLabel="Tu respuesta"
         style={s.entrada}
         multiline
         value={props.texto}
@@ -249,15 +250,6 @@ const useEstilos = crearEstilos((t) => ({
   tardia: { color: t.c.alerta },
   calificada: { flexDirection: 'row', alignItems: 'flex-start', gap: sp.m },
   retro: { flex: 1 },
-  insignia: {
-    minWidth: 64,
-    paddingHorizontal: sp.s,
-    paddingVertical: sp.s,
-    borderRadius: r.m,
-    alignItems: 'center',
-  },
-  calificacion: { fontSize: 26, fontWeight: '800' },
-  pie: { fontSize: 11 },
   editor: { gap: sp.s, marginTop: sp.s },
   entrada: {
     ...t.tipo.cuerpo,
