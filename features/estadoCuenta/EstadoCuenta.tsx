@@ -1,0 +1,187 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { useAlumno } from '@/core/alumno';
+import { supabase } from '@/core/supabase';
+import { instanteActual } from '@/lib/tareas';
+import { Card, Chip, Esqueleto, Metrica, Pantalla, Seccion, Separador } from '@/ui/bloques';
+import { CabeceraModal } from '@/ui/CabeceraModal';
+import { crearEstilos, useTema } from '@/ui/estilos';
+import { fechaCorta } from '@/ui/formatos';
+import { aNumero } from '@/ui/numeros';
+import { sp } from '@/ui/tema';
+
+import {
+  chipCargo,
+  chipPago,
+  lineaPago,
+  money,
+  nombreConcepto,
+  saldoMostrado,
+  sinAdeudos,
+  totales,
+  type Cargo,
+  type Pago,
+} from './cuenta';
+import { leerCuenta, type Cuenta } from './lecturas';
+
+type Fase = 'cargando' | 'listo' | 'fallido';
+
+const SIN_CUENTA: Cuenta = { cargos: [], pagos: [] };
+
+export default function EstadoCuenta() {
+  const { cargando: cargandoAlumno, alumnoId } = useAlumno();
+  const s = useEstilos();
+  const [fase, setFase] = useState<Fase>('cargando');
+  const [cuenta, setCuenta] = useState<Cuenta>(SIN_CUENTA);
+  const [leida, setLeida] = useState(false);
+
+  const actual = useRef(alumnoId);
+  const turno = useRef(0);
+  useEffect(() => {
+    actual.current = alumnoId;
+  });
+
+  const cargar = useCallback(async () => {
+    const id = actual.current;
+    const este = ++turno.current;
+    if (!id) {
+      setFase('listo');
+      setLeida(true);
+      return;
+    }
+    setFase('cargando');
+    const nueva = await leerCuenta(supabase, id);
+    if (este !== turno.current) return;
+    if (nueva) {
+      setCuenta(nueva);
+      setLeida(true);
+    }
+    setFase(nueva ? 'listo' : 'fallido');
+  }, []);
+
+  useEffect(() => {
+    if (!cargandoAlumno) void cargar();
+  }, [cargandoAlumno, alumnoId, cargar]);
+
+  const ahora = instanteActual();
+
+  return (
+    <Pantalla padding={0} onRefresh={cargar}>
+      <CabeceraModal titulo="Estado de cuenta" sub="Cargos y pagos de tu expediente" />
+      <View style={s.cuerpo}>
+        {fase === 'fallido' ? (
+          <Card>
+            <Text style={s.nota}>No se pudo cargar tu estado de cuenta.</Text>
+          </Card>
+        ) : (
+          <>
+            <Resumen cuenta={cuenta} conocida={leida} />
+            <Seccion>Cargos</Seccion>
+            {fase === 'cargando' ? (
+              [0, 1].map((i) => <Esqueleto key={i} alto={72} />)
+            ) : cuenta.cargos.length === 0 ? (
+              <Card>
+                <Text style={s.nota}>No tienes cargos registrados.</Text>
+              </Card>
+            ) : (
+              cuenta.cargos.map((c) => <TarjetaCargo key={c.id} cargo={c} ahora={ahora} />)
+            )}
+            <Seccion>Pagos registrados</Seccion>
+            {fase === 'cargando' ? (
+              <Esqueleto alto={72} />
+            ) : cuenta.pagos.length === 0 ? (
+              <Card>
+                <Text style={s.nota}>Aún no hay pagos registrados.</Text>
+              </Card>
+            ) : (
+              cuenta.pagos.map((p) => <TarjetaPago key={p.id} pago={p} />)
+            )}
+          </>
+        )}
+        <Text style={s.cierre}>Para aclaraciones o comprobantes acude a Control Escolar.</Text>
+      </View>
+    </Pantalla>
+  );
+}
+
+/** The totals; before the account has been read they show as unknown, never as nothing owed. */
+function Resumen({ cuenta, conocida }: { cuenta: Cuenta; conocida: boolean }) {
+  const s = useEstilos();
+  const { c } = useTema();
+  const t = totales(cuenta.cargos, cuenta.pagos);
+  const cifra = (n: number) => (conocida ? money(n) : '—');
+  const libre = conocida && sinAdeudos(t.saldo);
+  return (
+    <Card>
+      <View style={s.metricas}>
+        <Metrica valor={cifra(t.cargado)} etiqueta="Cargos" />
+        <View style={s.divisor} />
+        <Metrica valor={cifra(t.pagado)} etiqueta="Pagado" tono={c.exito} />
+      </View>
+      <Separador />
+      <View style={s.saldo}>
+        <Text style={s.saldoEtiqueta}>SALDO</Text>
+        <Text style={[s.saldoValor, { color: !conocida ? c.tenue : libre ? c.exito : c.error }]}>
+          {cifra(saldoMostrado(t.saldo))}
+        </Text>
+      </View>
+      {libre ? <Chip texto="Sin adeudos" tono="exito" style={s.chipLibre} /> : null}
+    </Card>
+  );
+}
+
+function TarjetaCargo({ cargo, ahora }: { cargo: Cargo; ahora: number }) {
+  const s = useEstilos();
+  const estatus = chipCargo(cargo, ahora);
+  return (
+    <Card style={s.tarjeta}>
+      <View style={s.fila}>
+        <View style={s.izquierda}>
+          <Text style={s.concepto}>{nombreConcepto(cargo)}</Text>
+          <View style={s.chips}>
+            <Chip texto={estatus.texto} tono={estatus.tono} />
+            {cargo.fecha_limite ? (
+              <Chip texto={`Vence ${fechaCorta(cargo.fecha_limite)}`} tono="neutro" />
+            ) : null}
+          </View>
+        </View>
+        <Text style={s.monto}>{money(aNumero(cargo.monto))}</Text>
+      </View>
+    </Card>
+  );
+}
+
+function TarjetaPago({ pago }: { pago: Pago }) {
+  const s = useEstilos();
+  const estado = chipPago(pago);
+  return (
+    <Card style={s.tarjeta}>
+      <View style={s.fila}>
+        <View style={s.izquierda}>
+          <Text style={s.concepto}>{money(aNumero(pago.monto_pagado))}</Text>
+          <Text style={s.nota}>{lineaPago(pago)}</Text>
+        </View>
+        <Chip texto={estado.texto} tono={estado.tono} />
+      </View>
+    </Card>
+  );
+}
+
+const useEstilos = crearEstilos((t) => ({
+  cuerpo: { padding: sp.l },
+  nota: { ...t.tipo.chico },
+  cierre: { ...t.tipo.micro, textAlign: 'center', marginTop: sp.xl },
+  metricas: { flexDirection: 'row', alignItems: 'center' },
+  divisor: { width: 1, alignSelf: 'stretch', backgroundColor: t.c.bordeSuave },
+  saldo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  saldoEtiqueta: { fontSize: 12, fontWeight: '700', color: t.c.suave, letterSpacing: 1 },
+  saldoValor: { fontSize: 24, fontWeight: '800' },
+  chipLibre: { alignSelf: 'flex-start', marginTop: sp.s },
+  tarjeta: { marginBottom: sp.s },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
+  izquierda: { flex: 1, gap: sp.xs },
+  concepto: { ...t.tipo.card },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.s },
+  monto: { fontSize: 16, fontWeight: '800', color: t.c.verdeOscuro },
+}));

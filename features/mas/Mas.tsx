@@ -1,0 +1,197 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { useAlumno } from '@/core/alumno';
+import { DOMINIO_ESCUELA } from '@/core/config';
+import { supabase } from '@/core/supabase';
+import { mostrarAlerta } from '@/ui/alerta';
+import { Avatar, Boton, Card, Chip, Fila, Pantalla } from '@/ui/bloques';
+import { crearEstilos, useTema } from '@/ui/estilos';
+import { r, sombraFuerte, sp } from '@/ui/tema';
+
+import { leerNoLeidos, leerSaldo } from './lecturas';
+import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './mas';
+
+export default function Mas() {
+  const alumno = useAlumno();
+  const { cargando, perfilId, alumnoId } = alumno;
+  const router = useRouter();
+  const s = useEstilos();
+  const { c } = useTema();
+  const [noLeidos, setNoLeidos] = useState(0);
+  const [saldo, setSaldo] = useState<number | null>(null);
+
+  const actual = useRef(alumno);
+  const turno = useRef(0);
+  useEffect(() => {
+    actual.current = alumno;
+  });
+
+  const cargar = useCallback(async () => {
+    const { perfilId: perfil, alumnoId: id } = actual.current;
+    if (!perfil) return;
+    const este = ++turno.current;
+    const cuantos = await leerNoLeidos(supabase, perfil);
+    if (este !== turno.current) return;
+    setNoLeidos(cuantos ?? 0);
+    if (!id) return;
+    const nuevo = await leerSaldo(supabase, id);
+    if (este !== turno.current) return;
+    setSaldo(nuevo);
+  }, []);
+
+  useEffect(() => {
+    if (!cargando) void cargar();
+  }, [cargando, perfilId, alumnoId, cargar]);
+
+  const refrescar = async () => {
+    await actual.current.recargar();
+    await cargar();
+  };
+
+  const abrir = (ruta: Href) => () => router.push(ruta);
+
+  return (
+    <Pantalla padding={0} onRefresh={refrescar}>
+      <LinearGradient
+        colors={[c.verdeOscuro, c.verde]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={s.cabecera}
+      >
+        <View style={s.anillo}>
+          <Avatar url={alumno.foto} nombre={alumno.nombre} size={86} tono={c.verdeTinta} />
+        </View>
+        <Text style={s.nombre} role="heading">
+          {alumno.nombre || '—'}
+        </Text>
+        <View style={s.chips}>
+          {chipsPerfil(alumno.matricula, alumno.grupoNombre).map((chip) => (
+            <Chip key={chip.texto} texto={chip.texto} tono={chip.tono} />
+          ))}
+        </View>
+      </LinearGradient>
+
+      <View style={s.cuerpo}>
+        <Card style={s.expediente}>
+          <Text style={s.seccion} role="heading">
+            MI EXPEDIENTE
+          </Text>
+          <FilaExpediente label="Generación" valor={alumno.generacion} />
+          <FilaExpediente label="Ciclo escolar" valor={alumno.cicloNombre} />
+          <FilaExpediente
+            label="Materias inscritas"
+            valor={materiasInscritas(alumno.materias.length)}
+          />
+        </Card>
+
+        <Fila
+          icono="📣"
+          titulo="Avisos institucionales"
+          sub="Comunicados de la escuela"
+          badge={noLeidos > 0 ? noLeidos : null}
+          onPress={abrir('/avisos')}
+        />
+        <Fila
+          icono="📅"
+          titulo="Calendario escolar"
+          sub="Eventos, festivos y fechas clave"
+          onPress={abrir('/calendario')}
+        />
+        <Fila
+          icono="💳"
+          titulo="Estado de cuenta"
+          sub={textoSaldo(saldo)}
+          onPress={abrir('/estado-cuenta')}
+        />
+        <Fila
+          icono="🪪"
+          titulo="Mi ficha"
+          sub="Datos personales y de contacto"
+          onPress={abrir('/ficha')}
+        />
+        <Fila
+          icono="📜"
+          titulo="Reglamento escolar"
+          sub="Leer y firmar digitalmente"
+          onPress={abrir('/reglamento')}
+        />
+
+        <Boton tono="peligro" onPress={salir} style={s.salir}>
+          Cerrar sesión
+        </Boton>
+
+        <View style={s.pie}>
+          <Text style={s.version}>{PIE_VERSION}</Text>
+          <Text style={s.dominio}>{DOMINIO_ESCUELA}</Text>
+        </View>
+      </View>
+    </Pantalla>
+  );
+}
+
+function FilaExpediente({ label, valor }: { label: string; valor: string | null }) {
+  const s = useEstilos();
+  return (
+    <View style={s.filaExpediente}>
+      <Text style={s.etiqueta}>{label}</Text>
+      <Text style={s.valor}>{valor || '—'}</Text>
+    </View>
+  );
+}
+
+async function cerrarSesion() {
+  // The gate takes the student to sign-in once the session has gone; only a failure is told.
+  const { error } = await supabase.auth.signOut().catch((e: unknown) => ({ error: e }));
+  if (error) {
+    mostrarAlerta('No se pudo cerrar sesión', 'Revisa tu conexión e intenta de nuevo.');
+  }
+}
+
+function salir() {
+  mostrarAlerta('Cerrar sesión', '¿Seguro que quieres salir de tu cuenta?', [
+    { texto: 'Cancelar', estilo: 'cancel' },
+    { texto: 'Cerrar sesión', estilo: 'destructive', alPulsar: () => void cerrarSesion() },
+  ]);
+}
+
+const useEstilos = crearEstilos((t) => ({
+  cabecera: {
+    alignItems: 'center',
+    gap: sp.s,
+    paddingTop: sp.xxl,
+    paddingBottom: sp.xxl,
+    paddingHorizontal: sp.l,
+    borderBottomLeftRadius: r.xl,
+    borderBottomRightRadius: r.xl,
+    ...sombraFuerte,
+  },
+  anillo: {
+    padding: 4,
+    borderRadius: 999,
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.35)',
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  nombre: { fontSize: 22, fontWeight: '800', color: t.c.sobreOscuro, textAlign: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: sp.s },
+  cuerpo: { padding: sp.l },
+  expediente: { marginBottom: sp.l },
+  seccion: { ...t.tipo.seccion, marginBottom: sp.xs },
+  filaExpediente: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: sp.m,
+    paddingVertical: sp.s,
+    borderBottomWidth: 1,
+    borderBottomColor: t.c.bordeSuave,
+  },
+  etiqueta: { color: t.c.suave },
+  valor: { color: t.c.tinta, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  salir: { marginTop: sp.l },
+  pie: { alignItems: 'center', marginTop: sp.xl, gap: sp.xs },
+  version: { color: t.c.tenue, fontSize: 12.5 },
+  dominio: { color: t.c.tenue, fontSize: 11 },
+}));
