@@ -1,0 +1,152 @@
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { RefreshControl, Text } from 'react-native';
+import { act } from 'react';
+
+import { supabase } from '@/core/supabase';
+import Ficha from '@/routes/ficha';
+import { CICLOS, GRUPOS, MATRICULA_ALUMNA, NOMBRES } from '@/supabase/demo';
+import { responderPorTabla, type Resultado } from '@/test/dbFalso';
+import { contexto, entrarComo, mostrarConContexto, mostrarConCuenta } from '@/test/pantallas';
+
+const NO_ENCONTRADO = 'No se encontró tu expediente. Acude a Control Escolar.';
+const FALLO = 'No se pudo cargar tu expediente.';
+const falla: Resultado = { data: null, error: { message: 'permission denied' } };
+
+const sinFila: Resultado = { data: null, error: null };
+
+const rutas = { ficha: Ficha, '(tabs)/index': () => <Text>pantalla inicio</Text> };
+
+/** The rows of a section, as "label: value". */
+function filasDe(seccion: string): string[] {
+  // The section's card is the nearest ancestor of its title that holds more text.
+  let caja = screen.getByRole('heading', { name: seccion });
+  while (within(caja).getAllByText(/.+/).length < 2) caja = caja.parent!;
+  const textos = within(caja)
+    .getAllByText(/.+/)
+    .slice(1)
+    .map((n) => String(n.props.children));
+  const filas: string[] = [];
+  for (let i = 0; i < textos.length; i += 2) filas.push(`${textos[i]}: ${textos[i + 1]}`);
+  return filas;
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('Ficha with a demo account', () => {
+  it('shows the demo student every section of her record', async () => {
+    await entrarComo('alumna');
+    mostrarConCuenta(rutas, '/ficha');
+    expect(await screen.findByText('DATOS PERSONALES', {}, { timeout: 8000 })).toBeTruthy();
+
+    expect(screen.getByText(NOMBRES.alumna)).toBeTruthy();
+    expect(screen.getByText(`Matrícula ${MATRICULA_ALUMNA}`)).toBeTruthy();
+    expect(screen.getByText('Activo')).toBeTruthy();
+    expect(filasDe('DATOS PERSONALES')).toEqual([
+      'CURP: LOHM080314MDFPRRA5',
+      'Fecha de nacimiento: 14 mar',
+      'Sexo: Mujer',
+      'Correo: alumna@velmora.edu.mx',
+      'Teléfono: 55 1234 5678',
+    ]);
+    expect(filasDe('DATOS ESCOLARES')).toEqual([
+      `Grupo: ${GRUPOS.principal.codigo}`,
+      `Ciclo escolar: ${CICLOS.actual.codigo}`,
+      'Generación: 2024-2027',
+      'Escuela de procedencia: Secundaria Técnica 58',
+      'Promedio de secundaria: 9.3',
+    ]);
+    expect(filasDe('DOMICILIO')).toEqual([
+      'Dirección: Av. de los Fresnos 142, Col. Arboledas',
+      'Municipio: Tlalnepantla de Baz',
+      'Estado: Estado de México',
+      'C.P.: 54026',
+    ]);
+    expect(filasDe('TUTOR')).toEqual([
+      'Nombre: Gabriela Hernández Ruiz',
+      'Parentesco: Madre',
+      'Teléfono: 55 8765 4321',
+      'Correo: gabriela.hernandez@correo.mx',
+    ]);
+    expect(
+      screen.getByText('¿Algún dato incorrecto? Solicita la corrección en Control Escolar.'),
+    ).toBeTruthy();
+  });
+
+  it('shows "—" for what the record leaves empty', async () => {
+    await entrarComo('companero');
+    mostrarConCuenta(rutas, '/ficha');
+    expect(await screen.findByText('TUTOR', {}, { timeout: 8000 })).toBeTruthy();
+    expect(filasDe('TUTOR')).toContain('Correo: —');
+    expect(filasDe('DATOS PERSONALES')).toContain('Sexo: Hombre');
+    expect(screen.getByText('activo')).toBeTruthy();
+  });
+
+  it('tells an account without a student record to go to the school office', async () => {
+    await entrarComo('sinExpediente');
+    mostrarConCuenta(rutas, '/ficha');
+    expect(await screen.findByText(NOMBRES.sinExpediente, {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.getByText(NO_ENCONTRADO)).toBeTruthy();
+    expect(screen.queryByText(/^Matrícula /)).toBeNull();
+    expect(screen.queryByText('DATOS PERSONALES')).toBeNull();
+  });
+});
+
+describe('Ficha load rules', () => {
+  it('waits for the student context, with placeholders and the header from the context', async () => {
+    const tablas = responderPorTabla(supabase, { alumnos: sinFila });
+    const { cambiar } = mostrarConContexto(rutas, '/ficha', contexto({ cargando: true }));
+    expect(screen.getByText('Lucía Fernanda Ortiz')).toBeTruthy();
+    expect(screen.queryByText(NO_ENCONTRADO)).toBeNull();
+    expect(tablas).toEqual([]);
+
+    cambiar(contexto());
+    expect(await screen.findByText(NO_ENCONTRADO)).toBeTruthy();
+    expect(tablas).toEqual(['alumnos']);
+  });
+
+  it('without a student record reads nothing', async () => {
+    const tablas = responderPorTabla(supabase);
+    mostrarConContexto(rutas, '/ficha', contexto({ alumnoId: null }));
+    expect(await screen.findByText(NO_ENCONTRADO)).toBeTruthy();
+    expect(tablas).toEqual([]);
+  });
+
+  it('says the read failed instead of saying the record does not exist', async () => {
+    responderPorTabla(supabase, { alumnos: falla });
+    mostrarConContexto(rutas, '/ficha', contexto());
+    expect(await screen.findByText(FALLO)).toBeTruthy();
+    expect(screen.queryByText(NO_ENCONTRADO)).toBeNull();
+  });
+
+  it('reads again when the context finishes a later load, when the record changes and on a pull', async () => {
+    const tablas = responderPorTabla(supabase, {
+      alumnos: { data: { matricula: 'M-1', estatus: 'Baja', sexo: 'h' }, error: null },
+    });
+    const { cambiar } = mostrarConContexto(rutas, '/ficha', contexto());
+    expect(await screen.findByText('Matrícula M-1')).toBeTruthy();
+    expect(screen.getByText('Baja')).toBeTruthy();
+    expect(screen.getAllByText('h')).toHaveLength(1);
+
+    cambiar(contexto({ cargando: true }));
+    cambiar(contexto());
+    await waitFor(() => expect(tablas).toHaveLength(2));
+    cambiar(contexto({ alumnoId: 'al-2' }));
+    await waitFor(() => expect(tablas).toHaveLength(3));
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(tablas).toHaveLength(4);
+  });
+
+  it('the back mark of a record opened directly goes to the home tab', async () => {
+    responderPorTabla(supabase, { alumnos: sinFila });
+    const { vista } = mostrarConContexto(rutas, '/ficha', contexto());
+    await screen.findByText(NO_ENCONTRADO);
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(await screen.findByText('pantalla inicio')).toBeTruthy();
+    expect(vista.getPathname()).toBe('/');
+  });
+});
