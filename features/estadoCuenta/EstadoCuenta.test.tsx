@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
-import { RefreshControl, StyleSheet, type ReactTestInstance } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { supabase } from '@/core/supabase';
 import EstadoCuenta from '@/routes/estado-cuenta';
