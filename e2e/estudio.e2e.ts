@@ -10,15 +10,18 @@ import {
 } from '@/supabase/demo';
 
 import {
-  backendUrl,
   expect,
+  entre,
   fixClock,
   lastSchoolTime,
-  serviceKey,
+  lineas,
+  restCompartido,
   signIn,
   tab,
   test,
+  tramo,
   type BackendLog,
+  type Rest,
 } from './fixtures';
 
 // ---------------------------------------------------------------------------------------------
@@ -114,17 +117,6 @@ const NOTA_ARCHIVOS = 'Esta tarea admite archivos adjuntos; súbelos desde el po
 // ---------------------------------------------------------------------------------------------
 // Helpers
 
-type Rest = (path: string) => Promise<unknown>;
-
-/** Reads the build's backend beyond row rules, to learn what the seed wrote. */
-const restCompartido: Rest = async (path) => {
-  const response = await fetch(`${backendUrl()}/rest/v1/${path}`, {
-    headers: { apikey: serviceKey(), authorization: `Bearer ${serviceKey()}` },
-  });
-  if (!response.ok) throw new Error(`GET ${path} → ${response.status}: ${await response.text()}`);
-  return response.json();
-};
-
 /**
  * The instant the backend's seed took as now(). Seeded databases may be copied from an earlier
  * one, so the demo's relative dates hold around this instant, not around the wall clock.
@@ -136,30 +128,6 @@ async function instanteSemilla(rest: Rest): Promise<Date> {
   // That homework is due two weeks after the seed's now().
   return new Date(Date.parse(filas[0].fecha_entrega) - 14 * 86_400_000);
 }
-
-/** The text lines of what shows, without the tab screens kept behind the current one. */
-async function lineas(page: Page): Promise<string[]> {
-  let texto = await page.locator('body').innerText();
-  for (const oculto of await page.locator('[aria-hidden="true"]').allInnerTexts()) {
-    if (oculto.trim()) texto = texto.replace(oculto, '\n');
-  }
-  return texto
-    .split('\n')
-    .map((l) => l.trim())
-    .filter(Boolean);
-}
-
-/** The lines after the first `desde` and before the next `hasta` (to the end without one). */
-function entre(todas: string[], desde: string, hasta?: string): string[] {
-  const inicio = todas.indexOf(desde);
-  if (inicio < 0) return [];
-  const resto = todas.slice(inicio + 1);
-  const fin = hasta === undefined ? -1 : resto.indexOf(hasta);
-  return fin < 0 ? resto : resto.slice(0, fin);
-}
-
-const tramo = (page: Page, desde: string, hasta?: string) => async () =>
-  entre(await lineas(page), desde, hasta);
 
 /** A line that has to match a pattern rather than be equal, e.g. a formatted date. */
 const como = (patron: RegExp) => expect.stringMatching(patron);

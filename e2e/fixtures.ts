@@ -135,6 +135,20 @@ function watch(context: BrowserContext, log: BackendLog): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The build's backend, read beyond row rules
+
+export type Rest = (path: string) => Promise<unknown>;
+
+/** Reads the build's backend beyond row rules, to learn what the seed wrote. */
+export const restCompartido: Rest = async (path) => {
+  const response = await fetch(`${backendUrl()}/rest/v1/${path}`, {
+    headers: { apikey: serviceKey(), authorization: `Bearer ${serviceKey()}` },
+  });
+  if (!response.ok) throw new Error(`GET ${path} → ${response.status}: ${await response.text()}`);
+  return response.json();
+};
+
+// ---------------------------------------------------------------------------------------------
 // A backend of the test's own
 
 export interface OwnBackend extends TestBackend {
@@ -330,6 +344,33 @@ export async function recordAppearances(
 export async function appearances(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __appeared: string[] }).__appeared]);
 }
+
+// ---------------------------------------------------------------------------------------------
+// What the page shows, as lines of text
+
+/** The text lines of what shows, without the tab screens kept behind the current one. */
+export async function lineas(page: Page): Promise<string[]> {
+  let texto = await page.locator('body').innerText();
+  for (const oculto of await page.locator('[aria-hidden="true"]').allInnerTexts()) {
+    if (oculto.trim()) texto = texto.replace(oculto, '\n');
+  }
+  return texto
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
+}
+
+/** The lines after the first `desde` and before the next `hasta` (to the end without one). */
+export function entre(todas: string[], desde: string, hasta?: string): string[] {
+  const inicio = todas.indexOf(desde);
+  if (inicio < 0) return [];
+  const resto = todas.slice(inicio + 1);
+  const fin = hasta === undefined ? -1 : resto.indexOf(hasta);
+  return fin < 0 ? resto : resto.slice(0, fin);
+}
+
+export const tramo = (page: Page, desde: string, hasta?: string) => async () =>
+  entre(await lineas(page), desde, hasta);
 
 // ---------------------------------------------------------------------------------------------
 // The clock

@@ -36,7 +36,7 @@ const RUTAS: Ruta[] = [
   { path: '/(tabs)/clases', shows: 'Mis clases', tab: 'Clases' },
   { path: '/(tabs)/tareas', shows: 'Entregas y evaluaciones de tus materias', tab: 'Tareas' },
   { path: '/(tabs)/mensajes', shows: 'Mensajes', heading: true, tab: 'Mensajes' },
-  { path: '/(tabs)/mas', shows: 'Más', heading: true, tab: 'Más' },
+  { path: '/(tabs)/mas', shows: 'MI EXPEDIENTE', heading: true, tab: 'Más' },
   { path: '/avisos', shows: 'Avisos', heading: true },
   { path: '/calendario', shows: 'Calendario escolar', heading: true },
   { path: '/estado-cuenta', shows: 'Estado de cuenta', heading: true },
