@@ -74,7 +74,7 @@ test.describe('the more tab', () => {
     await expect(page.getByText(`Matrícula ${MATRICULA_ALUMNA}`)).toBeVisible();
     await expect(page.getByText(`Grupo ${GRUPOS.principal.codigo}`)).toBeVisible();
     await expect
-      .poll(tramo(page, 'MI EXPEDIENTE', 'Avisos institucionales'))
+      .poll(tramo(page, 'MI EXPEDIENTE', '📣'))
       .toEqual([
         'Generación',
         '2024-2027',
@@ -190,8 +190,7 @@ test.describe('the account statement', () => {
 test.describe('the record card', () => {
   test("shows every section with the demo student's data", async ({ page }) => {
     await entrarComo(page);
-    await abrirMas(page);
-    await fila(page, 'Mi ficha').click();
+    await page.goto('/ficha');
     await expect(page.getByRole('heading', { name: 'Mi ficha' })).toBeVisible();
     await expect(page.getByText(`Matrícula ${MATRICULA_ALUMNA}`)).toBeVisible();
     await expect(page.getByText('Activo', { exact: true })).toBeVisible();
@@ -260,8 +259,7 @@ test.describe('the record card', () => {
 
   test('tells an account without a student record to go to the school office', async ({ page }) => {
     await entrarComo(page, CUENTAS.sinExpediente);
-    await abrirMas(page);
-    await fila(page, 'Mi ficha').click();
+    await page.goto('/ficha');
     await expect(page.getByText(NO_ENCONTRADO)).toBeVisible();
     await expect(page.getByText(NOMBRES.sinExpediente)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'DATOS PERSONALES' })).toHaveCount(0);
