@@ -1,3 +1,5 @@
+import { lineaPago } from '@/features/estadoCuenta/cuenta';
+
 import { chipEstatus, palabraSexo, seccionesFicha, textoPromedio, type Expediente } from './ficha';
 
 describe('palabraSexo', () => {
@@ -120,4 +122,24 @@ describe('seccionesFicha', () => {
     );
     expect(personales.datos[1]).toEqual({ label: 'Fecha de nacimiento', valor: '' });
   });
+});
+
+describe('dates without a time, on a device in any zone', () => {
+  const zonaOriginal = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zonaOriginal;
+  });
+
+  it.each(['Pacific/Kiritimati', 'America/Mexico_City', 'Pacific/Pago_Pago', 'UTC'])(
+    'the birth date and the payment date keep their own day in %s',
+    (zona) => {
+      process.env.TZ = zona;
+      const expediente = { fecha_nacimiento: '2008-03-14' } as Expediente;
+      const [personales] = seccionesFicha(expediente, { grupoNombre: null, cicloNombre: null });
+      expect(personales.datos[1].valor).toBe('14 mar');
+      expect(lineaPago({ fecha_pago: '2026-01-01', metodo: null, folio_recibo: null })).toBe(
+        '1 ene',
+      );
+    },
+  );
 });
