@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { supabase } from '@/core/supabase';
 import EstadoCuenta from '@/routes/estado-cuenta';
 import { CUENTA_ALUMNA } from '@/supabase/demo';
-import { responderPorTabla, type Resultado } from '@/test/dbFalso';
+import { dbFalso, responderPorTabla, type Resultado } from '@/test/dbFalso';
 import { contexto, entrarComo, mostrarConContexto, mostrarConCuenta } from '@/test/pantallas';
 import { c } from '@/ui/tema';
 
@@ -116,6 +116,37 @@ describe('EstadoCuenta load rules', () => {
     expect(await screen.findByText(SIN_CARGOS)).toBeTruthy();
     expect(tablas).toEqual(['cargos', 'pagos']);
     expect(screen.getByText('Sin adeudos')).toBeTruthy();
+  });
+
+  it("asks for the student's charges and payments, newest first", async () => {
+    const falso = dbFalso();
+    jest.spyOn(supabase, 'from').mockImplementation(falso.from as typeof supabase.from);
+    mostrarConContexto(rutas, '/estado-cuenta', contexto());
+    expect(await screen.findByText(SIN_PAGOS)).toBeTruthy();
+    expect(falso.llamadas).toEqual([
+      {
+        tabla: 'cargos',
+        pasos: [
+          [
+            'select',
+            'id, monto, fecha_limite, estatus, notas, concepto:conceptos_pago(nombre, clave)',
+          ],
+          ['eq', 'alumno_id', 'al-1'],
+          ['order', 'fecha_limite', { ascending: false }],
+        ],
+      },
+      {
+        tabla: 'pagos',
+        pasos: [
+          [
+            'select',
+            'id, monto_pagado, metodo, referencia, fecha_pago, folio_recibo, validado_en, rechazado_motivo',
+          ],
+          ['eq', 'alumno_id', 'al-1'],
+          ['order', 'fecha_pago', { ascending: false }],
+        ],
+      },
+    ]);
   });
 
   it('without a student record reads nothing', async () => {

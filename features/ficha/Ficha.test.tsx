@@ -5,7 +5,7 @@ import { act } from 'react';
 import { supabase } from '@/core/supabase';
 import Ficha from '@/routes/ficha';
 import { CICLOS, GRUPOS, MATRICULA_ALUMNA, NOMBRES } from '@/supabase/demo';
-import { responderPorTabla, type Resultado } from '@/test/dbFalso';
+import { dbFalso, responderPorTabla, type Resultado } from '@/test/dbFalso';
 import { contexto, entrarComo, mostrarConContexto, mostrarConCuenta } from '@/test/pantallas';
 
 const NO_ENCONTRADO = 'No se encontró tu expediente. Acude a Control Escolar.';
@@ -105,6 +105,29 @@ describe('Ficha load rules', () => {
     cambiar(contexto());
     expect(await screen.findByText(NO_ENCONTRADO)).toBeTruthy();
     expect(tablas).toEqual(['alumnos']);
+  });
+
+  it('asks for the one record of the student, by its id alone', async () => {
+    const falso = dbFalso({ alumnos: sinFila });
+    jest.spyOn(supabase, 'from').mockImplementation(falso.from as typeof supabase.from);
+    mostrarConContexto(rutas, '/ficha', contexto());
+    expect(await screen.findByText(NO_ENCONTRADO)).toBeTruthy();
+    expect(falso.llamadas).toEqual([
+      {
+        tabla: 'alumnos',
+        pasos: [
+          [
+            'select',
+            'curp, matricula, nombre, apellido_paterno, apellido_materno, fecha_nacimiento, sexo, ' +
+              'email, telefono, direccion, municipio, estado, codigo_postal, generacion, ' +
+              'escuela_procedencia, promedio_secundaria, tutor_nombre, tutor_telefono, ' +
+              'tutor_parentesco, tutor_email, estatus',
+          ],
+          ['eq', 'id', 'al-1'],
+          ['maybeSingle'],
+        ],
+      },
+    ]);
   });
 
   it('without a student record reads nothing', async () => {

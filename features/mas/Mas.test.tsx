@@ -14,7 +14,7 @@ import {
   MATRICULA_ALUMNA,
   NOMBRES,
 } from '@/supabase/demo';
-import { responderPorTabla, type Resultado } from '@/test/dbFalso';
+import { dbFalso, responderPorTabla, type Resultado } from '@/test/dbFalso';
 import { contexto, entrarComo, mostrarConContexto, mostrarConCuenta } from '@/test/pantallas';
 
 const falla: Resultado = { data: null, error: { message: 'permission denied' } };
@@ -132,6 +132,43 @@ describe('Mas figures', () => {
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
     expect(fila('Avisos institucionales').getByText('2')).toBeTruthy();
     expect(tablas).toEqual(['avisos', 'avisos_lecturas', 'cargos', 'pagos']);
+  });
+
+  it('asks for the notices, the marks, the charges and the payments as the backend expects', async () => {
+    const falso = dbFalso();
+    jest.spyOn(supabase, 'from').mockImplementation(falso.from as typeof supabase.from);
+    mostrarConContexto(rutas, '/mas', contexto());
+    expect(await screen.findByText('Sin adeudos')).toBeTruthy();
+    expect(falso.llamadas).toEqual([
+      {
+        tabla: 'avisos',
+        pasos: [
+          ['select', 'id'],
+          ['limit', 200],
+        ],
+      },
+      {
+        tabla: 'avisos_lecturas',
+        pasos: [
+          ['select', 'aviso_id'],
+          ['eq', 'user_id', 'pf-1'],
+        ],
+      },
+      {
+        tabla: 'cargos',
+        pasos: [
+          ['select', 'monto, estatus'],
+          ['eq', 'alumno_id', 'al-1'],
+        ],
+      },
+      {
+        tabla: 'pagos',
+        pasos: [
+          ['select', 'monto_pagado'],
+          ['eq', 'alumno_id', 'al-1'],
+        ],
+      },
+    ]);
   });
 
   it('reads nothing while the context loads, and shows the rows from it at once', async () => {
