@@ -27,7 +27,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['routes/**', 'ui/**', 'lib/**'],
+    files: ['routes/**', 'ui/**', 'features/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

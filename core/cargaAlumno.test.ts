@@ -292,11 +292,6 @@ describe('cargarAlumno', () => {
     it.each<[string, Respuestas, string[]]>([
       ['no student record', { perfiles: ok(P), alumnos: ok(null) }, ['perfiles', 'alumnos']],
       [
-        'student record read fails',
-        { perfiles: ok(P), alumnos: fallo, inscripciones: ok(E) },
-        ['perfiles', 'alumnos'],
-      ],
-      [
         'student record without id',
         { perfiles: ok(P), alumnos: ok({ ...S, id: null }), inscripciones: ok(E) },
         ['perfiles', 'alumnos'],
@@ -304,11 +299,6 @@ describe('cargarAlumno', () => {
       [
         'no active enrolment',
         { perfiles: ok(P), alumnos: ok(S), inscripciones: ok(null) },
-        ['perfiles', 'alumnos', 'inscripciones'],
-      ],
-      [
-        'enrolment read fails',
-        { perfiles: ok(P), alumnos: ok(S), inscripciones: fallo },
         ['perfiles', 'alumnos', 'inscripciones'],
       ],
       [
@@ -327,16 +317,6 @@ describe('cargarAlumno', () => {
       expect(r).toMatchObject({ cargando: false, error: null, nombre: expect.any(String) });
       expect(r).toMatchObject(sinGrupo);
       expect(tablas).toEqual(pedidas);
-    });
-
-    it('a failed profile read still gives the record from the student row', async () => {
-      const { db } = clienteFalso({ perfiles: fallo, alumnos: ok(S), inscripciones: ok(E) });
-      expect(await cargarAlumno(db, 'perfil-1')).toMatchObject({
-        nombre: 'Sofía Isabel Salas Soto',
-        foto: 'https://img/alumno.png',
-        rol: null,
-        grupoId: 'g-1',
-      });
     });
   });
 
@@ -366,11 +346,6 @@ describe('cargarAlumno', () => {
       expect((await conInscripcion({ ...E, ciclo })).cicloNombre).toBe(esperado);
     });
 
-    it('a failed subjects read gives no subjects but keeps the group', async () => {
-      const r = await conInscripcion(E, fallo);
-      expect(r).toMatchObject({ grupoId: 'g-1', grupoNombre: '201', materias: [] });
-    });
-
     it('the group code falls back to the semester', async () => {
       const r = await conInscripcion({
         ...E,
@@ -395,7 +370,7 @@ describe('cargarAlumno', () => {
     expect(tablas).toEqual(['perfiles', 'alumnos', 'inscripciones', 'asignaciones']);
   });
 
-  describe('a raised failure gives the failed record', () => {
+  describe('a failed read gives the failed record', () => {
     it.each<[string, Respuestas, string]>([
       [
         'while reading the profile',
@@ -411,6 +386,23 @@ describe('cargarAlumno', () => {
         'while reading the subjects, with no message',
         { perfiles: ok(P), alumnos: ok(S), inscripciones: ok(E), asignaciones: new Error() },
         ERROR_CARGA,
+      ],
+      // An error answer is no "account without a record": the screens must not say so.
+      ['when the profile read answers with an error', { perfiles: fallo }, 'permission denied'],
+      [
+        'when the student record read answers with an error',
+        { perfiles: ok(P), alumnos: fallo },
+        'permission denied',
+      ],
+      [
+        'when the enrolment read answers with an error',
+        { perfiles: ok(P), alumnos: ok(S), inscripciones: fallo },
+        'permission denied',
+      ],
+      [
+        'when the subjects read answers with an error',
+        { perfiles: ok(P), alumnos: ok(S), inscripciones: ok(E), asignaciones: fallo },
+        'permission denied',
       ],
       [
         'as a rejected request without message',

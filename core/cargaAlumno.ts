@@ -1,4 +1,5 @@
 import type { AlumnoContext, Materia } from '@/core/alumno';
+import { LecturaFallida } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
 
 export type DatosAlumno = Omit<AlumnoContext, 'recargar'>;
@@ -154,9 +155,10 @@ export function conInscripcion(
   };
 }
 
-// A failed read counts as no row.
+// A read that answers with an error fails the load: it is no proof the row is missing.
 function fila<T>(r: { data: unknown; error: unknown }): T | null {
-  return r.error ? null : ((r.data as T | null) ?? null);
+  if (r.error) throw new LecturaFallida(mensajeDeFallo(r.error));
+  return (r.data as T | null) ?? null;
 }
 
 export function mensajeDeFallo(e: unknown): string {

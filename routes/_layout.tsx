@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AlumnoProvider } from '@/core/alumno';
 import { useSession } from '@/core/session';
-import { destinoDeSesion } from '@/lib/navegacion';
+import { destinoDeSesion } from '@/core/navegacion';
 import { AlertaHost } from '@/ui/alerta';
 import { RaizGestos } from '@/ui/RaizGestos';
 import { c, sp, tipo } from '@/ui/tema';

@@ -154,6 +154,9 @@ export const TAREAS = {
   otroGrupo: { id: '50000000-0000-4000-8000-000000000031', titulo: 'Problemario de derivadas' },
 } as const satisfies Record<string, Fila>;
 
+/** The homework whose `fecha_apertura` is the seed's own now(), the instant its dates count from. */
+export const TAREA_DEL_SEMBRADO = TAREAS.lejana.id;
+
 /** The demo student's deliveries. */
 export const ENTREGAS = {
   entregada: '51000000-0000-4000-8000-000000000001',

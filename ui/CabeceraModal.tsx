@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { c, r, sombraFuerte, sp } from './tema';
+import { crearEstilos, useTema } from './estilos';
+import { r, sombraFuerte, sp } from './tema';
 
 export interface CabeceraModalProps {
   titulo: string;
@@ -13,6 +14,8 @@ export interface CabeceraModalProps {
 
 export function CabeceraModal({ titulo, sub, accion }: CabeceraModalProps) {
   const router = useRouter();
+  const styles = useEstilos();
+  const { c } = useTema();
 
   // A screen opened directly (a deep link, a reload on the web) has nothing to go back to.
   const volver = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
@@ -50,7 +53,7 @@ export function CabeceraModal({ titulo, sub, accion }: CabeceraModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useEstilos = crearEstilos((t) => ({
   banda: {
     paddingHorizontal: sp.l,
     paddingTop: sp.m,
@@ -66,11 +69,11 @@ const styles = StyleSheet.create({
     borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: t.c.velo,
   },
-  atrasPresionado: { backgroundColor: 'rgba(255,255,255,0.32)' },
-  atrasTexto: { color: '#fff', fontSize: 26, lineHeight: 28, fontWeight: '600' },
+  atrasPresionado: { backgroundColor: t.c.veloFuerte },
+  atrasTexto: { color: t.c.sobreOscuro, fontSize: 26, lineHeight: 28, fontWeight: '600' },
   textos: { flex: 1 },
-  titulo: { color: '#fff', fontSize: 18, fontWeight: '800' },
-  sub: { color: '#c9f2ea', fontSize: 12.5, marginTop: 2 },
-});
+  titulo: { color: t.c.sobreOscuro, fontSize: 18, fontWeight: '800' },
+  sub: { color: t.c.sobreOscuroSuave, fontSize: 12.5, marginTop: 2 },
+}));

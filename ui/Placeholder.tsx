@@ -1,23 +1,26 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { c, sp, tipo } from './tema';
+import { crearEstilos } from './estilos';
+import { sp } from './tema';
 
 export function Placeholder({ titulo }: { titulo: string }) {
+  const styles = useEstilos();
   return (
     <View style={styles.fondo}>
-      <Text role="heading" style={tipo.titulo}>
+      <Text role="heading" style={styles.titulo}>
         {titulo}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useEstilos = crearEstilos((t) => ({
+  titulo: { ...t.tipo.titulo },
   fondo: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: sp.l,
-    backgroundColor: c.fondo,
+    backgroundColor: t.c.fondo,
   },
-});
+}));

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Modal, Platform, Pressable, Text, View } from 'react-native';
 
-import { c, r, sombraFuerte, sp, tipo } from './tema';
+import { crearEstilos } from './estilos';
+import { r, sombraFuerte, sp } from './tema';
 
 export interface BotonAlerta {
   texto: string;
@@ -59,6 +60,7 @@ export function mostrarAlerta(titulo: string, mensaje?: string, botones?: BotonA
 
 /** Draws the alerts raised on the web, one at a time; mounted once at the root. */
 export function AlertaHost() {
+  const styles = useEstilos();
   const pendientes = useSyncExternalStore(
     suscribir,
     () => cola,
@@ -118,24 +120,24 @@ export function AlertaHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useEstilos = crearEstilos((t) => ({
   velo: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: sp.xl,
-    backgroundColor: 'rgba(11, 61, 58, 0.45)',
+    backgroundColor: t.c.veloModal,
   },
   caja: {
     width: '100%',
     maxWidth: 360,
     padding: sp.xl,
     borderRadius: r.l,
-    backgroundColor: c.tarjeta,
+    backgroundColor: t.c.tarjeta,
     ...sombraFuerte,
   },
-  titulo: { ...tipo.card, fontSize: 17 },
-  mensaje: { ...tipo.cuerpo, marginTop: sp.s },
+  titulo: { ...t.tipo.card, fontSize: 17 },
+  mensaje: { ...t.tipo.cuerpo, marginTop: sp.s },
   botones: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -144,8 +146,8 @@ const styles = StyleSheet.create({
     marginTop: sp.xl,
   },
   boton: { paddingVertical: sp.s, paddingHorizontal: sp.m, borderRadius: r.s },
-  botonPulsado: { backgroundColor: c.neutroBg },
-  textoBoton: { fontSize: 15, fontWeight: '700', color: c.verde },
-  textoCancelar: { color: c.suave },
-  textoDestructivo: { color: c.error },
-});
+  botonPulsado: { backgroundColor: t.c.neutroBg },
+  textoBoton: { fontSize: 15, fontWeight: '700', color: t.c.verde },
+  textoCancelar: { color: t.c.suave },
+  textoDestructivo: { color: t.c.error },
+}));

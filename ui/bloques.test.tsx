@@ -3,7 +3,14 @@ import { router } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { ActivityIndicator, RefreshControl, ScrollView, Text } from 'react-native';
 
-import { Avatar, Boton, Card, Dato, Fila, Pantalla, Seccion, Segmentos } from './bloques';
+import { Avatar } from './Avatar';
+import { Boton } from './Boton';
+import { Card } from './Card';
+import { Dato } from './Dato';
+import { Fila } from './Fila';
+import { Pantalla } from './Pantalla';
+import { Seccion } from './Seccion';
+import { Segmentos } from './Segmentos';
 import { CabeceraModal } from './CabeceraModal';
 import { c } from './tema';
 

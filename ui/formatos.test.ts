@@ -1,7 +1,9 @@
 import { runInThisContext } from 'node:vm';
 
+import { ahoraIso, fijarReloj as fijarRelojApp } from '@/core/reloj';
+import { leerInstante } from '@/core/valores';
+
 import {
-  ahoraIso,
   diaEscolarHoy,
   fechaCorta,
   fechaHora,
@@ -9,11 +11,8 @@ import {
   haceRato,
   hhmm,
   horaActualEscuela,
-  leerInstante,
   saludoPorHora,
-  tonoCalif,
 } from './formatos';
-import { c } from './tema';
 
 // Jest gives each test file a copy of process.env; Date follows only the real process's TZ.
 const procesoReal = runInThisContext('process') as NodeJS.Process;
@@ -24,9 +23,7 @@ function fijarZona(zona: string | undefined) {
   else procesoReal.env.TZ = zona;
 }
 
-function fijarReloj(iso: string) {
-  jest.useFakeTimers().setSystemTime(new Date(iso));
-}
+const fijarReloj = (iso: string) => fijarRelojApp(iso);
 
 const MIN = 60_000;
 const HORA = 60 * MIN;
@@ -39,10 +36,6 @@ const ZONAS = [
   { zona: 'America/Mexico_City', desfase: 360 },
   { zona: 'Asia/Tokyo', desfase: -540 },
 ];
-
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 afterAll(() => fijarZona(zonaOriginal));
 
@@ -148,7 +141,7 @@ describe.each(ZONAS)('on a device set to $zona', ({ zona, desfase }) => {
     const AHORA = Date.UTC(2025, 2, 6, 18, 0, 0);
     const hace = (ms: number) => new Date(AHORA - ms).toISOString();
 
-    beforeEach(() => jest.useFakeTimers().setSystemTime(AHORA));
+    beforeEach(() => fijarRelojApp(AHORA));
 
     it.each([
       ['30 s ago', 30_000, 'ahora'],
@@ -225,26 +218,5 @@ describe('hhmm', () => {
     [undefined, ''],
   ])('%p gives %j', (v, texto) => {
     expect(hhmm(v)).toBe(texto);
-  });
-});
-
-describe('tonoCalif', () => {
-  const EXITO = { fg: c.exito, bg: c.exitoBg };
-  const BIEN = { fg: c.verdeOscuro, bg: '#ccfbf1' };
-  const MAL = { fg: c.error, bg: c.errorBg };
-  const NEUTRO = { fg: c.tenue, bg: c.neutroBg };
-
-  it.each([
-    [10, EXITO],
-    [9, EXITO],
-    [8.99, BIEN],
-    [6, BIEN],
-    [5.99, MAL],
-    [0, MAL],
-    [NaN, MAL],
-    [null, NEUTRO],
-    [undefined, NEUTRO],
-  ])('%p', (calif, tono) => {
-    expect(tonoCalif(calif)).toEqual(tono);
   });
 });

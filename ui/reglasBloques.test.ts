@@ -1,12 +1,4 @@
-import {
-  badgeVisible,
-  coloresBoton,
-  coloresCard,
-  coloresChip,
-  iniciales,
-  valorDato,
-} from './reglasBloques';
-import { c } from './tema';
+import { badgeVisible, iniciales, valorDato } from './reglasBloques';
 
 describe('iniciales', () => {
   it.each<[string, string | null | undefined, string]>([
@@ -54,29 +46,5 @@ describe('valorDato', () => {
     [12, '12'],
   ])('%p shows %j', (valor, texto) => {
     expect(valorDato(valor)).toBe(texto);
-  });
-});
-
-describe('tone tables', () => {
-  it.each([undefined, 'rojo', 'toString', 'constructor'])(
-    'an unknown chip tone %p is neutro',
-    (t) => {
-      expect(coloresChip(t)).toEqual({ fondo: c.neutroBg, texto: c.suave });
-    },
-  );
-
-  it.each([undefined, 'azul', '__proto__'])('an unknown button tone %p is primario', (t) => {
-    expect(coloresBoton(t)).toEqual({ fondo: c.verde, texto: '#fff', borde: c.verde });
-  });
-
-  it.each([undefined, 'blanco', 'oscura', 'hasOwnProperty'])(
-    'the card tone %p draws as blanco',
-    (t) => {
-      expect(coloresCard(t)).toEqual({ fondo: c.tarjeta, borde: c.bordeSuave, anchoBorde: 1 });
-    },
-  );
-
-  it('a dark card has no border', () => {
-    expect(coloresCard('oscuro')).toMatchObject({ fondo: c.verdeOscuro, anchoBorde: 0 });
   });
 });

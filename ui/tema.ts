@@ -27,6 +27,18 @@ export const c = {
   info: '#0369a1',
   infoBg: '#e0f2fe',
   neutroBg: '#eef2f1',
+  verdeSuave: '#ccfbf1',
+  doradoBg: '#fdf3d3',
+  doradoTexto: '#8a6d10',
+  alertaTexto: '#92400e',
+  errorBorde: '#fecaca',
+  esqueleto: '#e6f1ef',
+  pista: '#e4f0ee',
+  sobreOscuroSuave: '#c9f2ea',
+  veloSuave: 'rgba(255,255,255,0.14)',
+  velo: 'rgba(255,255,255,0.18)',
+  veloFuerte: 'rgba(255,255,255,0.32)',
+  veloModal: 'rgba(11, 61, 58, 0.45)',
 } as const;
 
 export const COLORS = {
@@ -42,6 +54,9 @@ export const COLORS = {
   blanco: '#ffffff',
   negro: '#111827',
   rojo: c.error,
+  veloEmblema: 'rgba(255, 255, 255, 0.16)',
+  bordeEmblema: 'rgba(255, 255, 255, 0.3)',
+  sobreVerde: 'rgba(255, 255, 255, 0.8)',
 } as const;
 
 export const sp = { xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 28, xxxl: 40 } as const;
@@ -51,7 +66,7 @@ export const r = { s: 8, m: 12, l: 16, xl: 20, pill: 999 } as const;
 export const tipo = tipografia(c);
 
 export const sombra = {
-  shadowColor: '#0b3d3a',
+  shadowColor: c.verdeTinta,
   shadowOpacity: 0.07,
   shadowRadius: 12,
   shadowOffset: { width: 0, height: 4 },
@@ -59,7 +74,7 @@ export const sombra = {
 } satisfies ViewStyle;
 
 export const sombraFuerte = {
-  shadowColor: '#0b3d3a',
+  shadowColor: c.verdeTinta,
   shadowOpacity: 0.16,
   shadowRadius: 20,
   shadowOffset: { width: 0, height: 8 },

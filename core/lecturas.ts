@@ -1,0 +1,27 @@
+/** A read that failed: the backend answered with an error, or the request did not complete. */
+export class LecturaFallida extends Error {
+  override name = 'LecturaFallida';
+}
+
+/** What a backend request answers: its rows or row, or an error. */
+interface Respuesta<T> {
+  data: T | null;
+  error: unknown;
+}
+
+function fallo(error: unknown): LecturaFallida {
+  const mensaje = (error as { message?: unknown } | null)?.message;
+  return new LecturaFallida(typeof mensaje === 'string' ? mensaje : 'read failed');
+}
+
+/** The rows of a read; a read that failed throws, so that the screen can say so. */
+export function filas<T>(respuesta: Respuesta<T[]>): T[] {
+  if (respuesta.error) throw fallo(respuesta.error);
+  return respuesta.data ?? [];
+}
+
+/** The row of a zero-or-one read, or null when there is none; a read that failed throws. */
+export function fila<T>(respuesta: Respuesta<T>): T | null {
+  if (respuesta.error) throw fallo(respuesta.error);
+  return respuesta.data ?? null;
+}

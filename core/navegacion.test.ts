@@ -1,0 +1,29 @@
+import { destinoDeSesion } from './navegacion';
+
+const SESION = { user: { id: 'u-1' } };
+
+describe('destinoDeSesion', () => {
+  it.each([
+    // While the stored session is being read nothing moves, whatever the route.
+    [null, true, undefined, null],
+    [null, true, '(tabs)', null],
+    [SESION, true, '(auth)', null],
+    // Signed out: every route but sign-in goes to sign-in.
+    [null, false, undefined, '/(auth)/login'],
+    [null, false, '(tabs)', '/(auth)/login'],
+    [null, false, 'avisos', '/(auth)/login'],
+    [null, false, 'tarea', '/(auth)/login'],
+    [null, false, '+not-found', '/(auth)/login'],
+    [null, false, '(auth)', null],
+    // Signed in: sign-in goes home, everything else stays.
+    [SESION, false, '(auth)', '/(tabs)'],
+    [SESION, false, '(tabs)', null],
+    [SESION, false, 'chat', null],
+    [SESION, false, undefined, null],
+    // Only the group itself counts as sign-in, not a look-alike name.
+    [null, false, 'auth', '/(auth)/login'],
+    [SESION, false, '(AUTH)', null],
+  ])('session %j, loading %s, first segment %j → %j', (session, loading, segmento, destino) => {
+    expect(destinoDeSesion(session, loading, segmento)).toBe(destino);
+  });
+});

@@ -1,0 +1,350 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { type Href, useRouter } from 'expo-router';
+import { Pressable, Text, View } from 'react-native';
+
+import { useAlumno } from '@/core/alumno';
+import { useCarga } from '@/core/carga';
+import { puedeCargar } from '@/core/materias';
+import { supabase } from '@/core/supabase';
+import { tonoPromedio } from '@/core/tonos';
+import { hayTexto } from '@/core/valores';
+import { AvisoFallo } from '@/ui/AvisoFallo';
+import { Avatar } from '@/ui/Avatar';
+import { Card } from '@/ui/Card';
+import { Chip } from '@/ui/Chip';
+import { Esqueleto } from '@/ui/Esqueleto';
+import { crearEstilos, useTema } from '@/ui/estilos';
+import { fechaCorta, horaActualEscuela, saludoPorHora } from '@/ui/formatos';
+import { Metrica } from '@/ui/Metrica';
+import { unDecimal } from '@/ui/numeros';
+import { Pantalla } from '@/ui/Pantalla';
+import { Seccion } from '@/ui/Seccion';
+import { r, sombraFuerte, sp } from '@/ui/tema';
+import { colorCifra } from '@/ui/tonos';
+import { Vacio } from '@/ui/Vacio';
+
+import { ACCESOS, estadoClase, recuadroClase, tonoNoLeidas } from './jornada';
+import {
+  cargarInicio,
+  type ClaseHoy,
+  type DatosInicio,
+  type EntregaProxima,
+  INICIO_VACIO,
+  momentoActual,
+} from './lectura';
+
+export default function Inicio() {
+  const alumno = useAlumno();
+  const router = useRouter();
+  const s = useEstilos();
+  const { datos, estado, refrescar } = useCarga({
+    leer: () => cargarInicio(supabase, alumno, momentoActual()),
+    inicial: INICIO_VACIO,
+    puedeLeer: puedeCargar(alumno),
+    depende: {
+      alumnoId: alumno.alumnoId,
+      perfilId: alumno.perfilId,
+      asignacionIds: alumno.asignacionIds,
+      materias: alumno.materias.length,
+    },
+    refrescoRecargaAlumno: true,
+  });
+
+  const abrir = (ruta: string) => router.push(ruta as Href);
+  const hora = horaActualEscuela();
+  const cargando = estado === 'cargando';
+  const fallido = estado === 'fallido';
+
+  return (
+    <Pantalla onRefresh={refrescar} padding={0}>
+      <Cabecera clases={fallido ? null : datos.clases} hora={hora} />
+      <View style={s.cuerpo}>
+        {fallido ? <AvisoFallo onReintentar={refrescar} /> : <Metricas datos={datos} />}
+        <Seccion>Accesos rápidos</Seccion>
+        <View style={s.accesos}>
+          {ACCESOS.map((a) => (
+            <Pressable
+              key={a.label}
+              accessibilityRole="button"
+              accessibilityLabel={a.label}
+              onPress={() => abrir(a.ruta)}
+              style={({ pressed }) => [s.acceso, pressed && s.accesoPulsado]}
+            >
+              <Text style={s.accesoIcono}>{a.icono}</Text>
+              <Text style={s.accesoLabel}>{a.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        {fallido ? null : (
+          <>
+            <Seccion>Clases de hoy</Seccion>
+            <ClasesDeHoy cargando={cargando} clases={datos.clases} hora={hora} />
+
+            <Seccion
+              accion={
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Ver todas"
+                  hitSlop={sp.s}
+                  onPress={() => abrir('/(tabs)/tareas')}
+                >
+                  <Text style={s.verTodas}>Ver todas</Text>
+                </Pressable>
+              }
+            >
+              Entregas próximas
+            </Seccion>
+            <Entregas
+              cargando={cargando}
+              entregas={datos.entregas}
+              onAbrir={(id) => abrir(`/tarea/${id}`)}
+            />
+          </>
+        )}
+
+        {!fallido && !alumno.cargando && !alumno.alumnoId ? (
+          <Card style={s.sinVincular}>
+            <Vacio
+              icono="🔗"
+              titulo="Tu cuenta aún no está vinculada a un expediente"
+              sub="Acude a Control Escolar para que la vinculen y puedas ver tus datos."
+            />
+          </Card>
+        ) : null}
+      </View>
+    </Pantalla>
+  );
+}
+
+/** The header band; without classes (a failed read) it says nothing about the day. */
+function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string }) {
+  const { foto, nombre, nombreCorto, grupoNombre } = useAlumno();
+  const s = useEstilos();
+  const { c } = useTema();
+  const recuadro = clases ? recuadroClase(clases, hora) : null;
+  return (
+    <LinearGradient
+      colors={[c.verdeOscuro, c.verde]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={s.banda}
+    >
+      <View style={s.filaSaludo}>
+        <Avatar url={foto ?? undefined} nombre={nombre} size={52} tono={c.verdeTinta} />
+        <View style={s.saludo}>
+          <Text style={s.saludoTexto}>{saludoPorHora()},</Text>
+          <Text style={s.nombreCorto} numberOfLines={1}>
+            {nombreCorto}
+          </Text>
+        </View>
+        {grupoNombre ? (
+          <View style={s.grupo}>
+            <Text style={s.grupoTexto}>{grupoNombre}</Text>
+          </View>
+        ) : null}
+      </View>
+      {recuadro ? (
+        <View style={s.recuadro}>
+          {recuadro.etiqueta ? <Text style={s.recuadroEtiqueta}>{recuadro.etiqueta}</Text> : null}
+          {recuadro.materia ? (
+            <Text style={s.recuadroMateria} numberOfLines={1}>
+              {recuadro.materia}
+            </Text>
+          ) : null}
+          <Text style={s.recuadroLinea}>{recuadro.linea}</Text>
+        </View>
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+function Metricas({ datos }: { datos: DatosInicio }) {
+  const s = useEstilos();
+  const { c } = useTema();
+  return (
+    <Card>
+      <View style={s.metricas}>
+        <Metrica
+          valor={unDecimal(datos.promedio)}
+          etiqueta="Promedio"
+          tono={colorCifra(c, tonoPromedio(datos.promedio))}
+        />
+        <View style={s.divisor} />
+        <Metrica valor={datos.entregas.length} etiqueta="Tareas" sub="pendientes" />
+        <View style={s.divisor} />
+        <Metrica
+          valor={datos.noLeidas}
+          etiqueta="Avisos"
+          sub="sin leer"
+          tono={colorCifra(c, tonoNoLeidas(datos.noLeidas))}
+        />
+      </View>
+    </Card>
+  );
+}
+
+function ClasesDeHoy({
+  cargando,
+  clases,
+  hora,
+}: {
+  cargando: boolean;
+  clases: ClaseHoy[];
+  hora: string;
+}) {
+  const s = useEstilos();
+  if (cargando) {
+    return (
+      <>
+        <Esqueleto alto={62} />
+        <Esqueleto alto={62} />
+      </>
+    );
+  }
+  if (clases.length === 0) {
+    return (
+      <Card>
+        <Text style={s.textoVacio}>Sin clases programadas para hoy.</Text>
+      </Card>
+    );
+  }
+  return (
+    <>
+      {clases.map((clase, i) => {
+        const estado = estadoClase(clase, hora);
+        const enCurso = estado === 'en-curso';
+        return (
+          <Card
+            key={`${i}-${clase.inicio}`}
+            style={[s.clase, enCurso && s.claseEnCurso, estado === 'pasada' && s.clasePasada]}
+          >
+            <View style={s.filaClase}>
+              <View style={s.horas}>
+                <Text style={s.inicio}>{clase.inicio}</Text>
+                <Text style={s.micro}>{clase.fin}</Text>
+              </View>
+              <View style={[s.barra, enCurso && s.barraEnCurso]} />
+              <View style={s.claseTextos}>
+                <Text style={s.card} numberOfLines={1}>
+                  {clase.materia}
+                </Text>
+                {hayTexto(clase.aula) ? <Text style={s.chico}>Aula {clase.aula}</Text> : null}
+              </View>
+              {enCurso ? <Chip texto="Ahora" tono="verde" /> : null}
+            </View>
+          </Card>
+        );
+      })}
+    </>
+  );
+}
+
+function Entregas({
+  cargando,
+  entregas,
+  onAbrir,
+}: {
+  cargando: boolean;
+  entregas: EntregaProxima[];
+  onAbrir: (id: string) => void;
+}) {
+  const s = useEstilos();
+  if (cargando) return <Esqueleto alto={70} />;
+  if (entregas.length === 0) {
+    return (
+      <Card>
+        <Text style={s.textoVacio}>No tienes entregas pendientes. 🎉</Text>
+      </Card>
+    );
+  }
+  return (
+    <>
+      {entregas.map((t) => (
+        <Card key={t.id} onPress={() => onAbrir(t.id)} style={s.entrega}>
+          <View style={s.filaEntrega}>
+            <View style={s.entregaTextos}>
+              <Text style={s.card} numberOfLines={1}>
+                {t.titulo}
+              </Text>
+              <Text style={s.chico} numberOfLines={1}>
+                {t.materia}
+              </Text>
+            </View>
+            <Chip texto={fechaCorta(t.fecha_entrega)} tono="alerta" />
+          </View>
+        </Card>
+      ))}
+    </>
+  );
+}
+
+const useEstilos = crearEstilos((t) => ({
+  banda: {
+    paddingHorizontal: sp.l,
+    paddingTop: sp.l,
+    paddingBottom: sp.xl,
+    borderBottomLeftRadius: r.xl,
+    borderBottomRightRadius: r.xl,
+    ...sombraFuerte,
+  },
+  filaSaludo: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
+  saludo: { flex: 1 },
+  saludoTexto: { color: t.c.sobreOscuroSuave, fontSize: 14 },
+  nombreCorto: { color: t.c.sobreOscuro, fontSize: 24, fontWeight: '800' },
+  grupo: {
+    paddingHorizontal: sp.m,
+    paddingVertical: sp.xs,
+    borderRadius: r.pill,
+    backgroundColor: t.c.velo,
+  },
+  grupoTexto: { color: t.c.sobreOscuro, fontWeight: '700' },
+  recuadro: {
+    marginTop: sp.l,
+    padding: sp.m,
+    borderRadius: r.m,
+    backgroundColor: t.c.veloSuave,
+  },
+  recuadroEtiqueta: {
+    color: t.c.sobreOscuroSuave,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 1.1,
+  },
+  recuadroMateria: { color: t.c.sobreOscuro, fontSize: 17, fontWeight: '700', marginTop: 2 },
+  recuadroLinea: { color: t.c.sobreOscuro, fontSize: 13, marginTop: 2 },
+  cuerpo: { padding: sp.l, gap: sp.s },
+  metricas: { flexDirection: 'row', alignItems: 'center' },
+  divisor: { width: 1, alignSelf: 'stretch', backgroundColor: t.c.bordeSuave },
+  accesos: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.s },
+  acceso: {
+    width: '31.5%',
+    alignItems: 'center',
+    paddingVertical: sp.m,
+    borderRadius: r.l,
+    borderWidth: 1,
+    borderColor: t.c.bordeSuave,
+    backgroundColor: t.c.tarjeta,
+  },
+  accesoPulsado: { backgroundColor: t.c.tarjetaAlt },
+  accesoIcono: { fontSize: 24 },
+  accesoLabel: { ...t.tipo.chico, marginTop: sp.xs, color: t.c.tinta, fontWeight: '700' },
+  clase: { paddingVertical: sp.m },
+  claseEnCurso: { borderWidth: 2, borderColor: t.c.verdeClaro },
+  clasePasada: { opacity: 0.55 },
+  filaClase: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
+  horas: { width: 48 },
+  inicio: { fontWeight: '700', color: t.c.verdeOscuro },
+  micro: { ...t.tipo.micro },
+  barra: { width: 3, alignSelf: 'stretch', borderRadius: 2, backgroundColor: t.c.borde },
+  barraEnCurso: { backgroundColor: t.c.verde },
+  claseTextos: { flex: 1 },
+  card: { ...t.tipo.card },
+  chico: { ...t.tipo.chico },
+  textoVacio: { ...t.tipo.cuerpo },
+  entrega: { paddingVertical: sp.m },
+  filaEntrega: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
+  entregaTextos: { flex: 1 },
+  verTodas: { fontWeight: '700', color: t.c.verde },
+  sinVincular: { marginTop: sp.m },
+}));

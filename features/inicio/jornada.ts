@@ -1,0 +1,67 @@
+import { hayTexto } from '@/core/valores';
+import type { TonoCifra } from '@/core/tonos';
+
+import type { ClaseHoy } from './lectura';
+
+export type EstadoClase = 'en-curso' | 'pasada' | 'pendiente';
+
+// Times of day are zero-padded HH:MM texts, so text order is time order.
+export function estadoClase(clase: Pick<ClaseHoy, 'inicio' | 'fin'>, hora: string): EstadoClase {
+  if (clase.inicio <= hora && hora < clase.fin) return 'en-curso';
+  if (clase.fin <= hora) return 'pasada';
+  return 'pendiente';
+}
+
+export function claseActual(clases: ClaseHoy[], hora: string): ClaseHoy | null {
+  return clases.find((k) => estadoClase(k, hora) === 'en-curso') ?? null;
+}
+
+export function siguienteClase(clases: ClaseHoy[], hora: string): ClaseHoy | null {
+  return clases.find((k) => k.inicio > hora) ?? null;
+}
+
+export interface RecuadroClase {
+  etiqueta: string | null;
+  materia: string | null;
+  linea: string;
+}
+
+export function recuadroClase(clases: ClaseHoy[], hora: string): RecuadroClase {
+  const conAula = (texto: string, aula: string | null) =>
+    hayTexto(aula) ? `${texto} · ${aula}` : texto;
+  const actual = claseActual(clases, hora);
+  if (actual) {
+    return {
+      etiqueta: 'CLASE EN CURSO',
+      materia: actual.materia,
+      linea: conAula(`Termina ${actual.fin}`, actual.aula),
+    };
+  }
+  const siguiente = siguienteClase(clases, hora);
+  if (siguiente) {
+    return {
+      etiqueta: 'SIGUIENTE CLASE',
+      materia: siguiente.materia,
+      linea: conAula(`${siguiente.inicio} – ${siguiente.fin}`, siguiente.aula),
+    };
+  }
+  return {
+    etiqueta: null,
+    materia: null,
+    linea:
+      clases.length > 0 ? 'Ya terminaron tus clases de hoy 🎉' : 'Hoy no tienes clases programadas',
+  };
+}
+
+export function tonoNoLeidas(n: number): TonoCifra {
+  return n > 0 ? 'alerta' : 'normal';
+}
+
+export const ACCESOS = [
+  { icono: '📊', label: 'Calificaciones', ruta: '/(tabs)/clases' },
+  { icono: '🗓️', label: 'Horario', ruta: '/(tabs)/clases' },
+  { icono: '📝', label: 'Tareas', ruta: '/(tabs)/tareas' },
+  { icono: '📣', label: 'Avisos', ruta: '/avisos' },
+  { icono: '📅', label: 'Calendario', ruta: '/calendario' },
+  { icono: '💳', label: 'Mi cuenta', ruta: '/estado-cuenta' },
+] as const;

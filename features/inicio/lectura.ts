@@ -1,0 +1,103 @@
+import type { Materia } from '@/core/alumno';
+import { filas } from '@/core/lecturas';
+import { nombreMateria } from '@/core/materias';
+import { ahoraIso } from '@/core/reloj';
+import type { Db } from '@/core/supabase';
+import { promedioPositivos } from '@/core/valores';
+import { diaEscolarHoy, hhmm, horaActualEscuela } from '@/ui/formatos';
+
+export interface ClaseHoy {
+  materia: string;
+  inicio: string;
+  fin: string;
+  aula: string | null;
+}
+
+export interface EntregaProxima {
+  id: string;
+  titulo: string;
+  fecha_entrega: string;
+  asignacion_id: string;
+  materia: string;
+}
+
+export interface DatosInicio {
+  clases: ClaseHoy[];
+  entregas: EntregaProxima[];
+  promedio: number | null;
+  noLeidas: number;
+}
+
+export const INICIO_VACIO: DatosInicio = { clases: [], entregas: [], promedio: null, noLeidas: 0 };
+
+export interface EntradaInicio {
+  alumnoId: string | null;
+  perfilId: string | null;
+  asignacionIds: string[];
+  materias: Pick<Materia, 'asignacionId' | 'nombre'>[];
+}
+
+/** The moment a load or a drawing is taken at, in the school's terms. */
+export interface Momento {
+  /** School day number, 1 (Monday) to 5 (Friday). */
+  dia: number;
+  /** The current instant as ISO 8601 UTC text. */
+  iso: string;
+  /** The school's time of day as HH:MM. */
+  hora: string;
+}
+
+export function momentoActual(): Momento {
+  return { dia: diaEscolarHoy(), iso: ahoraIso(), hora: horaActualEscuela() };
+}
+
+export async function cargarInicio(
+  db: Db,
+  e: EntradaInicio,
+  momento: Pick<Momento, 'dia' | 'iso'>,
+): Promise<DatosInicio> {
+  const [horario, tareas, entregas, calificaciones, notificaciones] = await Promise.all([
+    db
+      .from('horarios')
+      .select('asignacion_id, dia, hora_inicio, hora_fin, aula')
+      .in('asignacion_id', e.asignacionIds)
+      .eq('dia', momento.dia)
+      .order('hora_inicio'),
+    db
+      .from('tareas')
+      .select('id, titulo, fecha_entrega, asignacion_id')
+      .in('asignacion_id', e.asignacionIds)
+      .gte('fecha_entrega', momento.iso)
+      .order('fecha_entrega')
+      .limit(10),
+    db.from('entregas_tarea').select('tarea_id').eq('alumno_id', e.alumnoId),
+    db.from('calificaciones').select('promedio_final').eq('alumno_id', e.alumnoId),
+    db.from('notificaciones').select('id').eq('user_id', e.perfilId).eq('leida', false),
+  ]);
+
+  const clases = filas(horario).map((f) => ({
+    materia: nombreMateria(e.materias, f.asignacion_id),
+    inicio: hhmm(f.hora_inicio),
+    fin: hhmm(f.hora_fin),
+    aula: f.aula ?? null,
+  }));
+  const entregadas = new Set(filas(entregas).map((f) => f.tarea_id));
+  const proximas = filas(tareas)
+    .filter((t) => !entregadas.has(t.id))
+    .slice(0, 4)
+    .map((t) => ({
+      id: t.id,
+      titulo: t.titulo,
+      fecha_entrega: t.fecha_entrega,
+      asignacion_id: t.asignacion_id,
+      materia: nombreMateria(e.materias, t.asignacion_id),
+    }));
+  const finales = filas(calificaciones).map((f) => f.promedio_final);
+
+  return {
+    clases,
+    entregas: proximas,
+    promedio: promedioPositivos(finales),
+    noLeidas: filas(notificaciones).length,
+  };
+}

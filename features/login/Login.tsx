@@ -1,0 +1,233 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { CORREO_EJEMPLO } from '@/core/config';
+import { supabase } from '@/core/supabase';
+import { crearEstilos, useTema } from '@/ui/estilos';
+import { r, sombraFuerte, sp } from '@/ui/tema';
+
+import { entrar, faltanDatos } from './acceso';
+
+export default function LoginScreen() {
+  const styles = useEstilos();
+  const { c, COLORS } = useTema();
+  const [correo, setCorreo] = useState('');
+  const [contrasena, setContrasena] = useState('');
+  const [mostrar, setMostrar] = useState(false);
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // Success only changes the session; the gate then replaces this screen.
+  const onSubmit = async () => {
+    setError(null);
+    const falta = faltanDatos(correo, contrasena);
+    if (falta) {
+      setError(falta);
+      return;
+    }
+    setOcupado(true);
+    const mensaje = await entrar(
+      (datos) => supabase.auth.signInWithPassword(datos),
+      correo,
+      contrasena,
+    );
+    setOcupado(false);
+    setError(mensaje);
+  };
+
+  return (
+    <LinearGradient
+      colors={[COLORS.verdeOscuro, COLORS.verde]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fondo}
+    >
+      <StatusBar style="light" />
+      <KeyboardAvoidingView
+        style={styles.fondo}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+          <View style={styles.marca}>
+            <View style={styles.emblema}>
+              <Text style={styles.emoji}>🎓</Text>
+            </View>
+            <Text style={styles.nombre}>Velmora</Text>
+            <Text style={styles.subtitulo}>Andamar · Ardelia</Text>
+          </View>
+
+          <View style={styles.tarjeta}>
+            <Text style={styles.bienvenida}>Bienvenido</Text>
+            <Text style={styles.indicacion}>Inicia sesión para continuar</Text>
+
+            <Text style={styles.etiqueta}>CORREO</Text>
+            <View style={styles.campo}>
+              <Text style={styles.icono}>✉️</Text>
+              <TextInput
+                accessibilityLabel="Correo"
+                value={correo}
+                onChangeText={setCorreo}
+                placeholder={CORREO_EJEMPLO}
+                placeholderTextColor={c.tenue}
+                autoCapitalize="none"
+                autoCorrect={false}
+                keyboardType="email-address"
+                autoComplete="email"
+                style={styles.entrada}
+              />
+            </View>
+
+            <Text style={styles.etiqueta}>CONTRASEÑA</Text>
+            <View style={styles.campo}>
+              <Text style={styles.icono}>🔒</Text>
+              <TextInput
+                accessibilityLabel="Contraseña"
+                value={contrasena}
+                onChangeText={setContrasena}
+                placeholder="••••••••"
+                placeholderTextColor={c.tenue}
+                secureTextEntry={!mostrar}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                returnKeyType="go"
+                onSubmitEditing={onSubmit}
+                style={styles.entrada}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={mostrar ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                hitSlop={10}
+                onPress={() => setMostrar((m) => !m)}
+              >
+                <Text style={styles.icono}>{mostrar ? '🙈' : '👁️'}</Text>
+              </Pressable>
+            </View>
+
+            {error ? (
+              <View style={styles.cajaError}>
+                <Text style={styles.textoError}>⚠️ {error}</Text>
+              </View>
+            ) : null}
+
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Iniciar sesión"
+              accessibilityState={{ disabled: ocupado, busy: ocupado }}
+              disabled={ocupado}
+              onPress={onSubmit}
+              style={({ pressed }) => [
+                styles.boton,
+                pressed && styles.botonPulsado,
+                ocupado && styles.botonOcupado,
+              ]}
+            >
+              {ocupado ? (
+                <ActivityIndicator color={COLORS.blanco} />
+              ) : (
+                <Text style={styles.textoBoton}>Iniciar sesión</Text>
+              )}
+            </Pressable>
+          </View>
+
+          <Text style={styles.pie}>¿Olvidaste tu contraseña? Acude a Control Escolar.</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
+}
+
+const useEstilos = crearEstilos(({ c, COLORS }) => ({
+  fondo: { flex: 1 },
+  contenido: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: sp.xl,
+    paddingVertical: sp.xxxl,
+  },
+  marca: { alignItems: 'center', marginBottom: sp.xxl },
+  emblema: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.veloEmblema,
+    borderWidth: 1,
+    borderColor: COLORS.bordeEmblema,
+  },
+  emoji: { fontSize: 40 },
+  nombre: {
+    marginTop: sp.l,
+    fontSize: 34,
+    fontWeight: '800',
+    color: COLORS.blanco,
+    letterSpacing: -0.5,
+  },
+  subtitulo: { marginTop: sp.xs, fontSize: 14, color: COLORS.sobreVerde },
+  tarjeta: {
+    width: '100%',
+    maxWidth: 440,
+    alignSelf: 'center',
+    padding: sp.xxl,
+    borderRadius: r.xl,
+    backgroundColor: COLORS.blanco,
+    ...sombraFuerte,
+  },
+  bienvenida: { fontSize: 22, fontWeight: '800', color: COLORS.verdeOscuro },
+  indicacion: { marginTop: sp.xs, marginBottom: sp.xl, fontSize: 14, color: COLORS.gris },
+  etiqueta: {
+    marginBottom: sp.s,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.1,
+    color: COLORS.verde,
+  },
+  campo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: sp.s,
+    marginBottom: sp.l,
+    paddingHorizontal: sp.m,
+    borderRadius: r.m,
+    borderWidth: 1,
+    borderColor: c.borde,
+    backgroundColor: COLORS.crema,
+  },
+  icono: { fontSize: 16 },
+  entrada: { flex: 1, paddingVertical: sp.m, fontSize: 15, color: COLORS.negro },
+  cajaError: {
+    marginBottom: sp.l,
+    padding: sp.m,
+    borderRadius: r.m,
+    backgroundColor: c.errorBg,
+  },
+  textoError: { fontSize: 13.5, color: COLORS.rojo },
+  boton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+    borderRadius: r.m,
+    backgroundColor: COLORS.verde,
+  },
+  botonPulsado: { backgroundColor: COLORS.verdeOscuro },
+  botonOcupado: { opacity: 0.7 },
+  textoBoton: { fontSize: 16, fontWeight: '800', color: COLORS.blanco },
+  pie: {
+    marginTop: sp.xl,
+    textAlign: 'center',
+    fontSize: 12.5,
+    color: COLORS.sobreVerde,
+  },
+}));

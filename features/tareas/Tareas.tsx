@@ -1,0 +1,215 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { type Materia, useAlumno } from '@/core/alumno';
+import { useCarga } from '@/core/carga';
+import { puedeCargar } from '@/core/materias';
+import { ahora } from '@/core/reloj';
+import { supabase } from '@/core/supabase';
+import { tonoCalif } from '@/core/tonos';
+import { aNumero, presente } from '@/core/valores';
+import { AvisoFallo } from '@/ui/AvisoFallo';
+import { Card } from '@/ui/Card';
+import { Chip } from '@/ui/Chip';
+import { Esqueleto } from '@/ui/Esqueleto';
+import { crearEstilos, useTema } from '@/ui/estilos';
+import { Pantalla } from '@/ui/Pantalla';
+import { Segmentos } from '@/ui/Segmentos';
+import { r, sp } from '@/ui/tema';
+import { parCalif } from '@/ui/tonos';
+import { Titulo } from '@/ui/Titulo';
+import { Vacio } from '@/ui/Vacio';
+
+import { calificacionTarea, type ChipDatos } from './estadoTarea';
+import { chipsExamen, notaPortal } from './examenes';
+import {
+  cargarTareas,
+  type DatosTareas,
+  type Entrega,
+  type Examen,
+  type Intento,
+  type Tarea,
+} from './lectura';
+import {
+  chipsTarea,
+  entregadas,
+  lineaMateria,
+  lineaPuntos,
+  listaVacia,
+  opcionesSegmentos,
+  pendientes,
+  type Segmento,
+  VACIOS,
+} from './listado';
+
+const SIN_DATOS: DatosTareas = { tareas: [], entregas: {}, examenes: [], mejores: {} };
+
+export default function Tareas() {
+  const alumno = useAlumno();
+  const router = useRouter();
+  const s = useEstilos();
+  const [segmento, setSegmento] = useState<Segmento>('pendientes');
+  const { datos, estado, refrescar } = useCarga({
+    leer: async () =>
+      (await cargarTareas(supabase, alumno.alumnoId, alumno.asignacionIds)) ?? SIN_DATOS,
+    inicial: SIN_DATOS,
+    puedeLeer: puedeCargar(alumno),
+    depende: { alumnoId: alumno.alumnoId, asignacionIds: alumno.asignacionIds },
+    refrescoRecargaAlumno: true,
+  });
+
+  const instante = ahora();
+  const abrir = (id: string) => router.push(`/tarea/${id}`);
+  const fallido = estado === 'fallido';
+
+  return (
+    <Pantalla onRefresh={refrescar}>
+      <Titulo sub="Entregas y evaluaciones de tus materias">Tareas</Titulo>
+      <Segmentos
+        opciones={opcionesSegmentos(fallido ? 0 : pendientes(datos).length)}
+        valor={segmento}
+        onChange={setSegmento}
+      />
+      <View style={s.area}>
+        {estado === 'cargando' ? (
+          [0, 1, 2].map((i) => <Esqueleto key={i} alto={92} />)
+        ) : fallido ? (
+          <AvisoFallo onReintentar={refrescar} />
+        ) : listaVacia(datos, segmento) ? (
+          <Vacio {...VACIOS[segmento]} />
+        ) : segmento === 'examenes' ? (
+          datos.examenes.map((e) => (
+            <TarjetaExamen
+              key={e.id}
+              examen={e}
+              intento={datos.mejores[e.id]}
+              materias={alumno.materias}
+              ahora={instante}
+            />
+          ))
+        ) : (
+          (segmento === 'pendientes' ? pendientes(datos) : entregadas(datos)).map((t) => (
+            <TarjetaTarea
+              key={t.id}
+              tarea={t}
+              entrega={datos.entregas[t.id]}
+              materias={alumno.materias}
+              ahora={instante}
+              onPress={() => abrir(t.id)}
+            />
+          ))
+        )}
+      </View>
+    </Pantalla>
+  );
+}
+
+function TarjetaTarea(props: {
+  tarea: Tarea;
+  entrega: Entrega | undefined;
+  materias: Materia[];
+  ahora: number;
+  onPress: () => void;
+}) {
+  const { tarea, entrega, materias, ahora: instante, onPress } = props;
+  const s = useEstilos();
+  const calificacion = calificacionTarea(entrega);
+  return (
+    <Card onPress={onPress} style={s.tarjeta}>
+      <View style={s.fila}>
+        <Encabezado titulo={tarea.titulo} linea={lineaMateria(materias, tarea)} />
+        {calificacion === null ? (
+          <Text style={s.flecha}>›</Text>
+        ) : (
+          <Insignia
+            valor={calificacion}
+            texto={String(calificacion)}
+            pie={lineaPuntos(tarea.puntos)}
+          />
+        )}
+      </View>
+      <Chips chips={chipsTarea(tarea, entrega, instante)} />
+    </Card>
+  );
+}
+
+function TarjetaExamen(props: {
+  examen: Examen;
+  intento: Intento | undefined;
+  materias: Materia[];
+  ahora: number;
+}) {
+  const { examen, intento, materias, ahora: instante } = props;
+  const s = useEstilos();
+  const calificada = !!intento && presente(intento.calificacion);
+  return (
+    <Card style={s.tarjeta}>
+      <View style={s.fila}>
+        <Encabezado titulo={examen.titulo} linea={lineaMateria(materias, examen)} />
+        {calificada && (
+          <Insignia valor={aNumero(intento.calificacion)} texto={String(intento.calificacion)} />
+        )}
+      </View>
+      <Chips chips={chipsExamen(examen, intento, instante)} />
+      {notaPortal(examen, intento, instante) && (
+        <Text style={s.nota}>Los exámenes se presentan desde el portal web.</Text>
+      )}
+    </Card>
+  );
+}
+
+function Encabezado({ titulo, linea }: { titulo: string; linea: string }) {
+  const s = useEstilos();
+  return (
+    <View style={s.encabezado}>
+      <Text style={s.card}>{titulo}</Text>
+      <Text style={s.chico} numberOfLines={1} ellipsizeMode="tail">
+        {linea}
+      </Text>
+    </View>
+  );
+}
+
+function Insignia(props: { valor: number; texto: string; pie?: string | null }) {
+  const s = useEstilos();
+  const par = parCalif(useTema().c, tonoCalif(props.valor));
+  return (
+    <View style={[s.insignia, { backgroundColor: par.bg }]}>
+      <Text style={[s.calificacion, { color: par.fg }]}>{props.texto}</Text>
+      {props.pie ? <Text style={[s.pie, { color: par.fg }]}>{props.pie}</Text> : null}
+    </View>
+  );
+}
+
+function Chips({ chips }: { chips: ChipDatos[] }) {
+  const s = useEstilos();
+  return (
+    <View style={s.chips}>
+      {chips.map((chip) => (
+        <Chip key={chip.texto} texto={chip.texto} tono={chip.tono} />
+      ))}
+    </View>
+  );
+}
+
+const useEstilos = crearEstilos((t) => ({
+  area: { marginTop: sp.l },
+  tarjeta: { marginBottom: sp.m },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
+  encabezado: { flex: 1, gap: 2 },
+  card: { ...t.tipo.card },
+  chico: { ...t.tipo.chico },
+  flecha: { fontSize: 22, color: t.c.tenue },
+  insignia: {
+    minWidth: 56,
+    paddingHorizontal: sp.s,
+    paddingVertical: sp.xs,
+    borderRadius: r.m,
+    alignItems: 'center',
+  },
+  calificacion: { fontSize: 22, fontWeight: '800' },
+  pie: { fontSize: 11 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.s, marginTop: sp.m },
+  nota: { ...t.tipo.chico, color: t.c.alerta, marginTop: sp.s },
+}));

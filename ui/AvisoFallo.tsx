@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { Boton } from './Boton';
+import { crearEstilos } from './estilos';
+import { sp } from './tema';
+
+export const TITULO_FALLO = 'No pudimos cargar esta información';
+export const SUB_FALLO = 'Revisa tu conexión e inténtalo de nuevo.';
+export const BOTON_REINTENTAR = 'Reintentar';
+
+const useEstilos = crearEstilos((t) => ({
+  caja: { alignItems: 'center', paddingVertical: sp.xxl, paddingHorizontal: sp.l, gap: sp.s },
+  icono: { fontSize: 36 },
+  titulo: { ...t.tipo.card, textAlign: 'center' },
+  sub: { ...t.tipo.chico, textAlign: 'center', marginBottom: sp.s },
+}));
+
+/**
+ * Stands where a screen's content would be when its read failed, so that an empty list is never
+ * taken for "nothing to show". The button runs the screen's retry until it ends.
+ */
+export function AvisoFallo({ onReintentar }: { onReintentar: () => Promise<unknown> | unknown }) {
+  const s = useEstilos();
+  const [reintentando, setReintentando] = useState(false);
+  const reintentar = async () => {
+    setReintentando(true);
+    try {
+      await onReintentar();
+    } finally {
+      setReintentando(false);
+    }
+  };
+  return (
+    <View style={s.caja} role="alert">
+      <Text style={s.icono}>📡</Text>
+      <Text style={s.titulo}>{TITULO_FALLO}</Text>
+      <Text style={s.sub}>{SUB_FALLO}</Text>
+      <Boton tono="secundario" chico cargando={reintentando} onPress={reintentar}>
+        {BOTON_REINTENTAR}
+      </Boton>
+    </View>
+  );
+}

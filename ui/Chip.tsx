@@ -1,0 +1,33 @@
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { TonoChip } from '@/core/tonos';
+
+import { crearEstilos, useTema } from './estilos';
+import { r } from './tema';
+import { coloresChip } from './tonos';
+
+export interface ChipProps {
+  texto: string;
+  tono?: TonoChip;
+  style?: StyleProp<ViewStyle>;
+}
+
+const useEstilos = crearEstilos(() => ({
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: r.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  texto: { fontSize: 12, fontWeight: '700' },
+}));
+
+export function Chip({ texto, tono, style }: ChipProps) {
+  const s = useEstilos();
+  const colores = coloresChip(useTema().c, tono);
+  return (
+    <View style={[s.chip, { backgroundColor: colores.fondo }, style]}>
+      <Text style={[s.texto, { color: colores.texto }]}>{texto}</Text>
+    </View>
+  );
+}

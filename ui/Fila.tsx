@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { Chip } from './Chip';
+import { crearEstilos } from './estilos';
+import { badgeVisible } from './reglasBloques';
+import { r, sombra, sp } from './tema';
+
+export interface FilaProps {
+  icono?: string | null;
+  titulo: string;
+  sub?: string | null;
+  badge?: number | string | null;
+  derecha?: ReactNode;
+  onPress: () => void;
+  accessibilityLabel?: string;
+}
+
+const useEstilos = crearEstilos((t) => ({
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: sp.m,
+    padding: sp.m,
+    marginBottom: sp.s,
+    borderRadius: r.l,
+    borderWidth: 1,
+    borderColor: t.c.bordeSuave,
+    backgroundColor: t.c.tarjeta,
+    ...sombra,
+  },
+  presionada: { backgroundColor: t.c.tarjetaAlt },
+  icono: {
+    width: 40,
+    height: 40,
+    borderRadius: r.m,
+    backgroundColor: t.c.tarjetaAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconoTexto: { fontSize: 20 },
+  textos: { flex: 1, gap: 2 },
+  titulo: { ...t.tipo.card },
+  sub: { ...t.tipo.chico },
+  flecha: { fontSize: 22, color: t.c.tenue },
+}));
+
+export function Fila({
+  icono,
+  titulo,
+  sub,
+  badge,
+  derecha,
+  onPress,
+  accessibilityLabel,
+}: FilaProps) {
+  const s = useEstilos();
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={accessibilityLabel ?? titulo}
+      style={({ pressed }) => [s.fila, pressed && s.presionada]}
+    >
+      {icono ? (
+        <View style={s.icono}>
+          <Text style={s.iconoTexto}>{icono}</Text>
+        </View>
+      ) : null}
+      <View style={s.textos}>
+        <Text style={s.titulo} numberOfLines={1}>
+          {titulo}
+        </Text>
+        {sub ? (
+          <Text style={s.sub} numberOfLines={2}>
+            {sub}
+          </Text>
+        ) : null}
+      </View>
+      {badgeVisible(badge) ? <Chip texto={String(badge)} tono="error" /> : null}
+      {derecha ?? <Text style={s.flecha}>›</Text>}
+    </Pressable>
+  );
+}

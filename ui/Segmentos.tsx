@@ -1,0 +1,75 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { crearEstilos } from './estilos';
+import { badgeVisible } from './reglasBloques';
+import { r, sombra, sp } from './tema';
+
+export interface OpcionSegmento<T extends string> {
+  v: T;
+  label: string;
+  badge?: number | string | null;
+}
+
+export interface SegmentosProps<T extends string> {
+  opciones: readonly OpcionSegmento<T>[];
+  valor: T;
+  onChange: (v: T) => void;
+}
+
+const useEstilos = crearEstilos((t) => ({
+  pista: { flexDirection: 'row', backgroundColor: t.c.pista, borderRadius: r.m, padding: 4 },
+  segmento: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: sp.s,
+    paddingHorizontal: sp.xs,
+    borderRadius: r.s + 2,
+  },
+  elegido: { backgroundColor: t.c.tarjeta, ...sombra },
+  texto: { fontSize: 13, fontWeight: '700', color: t.c.suave },
+  textoElegido: { color: t.c.verdeOscuro },
+  contador: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 5,
+    marginLeft: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.c.tenue,
+  },
+  contadorElegido: { backgroundColor: t.c.verde },
+  contadorTexto: { color: t.c.sobreOscuro, fontSize: 11, fontWeight: '700' },
+}));
+
+export function Segmentos<T extends string>({ opciones, valor, onChange }: SegmentosProps<T>) {
+  const s = useEstilos();
+  return (
+    <View style={s.pista} role="tablist">
+      {opciones.map((o) => {
+        const elegida = o.v === valor;
+        return (
+          <Pressable
+            key={o.v}
+            onPress={() => onChange(o.v)}
+            role="tab"
+            aria-label={o.label}
+            aria-selected={elegida}
+            style={[s.segmento, elegida && s.elegido]}
+          >
+            <Text style={[s.texto, elegida && s.textoElegido]} numberOfLines={1}>
+              {o.label}
+            </Text>
+            {badgeVisible(o.badge) ? (
+              <View style={[s.contador, elegida && s.contadorElegido]}>
+                <Text style={s.contadorTexto}>{String(o.badge)}</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
