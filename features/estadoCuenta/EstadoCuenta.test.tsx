@@ -5,14 +5,21 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { supabase } from '@/core/supabase';
 import EstadoCuenta from '@/routes/estado-cuenta';
 import { CUENTA_ALUMNA } from '@/supabase/demo';
-import { dbFalso, responderPorTabla, type Resultado } from '@/test/dbFalso';
-import { contexto, entrarComo, mostrarConContexto, mostrarConCuenta } from '@/test/pantallas';
+import {
+  contextoDePrueba,
+  entrarComo,
+  FALLA,
+  fijarRelojDelSembrado,
+  forzarRespuestas,
+  mostrarConCuenta,
+  mostrarPantalla,
+} from '@/test/pantalla';
+import { TITULO_FALLO } from '@/ui/AvisoFallo';
+import { dbFalso } from '@/test/dbFalso';
 import { c } from '@/ui/tema';
 
 import { money } from './cuenta';
 
-const falla: Resultado = { data: null, error: { message: 'permission denied' } };
-const FALLO = 'No se pudo cargar tu estado de cuenta.';
 const SIN_CARGOS = 'No tienes cargos registrados.';
 const SIN_PAGOS = 'Aún no hay pagos registrados.';
 
@@ -36,14 +43,11 @@ function cifra(etiqueta: string): ReactTestInstance {
   return within(caja).getByText(/^(\$|—)/);
 }
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
 describe('EstadoCuenta with a demo account', () => {
   it("shows the demo student's totals, her charges due last first and her payments", async () => {
     await entrarComo('alumna');
+    // The due dates count from the seed's own now.
+    await fijarRelojDelSembrado();
     mostrarConCuenta(rutas, '/estado-cuenta');
     expect(await screen.findByText('Reposición de credencial', {}, { timeout: 8000 })).toBeTruthy();
 
@@ -105,14 +109,18 @@ describe('EstadoCuenta with a demo account', () => {
 
 describe('EstadoCuenta load rules', () => {
   it('waits for the student context; until the account is read nothing reads as paid up', async () => {
-    const tablas = responderPorTabla(supabase);
-    const { cambiar } = mostrarConContexto(rutas, '/estado-cuenta', contexto({ cargando: true }));
+    const tablas = forzarRespuestas();
+    const { cambiar } = mostrarPantalla(
+      rutas,
+      '/estado-cuenta',
+      contextoDePrueba({ cargando: true }),
+    );
     expect(tablas).toEqual([]);
     expect(cifra('SALDO')).toHaveTextContent('—');
     expect(screen.queryByText('Sin adeudos')).toBeNull();
     expect(screen.queryByText(SIN_CARGOS)).toBeNull();
 
-    cambiar(contexto());
+    cambiar(contextoDePrueba());
     expect(await screen.findByText(SIN_CARGOS)).toBeTruthy();
     expect(tablas).toEqual(['cargos', 'pagos']);
     expect(screen.getByText('Sin adeudos')).toBeTruthy();
@@ -121,7 +129,7 @@ describe('EstadoCuenta load rules', () => {
   it("asks for the student's charges and payments, newest first", async () => {
     const falso = dbFalso();
     jest.spyOn(supabase, 'from').mockImplementation(falso.from as typeof supabase.from);
-    mostrarConContexto(rutas, '/estado-cuenta', contexto());
+    mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba());
     expect(await screen.findByText(SIN_PAGOS)).toBeTruthy();
     expect(falso.llamadas).toEqual([
       {
@@ -150,8 +158,8 @@ describe('EstadoCuenta load rules', () => {
   });
 
   it('without a student record reads nothing', async () => {
-    const tablas = responderPorTabla(supabase);
-    mostrarConContexto(rutas, '/estado-cuenta', contexto({ alumnoId: null }));
+    const tablas = forzarRespuestas();
+    mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba({ alumnoId: null }));
     expect(await screen.findByText(SIN_PAGOS)).toBeTruthy();
     expect(tablas).toEqual([]);
   });
@@ -159,9 +167,9 @@ describe('EstadoCuenta load rules', () => {
   it.each(['cargos', 'pagos'])(
     'says so when the %s read fails, and shows no balance',
     async (tabla) => {
-      responderPorTabla(supabase, { [tabla]: falla });
-      mostrarConContexto(rutas, '/estado-cuenta', contexto());
-      expect(await screen.findByText(FALLO)).toBeTruthy();
+      forzarRespuestas({ [tabla]: FALLA });
+      mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba());
+      expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
       expect(screen.queryByText('Sin adeudos')).toBeNull();
       expect(screen.queryByText(/^\$/)).toBeNull();
       expect(screen.queryByText(SIN_CARGOS)).toBeNull();
@@ -169,7 +177,7 @@ describe('EstadoCuenta load rules', () => {
   );
 
   it('adds text and null amounts without drift', async () => {
-    responderPorTabla(supabase, {
+    forzarRespuestas({
       cargos: {
         data: [
           { id: 'a', monto: '0.1', fecha_limite: null, estatus: null, concepto: null },
@@ -180,7 +188,7 @@ describe('EstadoCuenta load rules', () => {
       },
       pagos: { data: [{ id: 'p', monto_pagado: '0.3', fecha_pago: '2026-03-05' }], error: null },
     });
-    mostrarConContexto(rutas, '/estado-cuenta', contexto());
+    mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba());
     expect(await screen.findByText('Sin adeudos')).toBeTruthy();
     expect(cifra('Cargos')).toHaveTextContent('$0.30');
     expect(cifra('SALDO')).toHaveTextContent('$0.00');
@@ -188,13 +196,13 @@ describe('EstadoCuenta load rules', () => {
   });
 
   it('reads again when the context finishes a later load, when the record changes and on a pull', async () => {
-    const tablas = responderPorTabla(supabase);
-    const { cambiar } = mostrarConContexto(rutas, '/estado-cuenta', contexto());
+    const tablas = forzarRespuestas();
+    const { cambiar } = mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba());
     await waitFor(() => expect(tablas).toHaveLength(2));
-    cambiar(contexto({ cargando: true }));
-    cambiar(contexto());
+    cambiar(contextoDePrueba({ cargando: true }));
+    cambiar(contextoDePrueba());
     await waitFor(() => expect(tablas).toHaveLength(4));
-    cambiar(contexto({ alumnoId: 'al-2' }));
+    cambiar(contextoDePrueba({ alumnoId: 'al-2' }));
     await waitFor(() => expect(tablas).toHaveLength(6));
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();

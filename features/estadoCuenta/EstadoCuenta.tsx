@@ -1,14 +1,21 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAlumno } from '@/core/alumno';
+import { useCarga } from '@/core/carga';
+import { ahora } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
-import { instanteActual } from '@/lib/tareas';
-import { Card, Chip, Esqueleto, Metrica, Pantalla, Seccion, Separador } from '@/ui/bloques';
+import { aNumero } from '@/core/valores';
+import { AvisoFallo } from '@/ui/AvisoFallo';
 import { CabeceraModal } from '@/ui/CabeceraModal';
+import { Card } from '@/ui/Card';
+import { Chip } from '@/ui/Chip';
+import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { fechaCorta } from '@/ui/formatos';
-import { aNumero } from '@/ui/numeros';
+import { Metrica } from '@/ui/Metrica';
+import { Pantalla } from '@/ui/Pantalla';
+import { Seccion } from '@/ui/Seccion';
+import { Separador } from '@/ui/Separador';
 import { sp } from '@/ui/tema';
 
 import {
@@ -23,72 +30,49 @@ import {
   type Cargo,
   type Pago,
 } from './cuenta';
-import { leerCuenta, type Cuenta } from './lecturas';
+import { leerCuenta, SIN_CUENTA, type Cuenta } from './lecturas';
 
-type Fase = 'cargando' | 'listo' | 'fallido';
-
-const SIN_CUENTA: Cuenta = { cargos: [], pagos: [] };
+interface Estado {
+  cuenta: Cuenta;
+  /** Whether the account has been read at least once: until then no total is known. */
+  leida: boolean;
+}
 
 export default function EstadoCuenta() {
-  const { cargando: cargandoAlumno, alumnoId } = useAlumno();
+  const { alumnoId } = useAlumno();
   const s = useEstilos();
-  const [fase, setFase] = useState<Fase>('cargando');
-  const [cuenta, setCuenta] = useState<Cuenta>(SIN_CUENTA);
-  const [leida, setLeida] = useState(false);
-
-  const actual = useRef(alumnoId);
-  const turno = useRef(0);
-  useEffect(() => {
-    actual.current = alumnoId;
+  const { datos, estado, refrescar } = useCarga<Estado>({
+    leer: async () => ({ cuenta: await leerCuenta(supabase, alumnoId!), leida: true }),
+    inicial: { cuenta: SIN_CUENTA, leida: false },
+    puedeLeer: alumnoId !== null,
+    depende: { alumnoId },
   });
-
-  const cargar = useCallback(async () => {
-    const id = actual.current;
-    const este = ++turno.current;
-    if (!id) {
-      setFase('listo');
-      setLeida(true);
-      return;
-    }
-    setFase('cargando');
-    const nueva = await leerCuenta(supabase, id);
-    if (este !== turno.current) return;
-    if (nueva) {
-      setCuenta(nueva);
-      setLeida(true);
-    }
-    setFase(nueva ? 'listo' : 'fallido');
-  }, []);
-
-  useEffect(() => {
-    if (!cargandoAlumno) void cargar();
-  }, [cargandoAlumno, alumnoId, cargar]);
-
-  const ahora = instanteActual();
+  // Without a student record there is nothing to read: the account is known to be empty.
+  const conocida = datos.leida || (estado === 'listo' && alumnoId === null);
+  const { cuenta } = datos;
+  const instante = ahora();
 
   return (
-    <Pantalla padding={0} onRefresh={cargar}>
+    <Pantalla padding={0} onRefresh={refrescar}>
       <CabeceraModal titulo="Estado de cuenta" sub="Cargos y pagos de tu expediente" />
       <View style={s.cuerpo}>
-        {fase === 'fallido' ? (
-          <Card>
-            <Text style={s.nota}>No se pudo cargar tu estado de cuenta.</Text>
-          </Card>
+        {estado === 'fallido' ? (
+          <AvisoFallo onReintentar={refrescar} />
         ) : (
           <>
-            <Resumen cuenta={cuenta} conocida={leida} />
+            <Resumen cuenta={cuenta} conocida={conocida} />
             <Seccion>Cargos</Seccion>
-            {fase === 'cargando' ? (
+            {estado === 'cargando' ? (
               [0, 1].map((i) => <Esqueleto key={i} alto={72} />)
             ) : cuenta.cargos.length === 0 ? (
               <Card>
                 <Text style={s.nota}>No tienes cargos registrados.</Text>
               </Card>
             ) : (
-              cuenta.cargos.map((c) => <TarjetaCargo key={c.id} cargo={c} ahora={ahora} />)
+              cuenta.cargos.map((c) => <TarjetaCargo key={c.id} cargo={c} ahora={instante} />)
             )}
             <Seccion>Pagos registrados</Seccion>
-            {fase === 'cargando' ? (
+            {estado === 'cargando' ? (
               <Esqueleto alto={72} />
             ) : cuenta.pagos.length === 0 ? (
               <Card>

@@ -1,6 +1,7 @@
-import { fechaCorta, leerInstante, ZONA_ESCUELA } from '@/ui/formatos';
-import { aNumero, redondear, sumar } from '@/ui/numeros';
-import type { TonoChip } from '@/ui/reglasBloques';
+import type { TonoChip } from '@/core/tonos';
+import { aNumero, leerInstante, sumar } from '@/core/valores';
+import { fechaCorta, ZONA_ESCUELA } from '@/ui/formatos';
+import { redondear } from '@/ui/numeros';
 
 /** An amount as the backend gives it: a number, numeric text, or null. */
 export type Monto = number | string | null;

@@ -1,5 +1,5 @@
+import { filas } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
-import { leer } from '@/lib/lecturas';
 
 import type { Cargo, Pago } from './cuenta';
 
@@ -13,26 +13,22 @@ export interface Cuenta {
   pagos: Pago[];
 }
 
-/** The student's charges and payments, newest due and newest paid first; null when either read fails. */
-export async function leerCuenta(db: Db, alumnoId: string): Promise<Cuenta | null> {
+export const SIN_CUENTA: Cuenta = { cargos: [], pagos: [] };
+
+/** The student's charges and payments, latest due and latest paid first; throws when a read fails. */
+export async function leerCuenta(db: Db, alumnoId: string): Promise<Cuenta> {
   const [cargos, pagos] = await Promise.all([
-    leer(
-      db
-        .from('cargos')
-        .select(SELECT_CARGOS)
-        .eq('alumno_id', alumnoId)
-        .order('fecha_limite', { ascending: false }),
-    ),
-    leer(
-      db
-        .from('pagos')
-        .select(SELECT_PAGOS)
-        .eq('alumno_id', alumnoId)
-        .order('fecha_pago', { ascending: false }),
-    ),
+    db
+      .from('cargos')
+      .select(SELECT_CARGOS)
+      .eq('alumno_id', alumnoId)
+      .order('fecha_limite', { ascending: false }),
+    db
+      .from('pagos')
+      .select(SELECT_PAGOS)
+      .eq('alumno_id', alumnoId)
+      .order('fecha_pago', { ascending: false }),
   ]);
-  if (cargos.error || pagos.error || !Array.isArray(cargos.data) || !Array.isArray(pagos.data)) {
-    return null;
-  }
-  return { cargos: cargos.data as Cargo[], pagos: pagos.data as Pago[] };
+  // Without the schema's types the client takes the embedded concept for a list; it is one row.
+  return { cargos: filas(cargos) as unknown as Cargo[], pagos: filas(pagos) };
 }

@@ -5,12 +5,19 @@ import { act } from 'react';
 import { supabase } from '@/core/supabase';
 import Ficha from '@/routes/ficha';
 import { CICLOS, GRUPOS, MATRICULA_ALUMNA, NOMBRES } from '@/supabase/demo';
-import { dbFalso, responderPorTabla, type Resultado } from '@/test/dbFalso';
-import { contexto, entrarComo, mostrarConContexto, mostrarConCuenta } from '@/test/pantallas';
+import {
+  contextoDePrueba,
+  entrarComo,
+  FALLA,
+  forzarRespuestas,
+  mostrarConCuenta,
+  mostrarPantalla,
+  type Resultado,
+} from '@/test/pantalla';
+import { TITULO_FALLO } from '@/ui/AvisoFallo';
+import { dbFalso } from '@/test/dbFalso';
 
 const NO_ENCONTRADO = 'No se encontró tu expediente. Acude a Control Escolar.';
-const FALLO = 'No se pudo cargar tu expediente.';
-const falla: Resultado = { data: null, error: { message: 'permission denied' } };
 
 const sinFila: Resultado = { data: null, error: null };
 
@@ -29,11 +36,6 @@ function filasDe(seccion: string): string[] {
   for (let i = 0; i < textos.length; i += 2) filas.push(`${textos[i]}: ${textos[i + 1]}`);
   return filas;
 }
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 describe('Ficha with a demo account', () => {
   it('shows the demo student every section of her record', async () => {
@@ -96,13 +98,13 @@ describe('Ficha with a demo account', () => {
 
 describe('Ficha load rules', () => {
   it('waits for the student context, with placeholders and the header from the context', async () => {
-    const tablas = responderPorTabla(supabase, { alumnos: sinFila });
-    const { cambiar } = mostrarConContexto(rutas, '/ficha', contexto({ cargando: true }));
+    const tablas = forzarRespuestas({ alumnos: sinFila });
+    const { cambiar } = mostrarPantalla(rutas, '/ficha', contextoDePrueba({ cargando: true }));
     expect(screen.getByText('Lucía Fernanda Ortiz')).toBeTruthy();
     expect(screen.queryByText(NO_ENCONTRADO)).toBeNull();
     expect(tablas).toEqual([]);
 
-    cambiar(contexto());
+    cambiar(contextoDePrueba());
     expect(await screen.findByText(NO_ENCONTRADO)).toBeTruthy();
     expect(tablas).toEqual(['alumnos']);
   });
@@ -110,7 +112,7 @@ describe('Ficha load rules', () => {
   it('asks for the one record of the student, by its id alone', async () => {
     const falso = dbFalso({ alumnos: sinFila });
     jest.spyOn(supabase, 'from').mockImplementation(falso.from as typeof supabase.from);
-    mostrarConContexto(rutas, '/ficha', contexto());
+    mostrarPantalla(rutas, '/ficha', contextoDePrueba());
     expect(await screen.findByText(NO_ENCONTRADO)).toBeTruthy();
     expect(falso.llamadas).toEqual([
       {
@@ -131,32 +133,32 @@ describe('Ficha load rules', () => {
   });
 
   it('without a student record reads nothing', async () => {
-    const tablas = responderPorTabla(supabase);
-    mostrarConContexto(rutas, '/ficha', contexto({ alumnoId: null }));
+    const tablas = forzarRespuestas();
+    mostrarPantalla(rutas, '/ficha', contextoDePrueba({ alumnoId: null }));
     expect(await screen.findByText(NO_ENCONTRADO)).toBeTruthy();
     expect(tablas).toEqual([]);
   });
 
   it('says the read failed instead of saying the record does not exist', async () => {
-    responderPorTabla(supabase, { alumnos: falla });
-    mostrarConContexto(rutas, '/ficha', contexto());
-    expect(await screen.findByText(FALLO)).toBeTruthy();
+    forzarRespuestas({ alumnos: FALLA });
+    mostrarPantalla(rutas, '/ficha', contextoDePrueba());
+    expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
     expect(screen.queryByText(NO_ENCONTRADO)).toBeNull();
   });
 
   it('reads again when the context finishes a later load, when the record changes and on a pull', async () => {
-    const tablas = responderPorTabla(supabase, {
+    const tablas = forzarRespuestas({
       alumnos: { data: { matricula: 'M-1', estatus: 'Baja', sexo: 'h' }, error: null },
     });
-    const { cambiar } = mostrarConContexto(rutas, '/ficha', contexto());
+    const { cambiar } = mostrarPantalla(rutas, '/ficha', contextoDePrueba());
     expect(await screen.findByText('Matrícula M-1')).toBeTruthy();
     expect(screen.getByText('Baja')).toBeTruthy();
     expect(screen.getAllByText('h')).toHaveLength(1);
 
-    cambiar(contexto({ cargando: true }));
-    cambiar(contexto());
+    cambiar(contextoDePrueba({ cargando: true }));
+    cambiar(contextoDePrueba());
     await waitFor(() => expect(tablas).toHaveLength(2));
-    cambiar(contexto({ alumnoId: 'al-2' }));
+    cambiar(contextoDePrueba({ alumnoId: 'al-2' }));
     await waitFor(() => expect(tablas).toHaveLength(3));
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -165,8 +167,8 @@ describe('Ficha load rules', () => {
   });
 
   it('the back mark of a record opened directly goes to the home tab', async () => {
-    responderPorTabla(supabase, { alumnos: sinFila });
-    const { vista } = mostrarConContexto(rutas, '/ficha', contexto());
+    forzarRespuestas({ alumnos: sinFila });
+    const { vista } = mostrarPantalla(rutas, '/ficha', contextoDePrueba());
     await screen.findByText(NO_ENCONTRADO);
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     expect(await screen.findByText('pantalla inicio')).toBeTruthy();

@@ -1,63 +1,40 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAlumno } from '@/core/alumno';
+import { useCarga } from '@/core/carga';
 import { supabase } from '@/core/supabase';
-import { Avatar, Card, Chip, Dato, Esqueleto, Pantalla } from '@/ui/bloques';
+import { Avatar } from '@/ui/Avatar';
+import { AvisoFallo } from '@/ui/AvisoFallo';
 import { CabeceraModal } from '@/ui/CabeceraModal';
+import { Card } from '@/ui/Card';
+import { Chip } from '@/ui/Chip';
+import { Dato } from '@/ui/Dato';
+import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos } from '@/ui/estilos';
+import { Pantalla } from '@/ui/Pantalla';
 import { sp } from '@/ui/tema';
 
 import { chipEstatus, seccionesFicha, type Expediente } from './ficha';
 import { leerExpediente } from './lecturas';
 
-type Fase = 'cargando' | 'listo' | 'fallido';
-
 export default function Ficha() {
-  const {
-    cargando: cargandoAlumno,
-    alumnoId,
-    nombre,
-    foto,
-    grupoNombre,
-    cicloNombre,
-  } = useAlumno();
+  const { alumnoId, nombre, foto, grupoNombre, cicloNombre } = useAlumno();
   const s = useEstilos();
-  const [fase, setFase] = useState<Fase>('cargando');
-  const [expediente, setExpediente] = useState<Expediente | null>(null);
-
-  const actual = useRef(alumnoId);
-  const turno = useRef(0);
-  useEffect(() => {
-    actual.current = alumnoId;
+  const {
+    datos: expediente,
+    estado,
+    refrescar,
+  } = useCarga<Expediente | null>({
+    leer: () => leerExpediente(supabase, alumnoId!),
+    inicial: null,
+    puedeLeer: alumnoId !== null,
+    depende: { alumnoId },
   });
-
-  const cargar = useCallback(async () => {
-    const id = actual.current;
-    const este = ++turno.current;
-    if (!id) {
-      setFase('listo');
-      return;
-    }
-    setFase('cargando');
-    const leido = await leerExpediente(supabase, id);
-    if (este !== turno.current) return;
-    if (leido === 'fallo') {
-      setFase('fallido');
-      return;
-    }
-    setExpediente(leido.expediente);
-    setFase('listo');
-  }, []);
-
-  useEffect(() => {
-    if (!cargandoAlumno) void cargar();
-  }, [cargandoAlumno, alumnoId, cargar]);
 
   const estatus = expediente ? chipEstatus(expediente.estatus) : null;
 
   return (
-    <Pantalla padding={0} onRefresh={cargar}>
+    <Pantalla padding={0} onRefresh={refrescar}>
       <CabeceraModal titulo="Mi ficha" sub="Datos de tu expediente escolar" />
       <View style={s.cuerpo}>
         <Card style={s.cabecera}>
@@ -70,12 +47,10 @@ export default function Ficha() {
             {estatus ? <Chip texto={estatus.texto} tono={estatus.tono} /> : null}
           </View>
         </Card>
-        {fase === 'cargando' ? (
+        {estado === 'cargando' ? (
           [0, 1].map((i) => <Esqueleto key={i} alto={160} />)
-        ) : fase === 'fallido' ? (
-          <Card>
-            <Text style={s.nota}>No se pudo cargar tu expediente.</Text>
-          </Card>
+        ) : estado === 'fallido' ? (
+          <AvisoFallo onReintentar={refrescar} />
         ) : expediente ? (
           <>
             {seccionesFicha(expediente, { grupoNombre, cicloNombre }).map((seccion) => (

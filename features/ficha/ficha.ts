@@ -1,6 +1,6 @@
+import type { TonoChip } from '@/core/tonos';
+import { aNumero } from '@/core/valores';
 import { fechaCorta } from '@/ui/formatos';
-import { aNumero } from '@/ui/numeros';
-import type { TonoChip } from '@/ui/reglasBloques';
 
 export interface Expediente {
   curp: string | null;

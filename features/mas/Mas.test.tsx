@@ -14,10 +14,16 @@ import {
   MATRICULA_ALUMNA,
   NOMBRES,
 } from '@/supabase/demo';
-import { dbFalso, responderPorTabla, type Resultado } from '@/test/dbFalso';
-import { contexto, entrarComo, mostrarConContexto, mostrarConCuenta } from '@/test/pantallas';
-
-const falla: Resultado = { data: null, error: { message: 'permission denied' } };
+import {
+  contextoDePrueba,
+  entrarComo,
+  FALLA,
+  forzarRespuestas,
+  mostrarConCuenta,
+  mostrarPantalla,
+  type Resultado,
+} from '@/test/pantalla';
+import { dbFalso } from '@/test/dbFalso';
 
 const rutas = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -41,7 +47,7 @@ function dato(label: string): string {
 
 /** Some notices, one of them read; the balance of 150 charged and 100 paid. */
 function respuestas(extra: Record<string, Resultado> = {}) {
-  return responderPorTabla(supabase, {
+  return forzarRespuestas({
     avisos: { data: [{ id: 'a1' }, { id: 'a2' }, { id: 'a3' }], error: null },
     avisos_lecturas: { data: [{ aviso_id: 'a2' }], error: null },
     cargos: { data: [{ monto: '100.10', estatus: 'pendiente' }, { monto: 49.9 }], error: null },
@@ -49,11 +55,6 @@ function respuestas(extra: Record<string, Resultado> = {}) {
     ...extra,
   });
 }
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 describe('Mas with a demo account', () => {
   it("shows the demo student's header, record, badge and balance", async () => {
@@ -106,7 +107,7 @@ describe('Mas menu', () => {
     ['Reglamento escolar', '/reglamento', 'pantalla reglamento'],
   ])('%s opens %s', async (titulo, ruta, destino) => {
     respuestas();
-    const { vista } = mostrarConContexto(rutas, '/mas', contexto());
+    const { vista } = mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
     fireEvent.press(screen.getByRole('button', { name: titulo }));
     expect(await screen.findByText(destino)).toBeTruthy();
@@ -115,7 +116,7 @@ describe('Mas menu', () => {
 
   it('does not read again when the tab is shown again', async () => {
     const tablas = respuestas();
-    mostrarConContexto(rutas, '/mas', contexto());
+    mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
     fireEvent.press(screen.getByRole('button', { name: 'Avisos institucionales' }));
     await screen.findByText('pantalla avisos');
@@ -128,7 +129,7 @@ describe('Mas menu', () => {
 describe('Mas figures', () => {
   it('counts the notices without a read mark and the balance of charges less payments', async () => {
     const tablas = respuestas();
-    mostrarConContexto(rutas, '/mas', contexto());
+    mostrarPantalla(rutas, '/mas', contextoDePrueba());
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
     expect(fila('Avisos institucionales').getByText('2')).toBeTruthy();
     expect(tablas).toEqual(['avisos', 'avisos_lecturas', 'cargos', 'pagos']);
@@ -137,7 +138,7 @@ describe('Mas figures', () => {
   it('asks for the notices, the marks, the charges and the payments as the backend expects', async () => {
     const falso = dbFalso();
     jest.spyOn(supabase, 'from').mockImplementation(falso.from as typeof supabase.from);
-    mostrarConContexto(rutas, '/mas', contexto());
+    mostrarPantalla(rutas, '/mas', contextoDePrueba());
     expect(await screen.findByText('Sin adeudos')).toBeTruthy();
     expect(falso.llamadas).toEqual([
       {
@@ -173,21 +174,21 @@ describe('Mas figures', () => {
 
   it('reads nothing while the context loads, and shows the rows from it at once', async () => {
     const tablas = respuestas();
-    const { cambiar } = mostrarConContexto(
+    const { cambiar } = mostrarPantalla(
       rutas,
       '/mas',
-      contexto({ cargando: true, matricula: 'M-7' }),
+      contextoDePrueba({ cargando: true, matricula: 'M-7' }),
     );
     expect(screen.getByText('Matrícula M-7')).toBeTruthy();
     expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
     expect(tablas).toEqual([]);
-    cambiar(contexto());
+    cambiar(contextoDePrueba());
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
   });
 
   it('without a student record counts the badge and leaves the balance unread', async () => {
     const tablas = respuestas();
-    mostrarConContexto(rutas, '/mas', contexto({ alumnoId: null }));
+    mostrarPantalla(rutas, '/mas', contextoDePrueba({ alumnoId: null }));
     await waitFor(() => expect(fila('Avisos institucionales').getByText('2')).toBeTruthy());
     expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
     expect(tablas).toEqual(['avisos', 'avisos_lecturas']);
@@ -195,7 +196,7 @@ describe('Mas figures', () => {
 
   it('without a profile reads nothing', async () => {
     const tablas = respuestas();
-    mostrarConContexto(rutas, '/mas', contexto({ perfilId: null, alumnoId: null }));
+    mostrarPantalla(rutas, '/mas', contextoDePrueba({ perfilId: null, alumnoId: null }));
     await act(async () => {});
     expect(tablas).toEqual([]);
   });
@@ -205,15 +206,15 @@ describe('Mas figures', () => {
     ['more paid than charged', { cargos: { data: [{ monto: 50 }], error: null } }],
   ])('reads "Sin adeudos" with %s', async (_caso, extra) => {
     respuestas(extra);
-    mostrarConContexto(rutas, '/mas', contexto());
+    mostrarPantalla(rutas, '/mas', contextoDePrueba());
     expect(await screen.findByText('Sin adeudos')).toBeTruthy();
   });
 
   it.each(['cargos', 'pagos'])(
     'a failed %s read leaves the balance unknown, not paid up',
     async (tabla) => {
-      const tablas = respuestas({ [tabla]: falla });
-      mostrarConContexto(rutas, '/mas', contexto());
+      const tablas = respuestas({ [tabla]: FALLA });
+      mostrarPantalla(rutas, '/mas', contextoDePrueba());
       await waitFor(() => expect(tablas).toHaveLength(4));
       await act(async () => {});
       expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
@@ -221,8 +222,8 @@ describe('Mas figures', () => {
   );
 
   it.each(['avisos', 'avisos_lecturas'])('a failed %s read shows no badge', async (tabla) => {
-    respuestas({ [tabla]: falla });
-    mostrarConContexto(rutas, '/mas', contexto());
+    respuestas({ [tabla]: FALLA });
+    mostrarPantalla(rutas, '/mas', contextoDePrueba());
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
     expect(fila('Avisos institucionales').queryByText(/^\d+$/)).toBeNull();
   });
@@ -233,7 +234,7 @@ describe('Mas figures', () => {
     const recargar = jest.fn(async () => {
       orden.push(`recargar tras ${tablas.length}`);
     });
-    mostrarConContexto(rutas, '/mas', contexto({ recargar }));
+    mostrarPantalla(rutas, '/mas', contextoDePrueba({ recargar }));
     await screen.findByText('Saldo pendiente: $50.00');
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -256,7 +257,7 @@ describe('Mas sign-out', () => {
   it('asks first; "Cancelar" leaves everything as it was', async () => {
     const tablas = respuestas();
     const salir = jest.spyOn(supabase.auth, 'signOut');
-    const { vista } = mostrarConContexto(rutas, '/mas', contexto());
+    const { vista } = mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
 
     const { alerta, boton } = abrirDialogo();
@@ -279,7 +280,7 @@ describe('Mas sign-out', () => {
   it('signs out on confirmation, and leaves the move to the gate', async () => {
     respuestas();
     const salir = jest.spyOn(supabase.auth, 'signOut').mockResolvedValue({ error: null });
-    const { vista } = mostrarConContexto(rutas, '/mas', contexto());
+    const { vista } = mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
     const { alerta, boton } = abrirDialogo();
     await act(async () => boton('Cerrar sesión').onPress?.());
@@ -291,7 +292,7 @@ describe('Mas sign-out', () => {
   it('tells the student when the sign-out failed', async () => {
     respuestas();
     jest.spyOn(supabase.auth, 'signOut').mockRejectedValue(new TypeError('Network request failed'));
-    mostrarConContexto(rutas, '/mas', contexto());
+    mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
     const { alerta, boton } = abrirDialogo();
     await act(async () => boton('Cerrar sesión').onPress?.());

@@ -1,14 +1,20 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAlumno } from '@/core/alumno';
+import { useCarga } from '@/core/carga';
 import { DOMINIO_ESCUELA } from '@/core/config';
 import { supabase } from '@/core/supabase';
 import { mostrarAlerta } from '@/ui/alerta';
-import { Avatar, Boton, Card, Chip, Fila, Pantalla } from '@/ui/bloques';
+import { Avatar } from '@/ui/Avatar';
+import { AvisoFallo } from '@/ui/AvisoFallo';
+import { Boton } from '@/ui/Boton';
+import { Card } from '@/ui/Card';
+import { Chip } from '@/ui/Chip';
 import { crearEstilos, useTema } from '@/ui/estilos';
+import { Fila } from '@/ui/Fila';
+import { Pantalla } from '@/ui/Pantalla';
 import { r, sombraFuerte, sp } from '@/ui/tema';
 
 import { leerNoLeidos, leerSaldo } from './lecturas';
@@ -16,39 +22,32 @@ import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './mas';
 
 export default function Mas() {
   const alumno = useAlumno();
-  const { cargando, perfilId, alumnoId } = alumno;
+  const { perfilId, alumnoId } = alumno;
   const router = useRouter();
   const s = useEstilos();
   const { c } = useTema();
-  const [noLeidos, setNoLeidos] = useState(0);
-  const [saldo, setSaldo] = useState<number | null>(null);
-
-  const actual = useRef(alumno);
-  const turno = useRef(0);
-  useEffect(() => {
-    actual.current = alumno;
+  // Two figures, each shown as soon as its own reads end; each keeps its value while it cannot
+  // be read (no profile, no student record).
+  const avisos = useCarga<number>({
+    leer: () => leerNoLeidos(supabase, perfilId!),
+    inicial: 0,
+    puedeLeer: perfilId !== null,
+    depende: { perfilId },
   });
-
-  const cargar = useCallback(async () => {
-    const { perfilId: perfil, alumnoId: id } = actual.current;
-    if (!perfil) return;
-    const este = ++turno.current;
-    const cuantos = await leerNoLeidos(supabase, perfil);
-    if (este !== turno.current) return;
-    setNoLeidos(cuantos ?? 0);
-    if (!id) return;
-    const nuevo = await leerSaldo(supabase, id);
-    if (este !== turno.current) return;
-    setSaldo(nuevo);
-  }, []);
-
-  useEffect(() => {
-    if (!cargando) void cargar();
-  }, [cargando, perfilId, alumnoId, cargar]);
+  const cuenta = useCarga<number | null>({
+    leer: () => leerSaldo(supabase, alumnoId!),
+    inicial: null,
+    puedeLeer: perfilId !== null && alumnoId !== null,
+    depende: { perfilId, alumnoId },
+  });
+  const fallo = avisos.estado === 'fallido' || cuenta.estado === 'fallido';
+  const noLeidos = avisos.estado === 'fallido' ? 0 : avisos.datos;
+  // A balance that could not be read is not known, and so never reads as "Sin adeudos".
+  const saldo = cuenta.estado === 'fallido' ? null : cuenta.datos;
 
   const refrescar = async () => {
-    await actual.current.recargar();
-    await cargar();
+    await alumno.recargar();
+    await Promise.all([avisos.recargar(), cuenta.recargar()]);
   };
 
   const abrir = (ruta: Href) => () => router.push(ruta);
@@ -118,6 +117,8 @@ export default function Mas() {
           sub="Leer y firmar digitalmente"
           onPress={abrir('/reglamento')}
         />
+
+        {fallo ? <AvisoFallo onReintentar={refrescar} /> : null}
 
         <Boton tono="peligro" onPress={salir} style={s.salir}>
           Cerrar sesión

@@ -1,5 +1,5 @@
+import type { TonoChip } from '@/core/tonos';
 import { conDecimales } from '@/ui/numeros';
-import type { TonoChip } from '@/ui/reglasBloques';
 
 import { APP_VERSION } from './version';
 
