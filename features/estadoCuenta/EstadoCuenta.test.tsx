@@ -176,6 +176,18 @@ describe('EstadoCuenta load rules', () => {
     },
   );
 
+  it('a student context that failed to load reads nothing and shows no balance', async () => {
+    const tablas = forzarRespuestas();
+    mostrarPantalla(
+      rutas,
+      '/estado-cuenta',
+      contextoDePrueba({ error: 'Error al cargar tus datos' }),
+    );
+    expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
+    expect(tablas).toEqual([]);
+    expect(screen.queryByText('Sin adeudos')).toBeNull();
+  });
+
   it('adds text and null amounts without drift', async () => {
     forzarRespuestas({
       cargos: {

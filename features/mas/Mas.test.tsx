@@ -23,6 +23,7 @@ import {
   mostrarPantalla,
   type Resultado,
 } from '@/test/pantalla';
+import { TITULO_FALLO } from '@/ui/AvisoFallo';
 import { dbFalso } from '@/test/dbFalso';
 
 const rutas = {
@@ -216,16 +217,38 @@ describe('Mas figures', () => {
       const tablas = respuestas({ [tabla]: FALLA });
       mostrarPantalla(rutas, '/mas', contextoDePrueba());
       await waitFor(() => expect(tablas).toHaveLength(4));
-      await act(async () => {});
+      expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
       expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
+      expect(fila('Avisos institucionales').getByText('2')).toBeTruthy();
     },
   );
+
+  it('a balance read that fails after one that worked no longer shows the old figure', async () => {
+    respuestas();
+    mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    await screen.findByText('Saldo pendiente: $50.00');
+    respuestas({ cargos: FALLA });
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
+    expect(screen.getByText(TITULO_FALLO)).toBeTruthy();
+  });
+
+  it('a student context that failed to load reads nothing and says so', async () => {
+    const tablas = respuestas();
+    mostrarPantalla(rutas, '/mas', contextoDePrueba({ error: 'Error al cargar tus datos' }));
+    expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
+    expect(tablas).toEqual([]);
+    expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
+  });
 
   it.each(['avisos', 'avisos_lecturas'])('a failed %s read shows no badge', async (tabla) => {
     respuestas({ [tabla]: FALLA });
     mostrarPantalla(rutas, '/mas', contextoDePrueba());
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
     expect(fila('Avisos institucionales').queryByText(/^\d+$/)).toBeNull();
+    expect(screen.getByText(TITULO_FALLO)).toBeTruthy();
   });
 
   it('pull-to-refresh reloads the student context first, then the figures', async () => {
