@@ -104,6 +104,27 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+-- When a token was spent: within the reuse interval it may be presented again.
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
 
 revoke all on auth.users, auth.identities, auth.sessions, auth.refresh_tokens
   from anon, authenticated, service_role;
+
+-- PGlite runs a statement on the server's only thread, where no timer can cancel it, so the
+-- statements it runs for the API check this deadline (request.deadline, epoch milliseconds,
+-- set per transaction) on every row they read.
+create schema if not exists request_limits;
+grant usage on schema request_limits to anon, authenticated, service_role;
+
+create or replace function request_limits.within_deadline() returns boolean
+language plpgsql volatile
+as $$
+begin
+  if clock_timestamp() > to_timestamp(nullif(current_setting('request.deadline', true), '')::double precision / 1000) then
+    raise exception 'canceling statement due to statement timeout' using errcode = '57014';
+  end if;
+  return true;
+end
+$$;
+revoke all on function request_limits.within_deadline() from public;
+grant execute on function request_limits.within_deadline() to anon, authenticated, service_role;

@@ -2,9 +2,10 @@
 // runners' module sandboxes do not give. Driven over IPC by testing.ts.
 import { mkdirSync } from 'node:fs';
 
-import { settingsFromEnv, type RateLimitSettings } from './config';
+import { settingsFromEnv, type RateLimitSettings, type SignInThrottle } from './config';
 import { loginRoleFor, databaseName } from './db/postgres';
 import { startServer, type RunningServer } from './index';
+import type { RequestLimits } from './rest/limits';
 import { createFromTemplate, ensureFromTemplate, pgliteTemplate } from './templates';
 import { dropDatabase, testDatabaseName } from './testDatabases';
 
@@ -14,6 +15,10 @@ export interface BackendProcessOptions {
   migrationsDir?: string;
   seedFile?: string;
   authRateLimit?: RateLimitSettings;
+  signInThrottle?: SignInThrottle;
+  refreshReuseSeconds?: number;
+  limits?: Partial<RequestLimits>;
+  umask?: number;
 }
 
 export type BackendMessage =
@@ -36,7 +41,13 @@ async function start(opts: BackendProcessOptions): Promise<RunningServer> {
     jwtSecret: undefined,
     ...sources,
     ...(opts.authRateLimit ? { authRateLimit: opts.authRateLimit } : {}),
+    ...(opts.signInThrottle ? { signInThrottle: opts.signInThrottle } : {}),
+    ...(opts.refreshReuseSeconds !== undefined
+      ? { refreshReuseSeconds: opts.refreshReuseSeconds }
+      : {}),
+    ...(opts.limits ? { limits: { ...defaults.limits, ...opts.limits } } : {}),
   };
+  if (opts.umask !== undefined) process.umask(opts.umask);
   const adminUrl = process.env.DATABASE_URL?.trim();
   if (adminUrl) {
     const name = testDatabaseName(opts.dataDir);

@@ -225,11 +225,17 @@ describe('forged tokens', () => {
 });
 
 describe('refresh tokens', () => {
+  let quick: TestBackend;
+  beforeAll(async () => {
+    quick = await startEscuela({ refreshReuseSeconds: 1 });
+  }, 60_000);
+  afterAll(() => quick?.stop());
+
   async function token(body: object, grant: string) {
-    return raw(backend, `/auth/v1/token?grant_type=${grant}`, { method: 'POST', body });
+    return raw(quick, `/auth/v1/token?grant_type=${grant}`, { method: 'POST', body });
   }
 
-  it('a reused refresh token ends its whole family', async () => {
+  it('a refresh token reused after the reuse interval ends its whole family', async () => {
     const signIn = await token({ email: ANA.email, password: PASSWORD }, 'password');
     const first = signIn.json as { refresh_token: string };
     const second = (await token({ refresh_token: first.refresh_token }, 'refresh_token')).json as {
@@ -237,9 +243,10 @@ describe('refresh tokens', () => {
       refresh_token: string;
     };
     expect(
-      (await raw(backend, '/rest/v1/privados?select=texto', { token: second.access_token })).status,
+      (await raw(quick, '/rest/v1/privados?select=texto', { token: second.access_token })).status,
     ).toBe(200);
 
+    await new Promise((resolve) => setTimeout(resolve, 1500));
     const reuse = await token({ refresh_token: first.refresh_token }, 'refresh_token');
     expect(reuse.status).toBe(400);
     expect(reuse.json).toMatchObject({ error_code: 'refresh_token_already_used' });
@@ -247,7 +254,7 @@ describe('refresh tokens', () => {
     const afterwards = await token({ refresh_token: second.refresh_token }, 'refresh_token');
     expect(afterwards.status).toBe(400);
     expect(
-      (await raw(backend, '/rest/v1/privados?select=texto', { token: second.access_token })).status,
+      (await raw(quick, '/rest/v1/privados?select=texto', { token: second.access_token })).status,
     ).toBe(401);
   });
 
@@ -259,9 +266,10 @@ describe('refresh tokens', () => {
       access_token: string;
     };
     await token({ refresh_token: one.refresh_token }, 'refresh_token');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
     await token({ refresh_token: one.refresh_token }, 'refresh_token');
     expect(
-      (await raw(backend, '/rest/v1/privados?select=texto', { token: other.access_token })).status,
+      (await raw(quick, '/rest/v1/privados?select=texto', { token: other.access_token })).status,
     ).toBe(200);
   });
 });

@@ -1,16 +1,17 @@
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import { PasswordChecker, HASH_COST } from './auth/passwords';
 import { RateLimiter } from './auth/rateLimit';
+import { SignInThrottle } from './auth/throttle';
 import { Sessions } from './auth/sessions';
 import { settingsFromEnv, type ServerSettings } from './config';
 import { loadCatalog, type Catalog } from './db/catalog';
 import { openPglite, PgliteDatabase, preparePglite } from './db/pglite';
 import { PostgresDatabase, preparePostgres } from './db/postgres';
 import type { Database } from './db/types';
+import { makePrivate } from './dataFolder';
 import { createHttpServer } from './http';
 import { chooseJwtSecret, deriveKeys, type SecretChoice } from './keys';
 
@@ -64,14 +65,19 @@ async function openDatabase(settings: ServerSettings, template?: Blob): Promise<
   };
   if (settings.databaseUrl) {
     await preparePostgres(settings.databaseUrl, sources);
-    return PostgresDatabase.connect(settings.databaseUrl);
+    return PostgresDatabase.connect(settings.databaseUrl, settings.limits.statementTimeoutMs);
   }
   const pgDir = settings.dataDir && !template ? join(settings.dataDir, 'pgdata') : null;
-  if (pgDir) mkdirSync(pgDir, { recursive: true });
+  if (settings.dataDir && pgDir) makePrivate(settings.dataDir);
   const pg = await openPglite({ dataDir: pgDir, loadDataDir: template });
   try {
     await preparePglite(pg, sources);
-    return await PgliteDatabase.attach(pg, pgDir ? `PGlite at ${pgDir}` : 'PGlite in memory');
+    if (settings.dataDir && pgDir) makePrivate(settings.dataDir);
+    return await PgliteDatabase.attach(
+      pg,
+      pgDir ? `PGlite at ${pgDir}` : 'PGlite in memory',
+      settings.limits.statementTimeoutMs,
+    );
   } catch (error) {
     await pg.close();
     throw error;
@@ -103,19 +109,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   try {
     const catalog = await db.asServer((q) => loadCatalog(q));
     const passwords = await PasswordChecker.create(await usualHashCost(db));
-    const sessions = new Sessions(db);
+    const sessions = new Sessions(db, settings.refreshReuseSeconds);
     const access = { secret: choice.secret, keys, sessions, verified: new Map() };
     const auth = {
       ...access,
       db,
       passwords,
       limiter: new RateLimiter(settings.authRateLimit),
+      throttle: new SignInThrottle(settings.signInThrottle),
       issuer: '',
     };
     const server = createHttpServer({
       access,
       auth,
-      rest: { db, catalog, maxRows: settings.maxRows },
+      rest: { db, catalog, maxRows: settings.maxRows, limits: settings.limits },
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -144,6 +151,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             server.closeAllConnections();
           });
           await db.close();
+          if (settings.dataDir && !template && !settings.databaseUrl) makePrivate(settings.dataDir);
         })();
         return stopped;
       },

@@ -3,8 +3,9 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { BackendMessage, BackendProcessOptions } from './backendProcess';
-import type { RateLimitSettings } from './config';
+import type { RateLimitSettings, SignInThrottle } from './config';
 import { loginRoleFor, withDatabase } from './db/postgres';
+import type { RequestLimits } from './rest/limits';
 import { dropDatabase, testDatabaseName } from './testDatabases';
 
 export interface TestBackend {
@@ -25,6 +26,11 @@ export interface TestBackendOptions {
   /** Seed from this file instead of supabase/seed.sql. */
   seedFile?: string;
   authRateLimit?: RateLimitSettings;
+  signInThrottle?: SignInThrottle;
+  refreshReuseSeconds?: number;
+  limits?: Partial<RequestLimits>;
+  /** Keep the data folder's files as this umask would leave them (the server's own process). */
+  umask?: number;
 }
 
 const ROOT = join(__dirname, '..');
@@ -41,9 +47,11 @@ export function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBac
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  // Whole suites sign in from 127.0.0.1 many times a second; only the limit's own test sets one.
+  // Whole suites sign in from 127.0.0.1 many times a second; only the limits' own tests set them.
+  const generous = { capacity: 100_000, refillPerSecond: 10_000 };
   const options: BackendProcessOptions = {
-    authRateLimit: { capacity: 100_000, refillPerSecond: 10_000 },
+    authRateLimit: generous,
+    signInThrottle: { perAccountAndAddress: generous, perAccount: generous, slowdownMs: 0 },
     ...opts,
     seed: opts.seed ?? true,
   };

@@ -136,11 +136,14 @@ describe('sessions', () => {
       sub: ANA.id,
       session_id: claims(before.access_token).session_id,
     });
-    const spent = await raw(backend, '/auth/v1/token?grant_type=refresh_token', {
+    // Spent a moment ago: still within the reuse interval, so the same session goes on.
+    const again = await raw(backend, '/auth/v1/token?grant_type=refresh_token', {
       method: 'POST',
       body: { refresh_token: before.refresh_token },
     });
-    expect(spent.status).toBe(400);
+    expect(again.status).toBe(200);
+    const { access_token } = again.json as { access_token: string };
+    expect(claims(access_token).session_id).toBe(claims(before.access_token).session_id);
   });
 
   it.each([

@@ -2,6 +2,13 @@ import bcrypt from 'bcryptjs';
 
 export const HASH_COST = 10;
 
+/** bcrypt's input limit, in UTF-8 bytes. */
+export const MAX_PASSWORD_BYTES = 72;
+
+export function tooLong(password: string): boolean {
+  return Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES;
+}
+
 export function hashPassword(password: string): Promise<string> {
   return bcrypt.hash(password, HASH_COST);
 }

@@ -5,7 +5,7 @@ interface Bucket {
   updated: number;
 }
 
-/** A token bucket per client address. */
+/** A token bucket per key (a client address, an account, or both). */
 export class RateLimiter {
   private readonly buckets = new Map<string, Bucket>();
 
@@ -14,14 +14,16 @@ export class RateLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
+  private refilled(key: string, now: number): Bucket {
+    const bucket = this.buckets.get(key) ?? { tokens: this.settings.capacity, updated: now };
+    const tokens = bucket.tokens + ((now - bucket.updated) / 1000) * this.settings.refillPerSecond;
+    return { tokens: Math.min(this.settings.capacity, tokens), updated: now };
+  }
+
   /** Takes one token for the key; false when the bucket is empty. */
   take(key: string): boolean {
     const now = this.now();
-    const bucket = this.buckets.get(key) ?? { tokens: this.settings.capacity, updated: now };
-    const refilled =
-      bucket.tokens + ((now - bucket.updated) / 1000) * this.settings.refillPerSecond;
-    bucket.tokens = Math.min(this.settings.capacity, refilled);
-    bucket.updated = now;
+    const bucket = this.refilled(key, now);
     const allowed = bucket.tokens >= 1;
     if (allowed) bucket.tokens -= 1;
     this.buckets.set(key, bucket);
@@ -29,11 +31,27 @@ export class RateLimiter {
     return allowed;
   }
 
+  /** Seconds until the key's next token. */
+  secondsUntilNext(key: string): number {
+    const missing = 1 - this.refilled(key, this.now()).tokens;
+    return missing <= 0 ? 0 : Math.ceil(missing / this.settings.refillPerSecond);
+  }
+
+  /** Gives back a token taken for something that turned out not to count. */
+  giveBack(key: string): void {
+    const bucket = this.refilled(key, this.now());
+    bucket.tokens = Math.min(this.settings.capacity, bucket.tokens + 1);
+    this.buckets.set(key, bucket);
+  }
+
+  /** Fills the key's bucket again. */
+  reset(key: string): void {
+    this.buckets.delete(key);
+  }
+
   private forgetFull(now: number): void {
-    for (const [key, bucket] of this.buckets) {
-      const tokens =
-        bucket.tokens + ((now - bucket.updated) / 1000) * this.settings.refillPerSecond;
-      if (tokens >= this.settings.capacity) this.buckets.delete(key);
+    for (const key of this.buckets.keys()) {
+      if (this.refilled(key, now).tokens >= this.settings.capacity) this.buckets.delete(key);
     }
   }
 }

@@ -1,8 +1,9 @@
 import { authenticate, type AccessContext, type Headers } from '../access';
 import type { Database } from '../db/types';
 import { isPgError } from '../rest/errors';
-import { hashPassword, type PasswordChecker } from './passwords';
+import { hashPassword, tooLong, type PasswordChecker } from './passwords';
 import type { RateLimiter } from './rateLimit';
+import type { SignInThrottle } from './throttle';
 import { accessToken, ACCESS_TOKEN_SECONDS, type Sessions } from './sessions';
 import {
   deleteUser,
@@ -36,6 +37,7 @@ export interface AuthContext extends AccessContext {
   sessions: Sessions;
   passwords: PasswordChecker;
   limiter: RateLimiter;
+  throttle: SignInThrottle;
   issuer: string;
 }
 
@@ -89,14 +91,35 @@ function sessionBody(
   };
 }
 
+const PASSWORD_TOO_LONG = (status: number): AuthResponse =>
+  fail(status, 'validation_failed', 'Password cannot be longer than 72 bytes');
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function signIn(ctx: AuthContext, req: AuthRequest): Promise<AuthResponse> {
   const body = parseJson(req.body);
   const email = text(body.email)?.trim() ?? '';
   const password = text(body.password) ?? '';
+  // bcrypt reads 72 bytes only: a longer password would sign in by its first 72 bytes alone.
+  if (tooLong(password)) return PASSWORD_TOO_LONG(400);
+  const account = email.toLowerCase();
+  const decision = ctx.throttle.before(account, req.clientAddress);
+  if (decision.refused) {
+    return {
+      ...fail(
+        429,
+        'over_request_rate_limit',
+        'Too many sign-in attempts for this account, try again later',
+      ),
+      headers: { 'retry-after': String(decision.retryAfterSeconds) },
+    };
+  }
+  if (decision.waitMs > 0) await sleep(decision.waitMs);
   const user = email ? await ctx.db.asServer((q) => userByEmail(q, email)) : undefined;
   // Runs for unknown addresses too, against a dummy hash, so both failures take as long.
   const matches = await ctx.passwords.verify(password, user?.encrypted_password);
   if (!user || !matches || password === '') return INVALID_LOGIN();
+  ctx.throttle.succeeded(account, req.clientAddress);
   const started = await ctx.db.asServer(async (q) => {
     await q.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
     return ctx.sessions.start(q, user.id);
@@ -124,6 +147,12 @@ async function refresh(ctx: AuthContext, req: AuthRequest): Promise<AuthResponse
 
 async function token(ctx: AuthContext, req: AuthRequest): Promise<AuthResponse> {
   if (req.method !== 'POST') return fail(405, 'method_not_allowed', 'Method not allowed');
+  const apikey = req.headers.apikey;
+  const key = Array.isArray(apikey) ? apikey[0] : apikey;
+  if (!key) return { status: 401, body: { message: 'No API key found in request' } };
+  if (key !== ctx.keys.anonKey && key !== ctx.keys.serviceKey) {
+    return { status: 401, body: { message: 'Invalid API key' } };
+  }
   if (!ctx.limiter.take(req.clientAddress)) {
     return fail(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
@@ -214,6 +243,7 @@ async function createUser(ctx: AuthContext, req: AuthRequest): Promise<AuthRespo
   if (password !== undefined && password.length < 6) {
     return fail(422, 'weak_password', 'Password should be at least 6 characters.');
   }
+  if (password !== undefined && tooLong(password)) return PASSWORD_TOO_LONG(422);
   const passwordHash = password === undefined ? null : await hashPassword(password);
   let created: UserRow | null;
   try {

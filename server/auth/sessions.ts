@@ -33,6 +33,8 @@ export class Sessions {
 
   constructor(
     private readonly db: Database,
+    /** Seconds during which a spent refresh token still gives a session, as GoTrue allows. */
+    private readonly reuseSeconds = 10,
     private readonly cacheMs = 5000,
   ) {}
 
@@ -50,25 +52,36 @@ export class Sessions {
     return { sessionId: row.id, refreshToken };
   }
 
-  /** Spends a refresh token; presenting a spent one ends its whole session. */
+  /**
+   * Spends a refresh token. A token spent less than the reuse interval ago (two tabs, or a
+   * retry after a lost answer) gives another token of the same session; a token spent longer
+   * ago ends its whole session, since someone else may hold it.
+   */
   async refresh(token: string): Promise<RefreshOutcome> {
     const outcome = await this.db.asServer(async (q): Promise<RefreshOutcome> => {
-      const [row] = await q.query<{ session_id: string; revoked: boolean; user_id: string }>(
-        `select rt.session_id::text as session_id, rt.revoked, s.user_id::text as user_id
+      const [row] = await q.query<{
+        session_id: string;
+        revoked: boolean;
+        reusable: boolean;
+        user_id: string;
+      }>(
+        `select rt.session_id::text as session_id, rt.revoked, s.user_id::text as user_id,
+                coalesce(rt.revoked_at > now() - make_interval(secs => $2), false) as reusable
          from auth.refresh_tokens rt join auth.sessions s on s.id = rt.session_id
          where rt.token_hash = $1 for update of rt`,
-        [digest(token)],
+        [digest(token), this.reuseSeconds],
       );
       if (!row) return { status: 'not_found' };
-      if (row.revoked) {
+      if (row.revoked && !row.reusable) {
         await q.query('delete from auth.sessions where id = $1', [row.session_id]);
         return { status: 'reused', sessionId: row.session_id };
       }
       const user = await userById(q, row.user_id);
       if (!user) return { status: 'not_found' };
-      await q.query('update auth.refresh_tokens set revoked = true where token_hash = $1', [
-        digest(token),
-      ]);
+      await q.query(
+        'update auth.refresh_tokens set revoked = true, revoked_at = now() where token_hash = $1 and not revoked',
+        [digest(token)],
+      );
       const refreshToken = newRefreshToken();
       await q.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
         digest(refreshToken),

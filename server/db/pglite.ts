@@ -9,6 +9,7 @@ import {
   type Database,
   type Queryable,
   type Row,
+  type StatementTimeouts,
 } from './types';
 
 export const LOGIN_ROLE = 'authenticator';
@@ -58,20 +59,28 @@ export async function preparePglite(pg: PGlite, sources: SchemaSources): Promise
  * unprivileged login role once and every request transaction runs strictly one after another.
  */
 export class PgliteDatabase implements Database {
+  // A statement runs on the same thread as everything else and no timer can interrupt it.
+  readonly interruptible = false;
+
   private constructor(
     private readonly pg: PGlite,
     readonly location: string,
+    private readonly timeouts: StatementTimeouts,
   ) {}
 
-  static async attach(pg: PGlite, location: string): Promise<PgliteDatabase> {
+  static async attach(
+    pg: PGlite,
+    location: string,
+    timeouts: StatementTimeouts,
+  ): Promise<PgliteDatabase> {
     await pg.exec(loginRoleSql(LOGIN_ROLE));
     await pg.exec(`set timezone to 'UTC'; set role ${LOGIN_ROLE};`);
-    return new PgliteDatabase(pg, location);
+    return new PgliteDatabase(pg, location, timeouts);
   }
 
   asRole<T>(role: ApiRole, claims: object, fn: (q: Queryable) => Promise<T>): Promise<T> {
     return this.pg.transaction(async (tx) => {
-      await tx.query(CLAIMS_SQL, [role, JSON.stringify(claims)]);
+      await tx.query(CLAIMS_SQL, [role, JSON.stringify(claims), this.timeouts[role]]);
       return fn(queryable(tx));
     });
   }

@@ -10,6 +10,7 @@ import {
   type Database,
   type Queryable,
   type Row,
+  type StatementTimeouts,
 } from './types';
 
 // Timestamps come back in UTC, whatever the server's own zone.
@@ -93,13 +94,20 @@ export async function preparePostgres(
 }
 
 export class PostgresDatabase implements Database {
+  readonly interruptible = true;
+
   private constructor(
     private readonly pool: pg.Pool,
     readonly location: string,
+    private readonly timeouts: StatementTimeouts,
   ) {}
 
   /** Creates (or renews the password of) this database's login role and opens the request pool. */
-  static async connect(adminUrl: string, poolSize = 16): Promise<PostgresDatabase> {
+  static async connect(
+    adminUrl: string,
+    timeouts: StatementTimeouts,
+    poolSize = 16,
+  ): Promise<PostgresDatabase> {
     const role = loginRoleFor(databaseName(adminUrl));
     const password = randomBytes(24).toString('hex');
     await withAdminClient(adminUrl, async (client) => {
@@ -120,7 +128,7 @@ export class PostgresDatabase implements Database {
       max: poolSize,
     });
     pool.on('error', (error) => console.error('database pool error:', error.message));
-    return new PostgresDatabase(pool, describeUrl(adminUrl));
+    return new PostgresDatabase(pool, describeUrl(adminUrl), timeouts);
   }
 
   private async transaction<T>(
@@ -147,7 +155,10 @@ export class PostgresDatabase implements Database {
   }
 
   asRole<T>(role: ApiRole, claims: object, fn: (q: Queryable) => Promise<T>): Promise<T> {
-    return this.transaction((c) => c.query(CLAIMS_SQL, [role, JSON.stringify(claims)]), fn);
+    return this.transaction(
+      (c) => c.query(CLAIMS_SQL, [role, JSON.stringify(claims), this.timeouts[role]]),
+      fn,
+    );
   }
 
   asServer<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {

@@ -12,9 +12,17 @@ export interface AdminConnection extends Queryable {
   transaction<T>(fn: (conn: AdminConnection) => Promise<T>): Promise<T>;
 }
 
+/** Milliseconds a statement of each API role may run. */
+export type StatementTimeouts = Record<ApiRole, number>;
+
 export interface Database {
   /** Where the data lives, for the start banner (never with a password). */
   readonly location: string;
+  /**
+   * Whether the database itself cancels a statement past its timeout. One that cannot (PGlite)
+   * gets a deadline that the statements check row by row instead.
+   */
+  readonly interruptible: boolean;
   /**
    * Runs fn in one transaction as the given API role, with the claims visible to SQL through
    * request.jwt.claims, so row-level security is decided by Postgres.
@@ -25,5 +33,7 @@ export interface Database {
   close(): Promise<void>;
 }
 
-export const CLAIMS_SQL =
-  "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
+/** Role, claims, and the statement timeout and deadline ($3, in milliseconds) of a request. */
+export const CLAIMS_SQL = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+  set_config('statement_timeout', $3::int::text, true),
+  set_config('request.deadline', (extract(epoch from clock_timestamp()) * 1000 + $3::int)::text, true)`;

@@ -1,6 +1,16 @@
 import type { Catalog, Table } from '../db/catalog';
 import type { ApiRole, Database } from '../db/types';
-import { fromPgError, isPgError, RestError } from './errors';
+import { isPgError, RestError } from './errors';
+import {
+  capBody,
+  checkQueryText,
+  checkSelect,
+  DEADLINE_GUARD,
+  fromDatabaseError,
+  parseJsonBody,
+  responseTooLarge,
+  type RequestLimits,
+} from './limits';
 import { parseQuery, type ParsedQuery } from './parse';
 import {
   buildDelete,
@@ -31,6 +41,7 @@ export interface RestContext {
   db: Database;
   catalog: Catalog;
   maxRows: number;
+  limits: RequestLimits;
 }
 
 export interface Caller {
@@ -128,21 +139,17 @@ function findTable(catalog: Catalog, path: string): Table {
   return table;
 }
 
-function parseBody(req: RestRequest): unknown {
+function parseBody(ctx: RestContext, req: RestRequest): unknown {
   if (req.body.trim() === '') return undefined;
-  try {
-    return JSON.parse(req.body);
-  } catch {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-  }
+  return parseJsonBody(req.body, ctx.limits);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function insertRows(req: RestRequest): Payload {
-  const body = parseBody(req);
+function insertRows(ctx: RestContext, req: RestRequest): Payload {
+  const body = parseBody(ctx, req);
   const rows = Array.isArray(body) ? body : [body];
   if (rows.length === 0 || !rows.every(isRecord)) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
@@ -184,7 +191,11 @@ function plan(
   prefs: Preferences,
   accept: Accept,
 ): Planned {
-  const shape = { select: query.select, stripNulls: accept.stripNulls };
+  const shape = {
+    select: query.select,
+    stripNulls: accept.stripNulls,
+    guard: ctx.db.interruptible ? [] : [DEADLINE_GUARD],
+  };
   switch (req.method) {
     case 'GET':
     case 'HEAD': {
@@ -205,7 +216,7 @@ function plan(
       };
     }
     case 'POST': {
-      const rows = insertRows(req);
+      const rows = insertRows(ctx, req);
       const columns = insertColumns(table, query, rows);
       const conflict = prefs.resolution
         ? { columns: conflictColumns(table, query), action: prefs.resolution }
@@ -223,7 +234,7 @@ function plan(
       };
     }
     case 'PATCH': {
-      const values = parseBody(req);
+      const values = parseBody(ctx, req);
       if (!isRecord(values)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
       if (Object.keys(values).length === 0) {
         return {
@@ -283,18 +294,30 @@ export async function handleRest(
   try {
     checkProfile(req);
     const table = findTable(ctx.catalog, req.path);
+    checkQueryText(req.query, ctx.limits);
     const query = parseQuery(req.query);
+    checkSelect(query.select, ctx.limits);
     const prefs = parsePrefer(header(req, 'prefer'));
     const accept = parseAccept(header(req, 'accept'));
     const planned = plan(ctx, req, table, query, prefs, accept);
     const isRead = req.method === 'GET' || req.method === 'HEAD';
     let result: { body: string | null; n: number; total?: number };
     try {
+      // A read's oversized body stays in the database; a write's (a statement that cannot be
+      // wrapped) is measured here.
+      const capped = isRead ? capBody(planned.query, ctx.limits, prefs.count) : planned.query;
       result = await ctx.db.asRole(caller.role, caller.claims, async (q) => {
-        const [row] = await q.query<{ body: string | null; n: number; total?: number }>(
-          planned.query.sql,
-          planned.query.params,
-        );
+        const [row] = await q.query<{
+          body: string | null;
+          size: number | null;
+          n: number;
+          total?: number;
+        }>(capped.sql, capped.params);
+        // Thrown inside the transaction, so a write whose answer is refused is undone too.
+        const size = isRead ? row.size : row.body === null ? null : Buffer.byteLength(row.body);
+        if (size != null && size > ctx.limits.responseBytes) {
+          throw responseTooLarge(size, ctx.limits);
+        }
         // A singular write that does not touch exactly one row is undone, as PostgREST does.
         if (!isRead && accept.singular && planned.representation && row.n !== 1)
           throw new Rollback(row);
@@ -310,7 +333,7 @@ export async function handleRest(
     return respond(req, planned, result, accept, prefs);
   } catch (error) {
     if (error instanceof RestError) return errorResponse(error);
-    if (isPgError(error)) return errorResponse(fromPgError(error, anonymous));
+    if (isPgError(error)) return errorResponse(fromDatabaseError(error, anonymous));
     throw error;
   }
 }

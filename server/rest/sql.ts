@@ -19,6 +19,8 @@ interface Context {
   catalog: Catalog;
   params: Params;
   aliases: number;
+  /** Conditions checked on every row read, such as a deadline. */
+  guard: string[];
 }
 
 export function unknownColumn(table: Table, name: string): RestError {
@@ -185,7 +187,7 @@ function selectList(ctx: Context, table: Table, alias: string, items: SelectItem
         .map(([from, to]) => `${column(rel.target, inner, to)} = ${column(table, alias, from)}`)
         .join(' and ');
       const nested = selectList(ctx, rel.target, inner, item.items);
-      const where = [join, ...nested.conditions].join(' and ');
+      const where = [join, ...nested.conditions, ...ctx.guard].join(' and ');
       const from = `from public.${quoteIdent(rel.target.name)} as ${quoteIdent(inner)} where ${where}`;
       const sub = `select ${nested.columns.join(', ')} ${from}`;
       const key = quoteIdent(item.alias ?? item.relation);
@@ -217,6 +219,11 @@ export interface BuiltQuery {
 export interface Shape {
   select: SelectItem[];
   stripNulls?: boolean;
+  guard?: string[];
+}
+
+function context(catalog: Catalog, shape: Shape): Context {
+  return { catalog, params: new Params(), aliases: 0, guard: shape.guard ?? [] };
 }
 
 function aggregate(shape: Shape): string {
@@ -234,10 +241,14 @@ export interface ReadRequest extends Shape {
 
 /** One statement giving the page as JSON text (body), its row count (n) and, if asked, total. */
 export function buildRead(catalog: Catalog, table: Table, request: ReadRequest): BuiltQuery {
-  const ctx: Context = { catalog, params: new Params(), aliases: 0 };
+  const ctx = context(catalog, request);
   const alias = 't0';
   const list = selectList(ctx, table, alias, request.select);
-  const conditions = [...whereClause(ctx, table, alias, request.filters), ...list.conditions];
+  const conditions = [
+    ...whereClause(ctx, table, alias, request.filters),
+    ...list.conditions,
+    ...ctx.guard,
+  ];
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const from = `from public.${quoteIdent(table.name)} as ${quoteIdent(alias)}${where}`;
   const page =
@@ -295,7 +306,7 @@ export interface InsertRequest extends WriteRequest {
 }
 
 export function buildInsert(catalog: Catalog, table: Table, request: InsertRequest): BuiltQuery {
-  const ctx: Context = { catalog, params: new Params(), aliases: 0 };
+  const ctx = context(catalog, request);
   const target = `public.${quoteIdent(table.name)}`;
   let cte: string;
   if (request.columns.length === 0) {
@@ -328,7 +339,7 @@ export interface UpdateRequest extends WriteRequest {
 }
 
 export function buildUpdate(catalog: Catalog, table: Table, request: UpdateRequest): BuiltQuery {
-  const ctx: Context = { catalog, params: new Params(), aliases: 0 };
+  const ctx = context(catalog, request);
   const target = `public.${quoteIdent(table.name)}`;
   const names = checkPayloadColumns(table, Object.keys(request.values));
   const json = ctx.params.add(JSON.stringify(request.values));
@@ -346,7 +357,7 @@ export interface DeleteRequest extends WriteRequest {
 }
 
 export function buildDelete(catalog: Catalog, table: Table, request: DeleteRequest): BuiltQuery {
-  const ctx: Context = { catalog, params: new Params(), aliases: 0 };
+  const ctx = context(catalog, request);
   const conditions = whereClause(ctx, table, 't0', request.filters);
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const cte = `delete from public.${quoteIdent(table.name)} as "t0"${where} returning "t0".*`;
