@@ -251,6 +251,19 @@ describe('Mas figures', () => {
     expect(screen.getByText(TITULO_FALLO)).toBeTruthy();
   });
 
+  it('reads again when the context finishes a later load or its ids change', async () => {
+    const tablas = respuestas();
+    const { cambiar } = mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    await waitFor(() => expect(tablas).toHaveLength(4));
+    cambiar(contextoDePrueba({ cargando: true }));
+    cambiar(contextoDePrueba());
+    await waitFor(() => expect(tablas).toHaveLength(8));
+    cambiar(contextoDePrueba({ alumnoId: 'al-2' }));
+    await waitFor(() => expect(tablas).toHaveLength(12));
+    cambiar(contextoDePrueba({ alumnoId: 'al-2', perfilId: 'pf-2' }));
+    await waitFor(() => expect(tablas).toHaveLength(16));
+  });
+
   it('pull-to-refresh reloads the student context first, then the figures', async () => {
     const tablas = respuestas();
     const orden: string[] = [];

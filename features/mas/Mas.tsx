@@ -32,7 +32,7 @@ export default function Mas() {
     leer: () => leerNoLeidos(supabase, perfilId!),
     inicial: 0,
     puedeLeer: perfilId !== null,
-    depende: { perfilId },
+    depende: { perfilId, alumnoId },
   });
   const cuenta = useCarga<number | null>({
     leer: () => leerSaldo(supabase, alumnoId!),
