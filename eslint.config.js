@@ -13,6 +13,7 @@ module.exports = defineConfig([
       '.expo/**',
       'coverage/**',
       'test-results/**',
+      'supabase/database.types.ts',
     ],
   },
   {

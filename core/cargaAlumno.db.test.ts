@@ -1,7 +1,8 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { cargarAlumno, type DatosAlumno } from '@/core/cargaAlumno';
 import type { Db } from '@/core/supabase';
+import type { Database } from '@/supabase/database.types';
 import { startTestBackend, type TestBackend } from '@/server/testing';
 import {
   ALUMNOS,
@@ -36,12 +37,11 @@ const MATERIAS_202 = [
 ];
 
 let backend: TestBackend;
-let admin: Db;
+// The staff's side writes any table by name, so its client is not tied to the schema's types.
+let admin: SupabaseClient;
 
-const cliente = (clave: string): Db =>
-  createClient(backend.url, clave, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  }) as unknown as Db;
+const opciones = { auth: { persistSession: false, autoRefreshToken: false } };
+const cliente = (clave: string): Db => createClient<Database>(backend.url, clave, opciones);
 
 async function cargarComo(correo: string): Promise<{ perfilId: string; r: DatosAlumno }> {
   const db = cliente(backend.anonKey);
@@ -62,7 +62,7 @@ async function cambiar(tabla: string, valores: object, id: string) {
 
 beforeAll(async () => {
   backend = await startTestBackend({ seed: true });
-  admin = cliente(backend.serviceKey);
+  admin = createClient(backend.url, backend.serviceKey, opciones);
 }, 120_000);
 
 afterAll(() => backend?.stop());

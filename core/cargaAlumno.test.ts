@@ -128,7 +128,11 @@ describe('aMateria', () => {
     ],
     [
       'subject with a null name',
-      { ...asignacion('a', 'x'), materia: { nombre: null, clave: 'Q1' } },
+      // The schema rules a null name out; the rule still names the subject.
+      {
+        ...asignacion('a', 'x'),
+        materia: { nombre: null, clave: 'Q1' },
+      } as unknown as AsignacionFila,
       { nombre: 'Materia', clave: 'Q1' },
     ],
     ['no teacher', asignacion('a', 'Arte', null), { profesor: 'Sin asignar', profesorId: null }],
@@ -240,7 +244,8 @@ describe('cargarAlumno', () => {
       [
         "record's null parts are taken from the profile",
         P,
-        { ...S, nombre: null, apellido_materno: null },
+        // The schema rules a null given name out; the rule still takes the profile's.
+        { ...S, nombre: null, apellido_materno: null } as unknown as AlumnoFila,
         { nombre: 'Perla Salas Paz', nombreCorto: 'Perla' },
       ],
       [

@@ -1,5 +1,5 @@
 import type { AlumnoContext, Materia } from '@/core/alumno';
-import { LecturaFallida } from '@/core/lecturas';
+import { type ConRelacionesOcultables, type FilaDe, fila, filas } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
 
 export type DatosAlumno = Omit<AlumnoContext, 'recargar'>;
@@ -27,45 +27,56 @@ export const SIN_SESION: DatosAlumno = { ...DATOS_INICIALES, cargando: false };
 
 export const ERROR_CARGA = 'Error al cargar tus datos';
 
-export interface PerfilFila {
-  nombre: string | null;
-  apellido_paterno: string | null;
-  apellido_materno: string | null;
-  rol: string | null;
-  avatar_url: string | null;
+function leerPerfil(db: Db, perfilId: string) {
+  return db
+    .from('perfiles')
+    .select('nombre, apellido_paterno, apellido_materno, rol, avatar_url')
+    .eq('id', perfilId)
+    .maybeSingle();
 }
 
-export interface AlumnoFila {
-  id: string | null;
-  nombre: string | null;
-  apellido_paterno: string | null;
-  apellido_materno: string | null;
-  matricula: string | null;
-  generacion: string | null;
-  foto_url: string | null;
+function leerExpediente(db: Db, perfilId: string) {
+  return db
+    .from('alumnos')
+    .select('id, nombre, apellido_paterno, apellido_materno, matricula, generacion, foto_url')
+    .eq('perfil_id', perfilId)
+    .is('deleted_at', null)
+    .maybeSingle();
 }
 
-export interface GrupoFila {
-  grado: number | null;
-  semestre: number | null;
-  grupo: string | number | null;
-  turno: string | null;
+function leerInscripcion(db: Db, alumnoId: string) {
+  return db
+    .from('inscripciones')
+    .select(
+      'grupo_id, ciclo_id, grupo:grupos(grado, semestre, grupo, turno), ciclo:ciclos_escolares(codigo, periodo)',
+    )
+    .eq('alumno_id', alumnoId)
+    .eq('estatus', 'activa')
+    .order('fecha_inscripcion', { ascending: false })
+    .limit(1)
+    .maybeSingle();
 }
 
-export interface InscripcionFila {
-  grupo_id: string | null;
-  ciclo_id: string | null;
-  grupo: GrupoFila | null;
-  ciclo: { codigo: string | null; periodo: string | null } | null;
+function leerAsignaciones(db: Db, grupoId: string, cicloId: string) {
+  return db
+    .from('asignaciones')
+    .select(
+      'id, materia_id, profesor_id, materia:materias(nombre, clave), profesor:profesores(nombre, apellido_paterno)',
+    )
+    .eq('grupo_id', grupoId)
+    .eq('ciclo_id', cicloId);
 }
 
-export interface AsignacionFila {
-  id: string;
-  materia_id: string | null;
-  profesor_id: string | null;
-  materia: { nombre: string | null; clave: string | null } | null;
-  profesor: { nombre: string | null; apellido_paterno: string | null } | null;
-}
+export type PerfilFila = FilaDe<ReturnType<typeof leerPerfil>>;
+export type AlumnoFila = FilaDe<ReturnType<typeof leerExpediente>>;
+export type InscripcionFila = ConRelacionesOcultables<
+  FilaDe<ReturnType<typeof leerInscripcion>>,
+  'grupo' | 'ciclo'
+>;
+export type AsignacionFila = ConRelacionesOcultables<
+  FilaDe<ReturnType<typeof leerAsignaciones>>,
+  'materia' | 'profesor'
+>;
 
 type Numero = number | null | undefined;
 
@@ -155,12 +166,6 @@ export function conInscripcion(
   };
 }
 
-// A read that answers with an error fails the load: it is no proof the row is missing.
-function fila<T>(r: { data: unknown; error: unknown }): T | null {
-  if (r.error) throw new LecturaFallida(mensajeDeFallo(r.error));
-  return (r.data as T | null) ?? null;
-}
-
 export function mensajeDeFallo(e: unknown): string {
   const m = (e as { message?: unknown } | null)?.message;
   return typeof m === 'string' && m !== '' ? m : ERROR_CARGA;
@@ -169,44 +174,15 @@ export function mensajeDeFallo(e: unknown): string {
 export async function cargarAlumno(db: Db, perfilId: string | null): Promise<DatosAlumno> {
   if (!perfilId) return SIN_SESION;
   try {
-    const [rp, rs] = await Promise.all([
-      db
-        .from('perfiles')
-        .select('nombre, apellido_paterno, apellido_materno, rol, avatar_url')
-        .eq('id', perfilId)
-        .maybeSingle(),
-      db
-        .from('alumnos')
-        .select('id, nombre, apellido_paterno, apellido_materno, matricula, generacion, foto_url')
-        .eq('perfil_id', perfilId)
-        .is('deleted_at', null)
-        .maybeSingle(),
-    ]);
-    const s = fila<AlumnoFila>(rs);
-    const base = registroBase(perfilId, fila<PerfilFila>(rp), s);
+    const [rp, rs] = await Promise.all([leerPerfil(db, perfilId), leerExpediente(db, perfilId)]);
+    const s = fila(rs);
+    const base = registroBase(perfilId, fila(rp), s);
     if (s?.id == null) return base;
 
-    const re = await db
-      .from('inscripciones')
-      .select(
-        'grupo_id, ciclo_id, grupo:grupos(grado, semestre, grupo, turno), ciclo:ciclos_escolares(codigo, periodo)',
-      )
-      .eq('alumno_id', s.id)
-      .eq('estatus', 'activa')
-      .order('fecha_inscripcion', { ascending: false })
-      .limit(1)
-      .maybeSingle();
-    const e = fila<InscripcionFila>(re);
+    const e = fila(await leerInscripcion(db, s.id));
     if (e?.grupo_id == null) return base;
 
-    const ra = await db
-      .from('asignaciones')
-      .select(
-        'id, materia_id, profesor_id, materia:materias(nombre, clave), profesor:profesores(nombre, apellido_paterno)',
-      )
-      .eq('grupo_id', e.grupo_id)
-      .eq('ciclo_id', e.ciclo_id);
-    return conInscripcion(base, e, fila<AsignacionFila[]>(ra) ?? []);
+    return conInscripcion(base, e, filas(await leerAsignaciones(db, e.grupo_id, e.ciclo_id)));
   } catch (e) {
     return { ...SIN_SESION, error: mensajeDeFallo(e) };
   }

@@ -25,3 +25,17 @@ export function fila<T>(respuesta: Respuesta<T>): T | null {
   if (respuesta.error) throw fallo(respuesta.error);
   return respuesta.data ?? null;
 }
+
+/** The row type of a read, as the backend client infers it from the read's select text. */
+export type FilaDe<Consulta> =
+  Consulta extends PromiseLike<{ data: infer D }>
+    ? NonNullable<D> extends (infer R)[]
+      ? R
+      : NonNullable<D>
+    : never;
+
+/**
+ * A row whose embedded relations `K` may come back null: row-level security can hide the related
+ * row, whatever its foreign key says.
+ */
+export type ConRelacionesOcultables<T, K extends keyof T> = Omit<T, K> & { [P in K]: T[P] | null };

@@ -1,4 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
+
+import type { Database } from '@/supabase/database.types';
 import { AppState, Platform } from 'react-native';
 
 import { almacenDeSesion } from './almacenSeguro';
@@ -13,7 +15,7 @@ class SinTiempoReal {
 
 const socket = typeof WebSocket === 'undefined' ? SinTiempoReal : WebSocket;
 
-export const supabase = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
+export const supabase = createClient<Database>(SUPABASE_URL, SUPABASE_ANON_KEY, {
   auth: {
     storage: almacenDeSesion(Platform.OS),
     persistSession: true,

@@ -38,7 +38,7 @@ export default function Clases() {
   const [vista, setVista] = useState<Vista>('horario');
   const [dia, setDia] = useState(diaEscolarHoy);
   const { datos, estado, refrescar } = useCarga({
-    leer: () => cargarClases(supabase, alumno),
+    leer: async (anterior) => (puedeCargar(alumno) ? cargarClases(supabase, alumno) : anterior),
     inicial: CLASES_VACIO,
     puedeLeer: puedeCargar(alumno),
     depende: { alumnoId: alumno.alumnoId, asignacionIds: alumno.asignacionIds },

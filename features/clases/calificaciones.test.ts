@@ -3,12 +3,13 @@ import { dbFalso, type Resultado } from '@/test/dbFalso';
 
 import {
   faltasTotales,
+  type Notas,
   promedioGeneral,
   tarjetaMateria,
   tonoFaltasTotales,
 } from './calificaciones';
 import { entradasDelDia, subtituloClases, tituloDia } from './horario';
-import { cargarClases, type FilaCalificacion, type FilaHorario } from './lectura';
+import { cargarClases, type FilaHorario } from './lectura';
 
 const filas = (data: unknown[]): Resultado => ({ data, error: null });
 const falla: Resultado = { data: null, error: { message: 'permission denied' } };
@@ -22,7 +23,7 @@ const materia = (asignacionId: string, nombre: string, profesor = 'Ana Ruiz'): M
   profesor,
 });
 const entrada = { alumnoId: 'al-1', asignacionIds: ['a-bio', 'a-mat'] };
-const porAsignacion = (...rows: FilaCalificacion[]) =>
+const porAsignacion = (...rows: (Notas & { asignacion_id: string })[]) =>
   new Map(rows.map((f) => [f.asignacion_id, f]));
 
 describe('cargarClases', () => {
@@ -94,7 +95,7 @@ describe('entradasDelDia', () => {
     asignacion_id,
     dia,
     hora_inicio,
-    hora_fin: null,
+    hora_fin: hora_inicio,
     aula: null,
   });
   const semana = [
@@ -149,7 +150,7 @@ describe('headings', () => {
 });
 
 describe('summary', () => {
-  it.each<[string, FilaCalificacion[], number | null]>([
+  it.each<[string, (Notas & { asignacion_id: string })[], number | null]>([
     [
       'final grades 8, 9, empty and 0',
       [
@@ -238,7 +239,7 @@ describe('tarjetaMateria', () => {
     ).toEqual(['7.25', '8.5', '8.5']);
   });
 
-  it.each<[string, Partial<FilaCalificacion>, { texto: string; tono: string }[]]>([
+  it.each<[string, Notas, { texto: string; tono: string }[]]>([
     [
       'one absence',
       { faltas_p1: 1, faltas_p2: null, faltas_p3: 0 },

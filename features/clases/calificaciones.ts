@@ -2,13 +2,18 @@ import { tonoCalif, type TonoCalif, type TonoChip, type TonoCifra } from '@/core
 import { aNumero, promedioPositivos } from '@/core/valores';
 import { conDecimales } from '@/ui/numeros';
 
-import type { FilaCalificacion, Valor } from './lectura';
+import type { FilaCalificacion } from './lectura';
+
+/** A grade row as the rules read it: any value may be missing, or come as numeric text. */
+export type Notas = { [K in keyof FilaCalificacion]?: FilaCalificacion[K] | string };
+
+type Valor = Notas[keyof Notas];
 
 function vacio(v: Valor): v is null | undefined {
   return v === null || v === undefined;
 }
 
-function sumaFaltas(fila: FilaCalificacion | undefined): number {
+function sumaFaltas(fila: Notas | undefined): number {
   if (!fila) return 0;
   return [fila.faltas_p1, fila.faltas_p2, fila.faltas_p3].reduce<number>(
     (total, v) => total + (vacio(v) ? 0 : aNumero(v)),
@@ -18,11 +23,11 @@ function sumaFaltas(fila: FilaCalificacion | undefined): number {
 
 // Both summary figures count every grade row of the student, also those of
 // assignments that are no longer among the current subjects.
-export function promedioGeneral(calificaciones: Map<string, FilaCalificacion>): number | null {
+export function promedioGeneral(calificaciones: Map<string, Notas>): number | null {
   return promedioPositivos([...calificaciones.values()].map((f) => f.promedio_final));
 }
 
-export function faltasTotales(calificaciones: Map<string, FilaCalificacion>): number {
+export function faltasTotales(calificaciones: Map<string, Notas>): number {
   let total = 0;
   for (const fila of calificaciones.values()) total += sumaFaltas(fila);
   return total;
@@ -54,9 +59,9 @@ function calificacion(v: Valor): number | null {
   return vacio(v) ? null : aNumero(v);
 }
 
-export function tarjetaMateria(fila: FilaCalificacion | undefined): TarjetaMateria {
+export function tarjetaMateria(fila: Notas | undefined): TarjetaMateria {
   const final = calificacion(fila?.promedio_final);
-  const parciales = ([fila?.p1, fila?.p2, fila?.p3] as Valor[]).map((v, i) => {
+  const parciales = [fila?.p1, fila?.p2, fila?.p3].map((v, i) => {
     const n = calificacion(v);
     return { etiqueta: `P${i + 1}`, texto: n === null ? '—' : String(n), tono: tonoCalif(n) };
   });
@@ -68,7 +73,7 @@ export function tarjetaMateria(fila: FilaCalificacion | undefined): TarjetaMater
       tono: faltas > 5 ? 'error' : 'neutro',
     });
   }
-  ([fila?.e1, fila?.e2, fila?.e3, fila?.e4] as Valor[])
+  [fila?.e1, fila?.e2, fila?.e3, fila?.e4]
     .filter((v) => !vacio(v))
     .forEach((v, i) => chips.push({ texto: `Extra ${i + 1}: ${String(v)}`, tono: 'info' }));
   return {

@@ -4,7 +4,6 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
-import { puedeCargar } from '@/core/materias';
 import { supabase } from '@/core/supabase';
 import { tonoPromedio } from '@/core/tonos';
 import { hayTexto } from '@/core/valores';
@@ -29,6 +28,7 @@ import {
   type ClaseHoy,
   type DatosInicio,
   type EntregaProxima,
+  entradaInicio,
   INICIO_VACIO,
   momentoActual,
 } from './lectura';
@@ -37,10 +37,12 @@ export default function Inicio() {
   const alumno = useAlumno();
   const router = useRouter();
   const s = useEstilos();
+  const entrada = entradaInicio(alumno);
   const { datos, estado, refrescar } = useCarga({
-    leer: () => cargarInicio(supabase, alumno, momentoActual()),
+    leer: async (anterior) =>
+      entrada ? cargarInicio(supabase, entrada, momentoActual()) : anterior,
     inicial: INICIO_VACIO,
-    puedeLeer: puedeCargar(alumno),
+    puedeLeer: entrada !== null,
     depende: {
       alumnoId: alumno.alumnoId,
       perfilId: alumno.perfilId,

@@ -1,6 +1,6 @@
-import type { Materia } from '@/core/alumno';
-import { filas } from '@/core/lecturas';
-import { nombreMateria } from '@/core/materias';
+import type { AlumnoContext, Materia } from '@/core/alumno';
+import { type FilaDe, filas } from '@/core/lecturas';
+import { nombreMateria, puedeCargar } from '@/core/materias';
 import { ahoraIso } from '@/core/reloj';
 import type { Db } from '@/core/supabase';
 import { promedioPositivos } from '@/core/valores';
@@ -13,13 +13,8 @@ export interface ClaseHoy {
   aula: string | null;
 }
 
-export interface EntregaProxima {
-  id: string;
-  titulo: string;
-  fecha_entrega: string;
-  asignacion_id: string;
-  materia: string;
-}
+/** A next delivery: the homework row as read, with its subject's name. */
+export type EntregaProxima = FilaDe<ReturnType<typeof leerProximas>> & { materia: string };
 
 export interface DatosInicio {
   clases: ClaseHoy[];
@@ -31,10 +26,21 @@ export interface DatosInicio {
 export const INICIO_VACIO: DatosInicio = { clases: [], entregas: [], promedio: null, noLeidas: 0 };
 
 export interface EntradaInicio {
-  alumnoId: string | null;
-  perfilId: string | null;
+  alumnoId: string;
+  perfilId: string;
   asignacionIds: string[];
   materias: Pick<Materia, 'asignacionId' | 'nombre'>[];
+}
+
+/** What the load reads with, or null when there is nothing to read: no record or no subjects. */
+export function entradaInicio(a: AlumnoContext): EntradaInicio | null {
+  if (!puedeCargar(a) || !a.perfilId) return null;
+  return {
+    alumnoId: a.alumnoId,
+    perfilId: a.perfilId,
+    asignacionIds: a.asignacionIds,
+    materias: a.materias,
+  };
 }
 
 /** The moment a load or a drawing is taken at, in the school's terms. */
@@ -51,6 +57,17 @@ export function momentoActual(): Momento {
   return { dia: diaEscolarHoy(), iso: ahoraIso(), hora: horaActualEscuela() };
 }
 
+// The ten earliest homework still ahead; the delivered ones are dropped afterwards.
+function leerProximas(db: Db, asignacionIds: string[], iso: string) {
+  return db
+    .from('tareas')
+    .select('id, titulo, fecha_entrega, asignacion_id')
+    .in('asignacion_id', asignacionIds)
+    .gte('fecha_entrega', iso)
+    .order('fecha_entrega')
+    .limit(10);
+}
+
 export async function cargarInicio(
   db: Db,
   e: EntradaInicio,
@@ -63,13 +80,7 @@ export async function cargarInicio(
       .in('asignacion_id', e.asignacionIds)
       .eq('dia', momento.dia)
       .order('hora_inicio'),
-    db
-      .from('tareas')
-      .select('id, titulo, fecha_entrega, asignacion_id')
-      .in('asignacion_id', e.asignacionIds)
-      .gte('fecha_entrega', momento.iso)
-      .order('fecha_entrega')
-      .limit(10),
+    leerProximas(db, e.asignacionIds, momento.iso),
     db.from('entregas_tarea').select('tarea_id').eq('alumno_id', e.alumnoId),
     db.from('calificaciones').select('promedio_final').eq('alumno_id', e.alumnoId),
     db.from('notificaciones').select('id').eq('user_id', e.perfilId).eq('leida', false),
@@ -85,13 +96,7 @@ export async function cargarInicio(
   const proximas = filas(tareas)
     .filter((t) => !entregadas.has(t.id))
     .slice(0, 4)
-    .map((t) => ({
-      id: t.id,
-      titulo: t.titulo,
-      fecha_entrega: t.fecha_entrega,
-      asignacion_id: t.asignacion_id,
-      materia: nombreMateria(e.materias, t.asignacion_id),
-    }));
+    .map((t) => ({ ...t, materia: nombreMateria(e.materias, t.asignacion_id) }));
   const finales = filas(calificaciones).map((f) => f.promedio_final);
 
   return {

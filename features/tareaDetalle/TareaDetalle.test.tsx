@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
@@ -7,6 +7,7 @@ import { RefreshControl } from 'react-native';
 import { AlumnoContexto, ALUMNO_INICIAL, type AlumnoContext } from '@/core/alumno';
 import { cargarAlumno } from '@/core/cargaAlumno';
 import type { Db } from '@/core/supabase';
+import type { Database } from '@/supabase/database.types';
 import TareaDetalle from './TareaDetalle';
 import { startTestBackend, type TestBackend } from '@/server/testing';
 import { ALUMNOS, CONTRASENA_DEMO, CUENTAS, ENTREGAS, TAREAS } from '@/supabase/demo';
@@ -57,14 +58,15 @@ beforeEach(() => alerta.mockClear());
 
 describe('TareaDetalle against a backend of its own', () => {
   let backend: TestBackend;
-  let admin: Db;
+  // The staff's side writes any table by name, so its client is not tied to the schema's types.
+  let admin: SupabaseClient;
   let alumna: AlumnoContext;
 
-  const cliente = (clave: string) =>
-    createClient(backend.url, clave, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { fetch },
-    }) as unknown as Db;
+  const opciones = {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { fetch },
+  };
+  const cliente = (clave: string): Db => createClient<Database>(backend.url, clave, opciones);
 
   async function entregaGuardada(tareaId: string) {
     const { data } = await admin
@@ -82,7 +84,7 @@ describe('TareaDetalle against a backend of its own', () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    admin = cliente(backend.serviceKey);
+    admin = createClient(backend.url, backend.serviceKey, opciones);
     const db = cliente(backend.anonKey);
     const { data, error } = await db.auth.signInWithPassword({
       email: CUENTAS.alumna,

@@ -30,6 +30,7 @@ function tarea(extra: Partial<TareaCompleta> = {}): TareaCompleta {
     parcial: null,
     puntos: null,
     permite_archivos: false,
+    fecha_apertura: null,
     fecha_entrega: null,
     cierra_estricto: false,
     asignacion_id: 'a1',
@@ -41,9 +42,11 @@ function entrega(extra: Partial<MiEntrega> = {}): MiEntrega {
   return {
     id: 'e1',
     comentario: 'Mi respuesta',
+    archivo_nombre: null,
     entregado_at: iso(AHORA - 3600000),
     calificacion: null,
     retroalimentacion: null,
+    estado: 'entregada',
     ...extra,
   };
 }
@@ -194,8 +197,8 @@ describe('delivery card', () => {
       'Entregar tarea',
     ],
     [
-      'lenient (unset), past due, delivered',
-      { fecha_entrega: PASADA, cierra_estricto: null },
+      'lenient, past due, delivered',
+      { fecha_entrega: PASADA, cierra_estricto: false },
       entrega(),
       'editor',
       true,

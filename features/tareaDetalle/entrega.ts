@@ -1,6 +1,7 @@
 import type { Materia } from '@/core/alumno';
 import type { Db } from '@/core/supabase';
 import { cifraVisible, presente } from '@/core/valores';
+import type { TablesInsert } from '@/supabase/database.types';
 import {
   type ChipDatos,
   chipEstadoTarea,
@@ -55,13 +56,13 @@ export function textoBoton(entrega: MiEntrega | null): string {
   return entrega ? 'Actualizar entrega' : 'Entregar tarea';
 }
 
-export interface FilaEntrega {
-  tarea_id: string;
-  alumno_id: string;
-  comentario: string;
-  entregado_at: string;
-  estado: 'entregada';
-}
+/** The delivery the app writes: these five columns, never a grade or feedback. */
+export type FilaEntrega = Required<
+  Pick<
+    TablesInsert<'entregas_tarea'>,
+    'tarea_id' | 'alumno_id' | 'comentario' | 'entregado_at' | 'estado'
+  >
+>;
 
 export type Envio = { tipo: 'nada' } | { tipo: 'vacio' } | { tipo: 'enviar'; fila: FilaEntrega };
 

@@ -1,34 +1,27 @@
-import { fila } from '@/core/lecturas';
+import { type FilaDe, fila } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
-import type { Valor } from '@/features/tareas/lectura';
 
-export interface TareaCompleta {
-  id: string;
-  titulo: string;
-  instrucciones: string | null;
-  parcial: Valor;
-  puntos: Valor;
-  permite_archivos: boolean | null;
-  fecha_apertura?: string | null;
-  fecha_entrega: string | null;
-  cierra_estricto: boolean | null;
-  asignacion_id: string | null;
+function leerTarea(db: Db, id: string) {
+  return db
+    .from('tareas')
+    .select(
+      'id, titulo, instrucciones, parcial, puntos, permite_archivos, fecha_apertura, fecha_entrega, cierra_estricto, asignacion_id',
+    )
+    .eq('id', id)
+    .maybeSingle();
 }
 
-export interface MiEntrega {
-  id: string;
-  comentario: string | null;
-  archivo_nombre?: string | null;
-  entregado_at: string | null;
-  calificacion: Valor;
-  retroalimentacion: string | null;
-  estado?: string | null;
+function leerEntrega(db: Db, tareaId: string, alumnoId: string) {
+  return db
+    .from('entregas_tarea')
+    .select('id, comentario, archivo_nombre, entregado_at, calificacion, retroalimentacion, estado')
+    .eq('tarea_id', tareaId)
+    .eq('alumno_id', alumnoId)
+    .maybeSingle();
 }
 
-export const SELECT_TAREA =
-  'id, titulo, instrucciones, parcial, puntos, permite_archivos, fecha_apertura, fecha_entrega, cierra_estricto, asignacion_id';
-export const SELECT_ENTREGA =
-  'id, comentario, archivo_nombre, entregado_at, calificacion, retroalimentacion, estado';
+export type TareaCompleta = FilaDe<ReturnType<typeof leerTarea>>;
+export type MiEntrega = FilaDe<ReturnType<typeof leerEntrega>>;
 
 export interface DetalleLeido {
   tarea: TareaCompleta | null;
@@ -42,17 +35,8 @@ export async function cargarTareaDetalle(
   id: string,
   alumnoId: string | null,
 ): Promise<DetalleLeido> {
-  const tarea = fila<TareaCompleta>(
-    await db.from('tareas').select(SELECT_TAREA).eq('id', id).maybeSingle(),
-  );
+  const tarea = fila(await leerTarea(db, id));
   if (!alumnoId) return { tarea };
-  const entrega = fila<MiEntrega>(
-    await db
-      .from('entregas_tarea')
-      .select(SELECT_ENTREGA)
-      .eq('tarea_id', id)
-      .eq('alumno_id', alumnoId)
-      .maybeSingle(),
-  );
+  const entrega = fila(await leerEntrega(db, id, alumnoId));
   return { tarea, entrega: { fila: entrega, texto: entrega?.comentario ?? '' } };
 }

@@ -2,7 +2,10 @@ import { cifraVisible, leerInstante, presente } from '@/core/valores';
 import { fechaHora } from '@/ui/formatos';
 
 import type { ChipDatos } from './estadoTarea';
-import type { Examen, Intento } from './lectura';
+import type { Examen, Valor } from './lectura';
+
+type Fechas = Pick<Examen, 'fecha_apertura' | 'fecha_cierre'>;
+type Intento = { calificacion: Valor };
 
 function antesOIgual(texto: string | null, ahora: number): boolean {
   return !presente(texto) || leerInstante(texto) <= ahora;
@@ -12,15 +15,15 @@ function despuesOIgual(texto: string | null, ahora: number): boolean {
   return !presente(texto) || leerInstante(texto) >= ahora;
 }
 
-export function examenAbierto(examen: Examen, ahora: number): boolean {
+export function examenAbierto(examen: Fechas, ahora: number): boolean {
   return antesOIgual(examen.fecha_apertura, ahora) && despuesOIgual(examen.fecha_cierre, ahora);
 }
 
-export function examenCerrado(examen: Examen, ahora: number): boolean {
+export function examenCerrado(examen: Fechas, ahora: number): boolean {
   return presente(examen.fecha_cierre) && leerInstante(examen.fecha_cierre) < ahora;
 }
 
-export function chipExamen(examen: Examen, intento: Intento | undefined, ahora: number): ChipDatos {
+export function chipExamen(examen: Fechas, intento: Intento | undefined, ahora: number): ChipDatos {
   if (intento) return { texto: 'Presentado', tono: 'exito' };
   if (examenAbierto(examen, ahora)) return { texto: 'Disponible ahora', tono: 'verde' };
   if (examenCerrado(examen, ahora)) return { texto: 'Cerrado', tono: 'neutro' };
@@ -29,7 +32,7 @@ export function chipExamen(examen: Examen, intento: Intento | undefined, ahora: 
 
 /** State chip first, then the length and the closing date when set. */
 export function chipsExamen(
-  examen: Examen,
+  examen: Fechas & Pick<Examen, 'duracion_min'>,
   intento: Intento | undefined,
   ahora: number,
 ): ChipDatos[] {
@@ -43,6 +46,6 @@ export function chipsExamen(
   return chips;
 }
 
-export function notaPortal(examen: Examen, intento: Intento | undefined, ahora: number): boolean {
+export function notaPortal(examen: Fechas, intento: Intento | undefined, ahora: number): boolean {
   return !intento && examenAbierto(examen, ahora);
 }

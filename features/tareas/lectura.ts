@@ -1,46 +1,49 @@
-import { filas } from '@/core/lecturas';
+import { type FilaDe, filas } from '@/core/lecturas';
 import { puedeCargar } from '@/core/materias';
 import type { Db } from '@/core/supabase';
 import { aNumero, presente } from '@/core/valores';
 
+/** A figure the backend gives as a number, that may be missing or come as numeric text. */
 export type Valor = number | string | null | undefined;
 
-export interface Tarea {
-  id: string;
-  titulo: string;
-  instrucciones?: string | null;
-  parcial: Valor;
-  puntos: Valor;
-  fecha_entrega: string | null;
-  cierra_estricto?: boolean | null;
-  asignacion_id: string | null;
+function leerTareas(db: Db, asignacionIds: string[]) {
+  return db
+    .from('tareas')
+    .select(
+      'id, titulo, instrucciones, parcial, puntos, fecha_entrega, cierra_estricto, asignacion_id',
+    )
+    .in('asignacion_id', asignacionIds)
+    .order('fecha_entrega', { ascending: false });
 }
 
-export interface Entrega {
-  tarea_id: string;
-  entregado_at?: string | null;
-  calificacion: Valor;
-  retroalimentacion?: string | null;
-  estado?: string | null;
+function leerEntregas(db: Db, alumnoId: string) {
+  return db
+    .from('entregas_tarea')
+    .select('tarea_id, entregado_at, calificacion, retroalimentacion, estado')
+    .eq('alumno_id', alumnoId);
 }
 
-export interface Examen {
-  id: string;
-  titulo: string;
-  parcial: Valor;
-  fecha_apertura: string | null;
-  fecha_cierre: string | null;
-  duracion_min: Valor;
-  intentos_max?: Valor;
-  asignacion_id: string | null;
+function leerExamenes(db: Db, asignacionIds: string[]) {
+  return db
+    .from('examenes')
+    .select(
+      'id, titulo, parcial, fecha_apertura, fecha_cierre, duracion_min, intentos_max, asignacion_id',
+    )
+    .in('asignacion_id', asignacionIds)
+    .order('fecha_cierre', { ascending: false });
 }
 
-export interface Intento {
-  examen_id: string;
-  calificacion: Valor;
-  estado?: string | null;
-  fin?: string | null;
+function leerIntentos(db: Db, alumnoId: string) {
+  return db
+    .from('examen_intentos')
+    .select('examen_id, calificacion, estado, fin')
+    .eq('alumno_id', alumnoId);
 }
+
+export type Tarea = FilaDe<ReturnType<typeof leerTareas>>;
+export type Entrega = FilaDe<ReturnType<typeof leerEntregas>>;
+export type Examen = FilaDe<ReturnType<typeof leerExamenes>>;
+export type Intento = FilaDe<ReturnType<typeof leerIntentos>>;
 
 export interface DatosTareas {
   tareas: Tarea[];
@@ -49,25 +52,22 @@ export interface DatosTareas {
   mejores: Record<string, Intento>;
 }
 
-export const SELECT_TAREAS =
-  'id, titulo, instrucciones, parcial, puntos, fecha_entrega, cierra_estricto, asignacion_id';
-export const SELECT_ENTREGAS = 'tarea_id, entregado_at, calificacion, retroalimentacion, estado';
-export const SELECT_EXAMENES =
-  'id, titulo, parcial, fecha_apertura, fecha_cierre, duracion_min, intentos_max, asignacion_id';
-export const SELECT_INTENTOS = 'examen_id, calificacion, estado, fin';
-
-export function indexarEntregas(filasEntrega: Entrega[]): Record<string, Entrega> {
-  const entregas: Record<string, Entrega> = {};
+export function indexarEntregas<E extends { tarea_id: string }>(
+  filasEntrega: E[],
+): Record<string, E> {
+  const entregas: Record<string, E> = {};
   for (const e of filasEntrega) entregas[e.tarea_id] = e;
   return entregas;
 }
 
-function puntaje(i: Intento): number {
+function puntaje(i: { calificacion: Valor }): number {
   return presente(i.calificacion) ? aNumero(i.calificacion) : -1;
 }
 
-export function mejoresIntentos(intentos: Intento[]): Record<string, Intento> {
-  const mejores: Record<string, Intento> = {};
+export function mejoresIntentos<I extends { examen_id: string; calificacion: Valor }>(
+  intentos: I[],
+): Record<string, I> {
+  const mejores: Record<string, I> = {};
   for (const i of intentos) {
     const actual = mejores[i.examen_id];
     if (!actual || puntaje(i) > puntaje(actual)) mejores[i.examen_id] = i;
@@ -84,18 +84,10 @@ export async function cargarTareas(
   const alumno = { alumnoId, asignacionIds };
   if (!puedeCargar(alumno)) return null;
   const [tareas, entregas, examenes, intentos] = await Promise.all([
-    db
-      .from('tareas')
-      .select(SELECT_TAREAS)
-      .in('asignacion_id', asignacionIds)
-      .order('fecha_entrega', { ascending: false }),
-    db.from('entregas_tarea').select(SELECT_ENTREGAS).eq('alumno_id', alumno.alumnoId),
-    db
-      .from('examenes')
-      .select(SELECT_EXAMENES)
-      .in('asignacion_id', asignacionIds)
-      .order('fecha_cierre', { ascending: false }),
-    db.from('examen_intentos').select(SELECT_INTENTOS).eq('alumno_id', alumno.alumnoId),
+    leerTareas(db, asignacionIds),
+    leerEntregas(db, alumno.alumnoId),
+    leerExamenes(db, asignacionIds),
+    leerIntentos(db, alumno.alumnoId),
   ]);
   return {
     tareas: filas(tareas),

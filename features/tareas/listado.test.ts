@@ -5,13 +5,11 @@ import { fechaHora } from '@/ui/formatos';
 import { chipsExamen, notaPortal } from './examenes';
 import {
   cargarTareas,
-  type DatosTareas,
-  type Entrega,
   type Examen,
   indexarEntregas,
-  type Intento,
   mejoresIntentos,
   type Tarea,
+  type Valor,
 } from './lectura';
 import {
   chipsTarea,
@@ -35,9 +33,11 @@ function tarea(extra: Partial<Tarea> = {}): Tarea {
   return {
     id: 't1',
     titulo: 'Ensayo',
+    instrucciones: null,
     parcial: null,
     puntos: null,
     fecha_entrega: null,
+    cierra_estricto: false,
     asignacion_id: 'a1',
     ...extra,
   };
@@ -51,6 +51,7 @@ function examen(extra: Partial<Examen> = {}): Examen {
     fecha_apertura: null,
     fecha_cierre: null,
     duracion_min: null,
+    intentos_max: null,
     asignacion_id: 'a1',
     ...extra,
   };
@@ -152,15 +153,15 @@ describe('cargarTareas', () => {
 
 describe('indexarEntregas', () => {
   it('keeps the later of two rows for the same homework', () => {
-    const a: Entrega = { tarea_id: 't1', calificacion: null, estado: 'a' };
-    const b: Entrega = { tarea_id: 't1', calificacion: 7, estado: 'b' };
-    const c: Entrega = { tarea_id: 't2', calificacion: null };
+    const a = { tarea_id: 't1', calificacion: null, estado: 'a' };
+    const b = { tarea_id: 't1', calificacion: 7, estado: 'b' };
+    const c = { tarea_id: 't2', calificacion: null };
     expect(indexarEntregas([a, c, b])).toEqual({ t1: b, t2: c });
   });
 });
 
 describe('mejoresIntentos', () => {
-  const intento = (calificacion: Intento['calificacion'], estado: string): Intento => ({
+  const intento = (calificacion: Valor, estado: string) => ({
     examen_id: 'x1',
     calificacion,
     estado,
@@ -192,8 +193,10 @@ describe('mejoresIntentos', () => {
 });
 
 describe('homework state chip', () => {
-  const entregada: Entrega = { tarea_id: 't1', calificacion: null };
-  it.each<[string, Partial<Tarea>, Entrega | undefined, string, string]>([
+  const entregada = { tarea_id: 't1', calificacion: null };
+  it.each<
+    [string, Partial<Tarea>, { tarea_id?: string; calificacion: Valor } | undefined, string, string]
+  >([
     ['no due date', {}, undefined, 'Pendiente', 'neutro'],
     ['empty due date', { fecha_entrega: '' }, undefined, 'Pendiente', 'neutro'],
     ['due exactly now', { fecha_entrega: iso(AHORA) }, undefined, 'Pendiente', 'neutro'],
@@ -232,8 +235,8 @@ describe('homework state chip', () => {
 });
 
 describe('exam chips', () => {
-  const intento: Intento = { examen_id: 'x1', calificacion: null };
-  it.each<[string, Partial<Examen>, Intento | undefined, string, string]>([
+  const intento = { examen_id: 'x1', calificacion: null };
+  it.each<[string, Partial<Examen>, { calificacion: Valor } | undefined, string, string]>([
     ['no dates', {}, undefined, 'Disponible ahora', 'verde'],
     [
       'opened exactly now, closes exactly now',
@@ -269,7 +272,7 @@ describe('exam chips', () => {
     expect(chipsExamen(examen(extra), undefined, AHORA).map((c) => c.texto)).toEqual(textos);
   });
 
-  it.each<[string, Partial<Examen>, Intento | undefined, boolean]>([
+  it.each<[string, Partial<Examen>, { calificacion: Valor } | undefined, boolean]>([
     ['open, no attempt', {}, undefined, true],
     ['open, attempted', {}, intento, false],
     ['closed', { fecha_cierre: iso(AHORA - 1) }, undefined, false],
@@ -285,7 +288,6 @@ describe('subject line and points', () => {
     ['partial 0', { parcial: 0 }, 'Física'],
     ['no partial', { parcial: null }, 'Física'],
     ['unknown subject', { asignacion_id: 'otra', parcial: 1 }, 'Materia · Parcial 1'],
-    ['no assignment', { asignacion_id: null }, 'Materia'],
   ])('%s', (_caso, extra, esperado) => {
     expect(lineaMateria(materias, tarea(extra))).toBe(esperado);
   });
@@ -302,7 +304,7 @@ describe('subject line and points', () => {
 });
 
 describe('segments', () => {
-  const datos: DatosTareas = {
+  const datos = {
     tareas: [tarea({ id: 'a' }), tarea({ id: 'b' }), tarea({ id: 'c' })],
     entregas: { b: { tarea_id: 'b', calificacion: null } },
     examenes: [],

@@ -4,7 +4,13 @@ import { cifraVisible, presente } from '@/core/valores';
 import { fechaHora } from '@/ui/formatos';
 
 import { chipEstadoTarea, type ChipDatos, estadoTarea } from './estadoTarea';
-import type { DatosTareas, Entrega, Tarea, Valor } from './lectura';
+import type { Valor } from './lectura';
+
+interface Listas<T> {
+  tareas: T[];
+  entregas: Record<string, unknown>;
+  examenes: unknown[];
+}
 
 export type Segmento = 'pendientes' | 'entregadas' | 'examenes';
 
@@ -16,16 +22,20 @@ export function lineaMateria(
   return cifraVisible(fila.parcial) ? `${nombre} · Parcial ${fila.parcial}` : nombre;
 }
 
-export function pendientes(datos: DatosTareas): Tarea[] {
+export function pendientes<T extends { id: string }>(datos: Listas<T>): T[] {
   return datos.tareas.filter((t) => !datos.entregas[t.id]);
 }
 
-export function entregadas(datos: DatosTareas): Tarea[] {
+export function entregadas<T extends { id: string }>(datos: Listas<T>): T[] {
   return datos.tareas.filter((t) => datos.entregas[t.id]);
 }
 
 /** State chip first, then the due date when set. */
-export function chipsTarea(tarea: Tarea, entrega: Entrega | undefined, ahora: number): ChipDatos[] {
+export function chipsTarea(
+  tarea: { fecha_entrega: string | null },
+  entrega: { calificacion: Valor } | undefined,
+  ahora: number,
+): ChipDatos[] {
   const chips = [chipEstadoTarea(estadoTarea(tarea, entrega, ahora), 'lista')];
   if (presente(tarea.fecha_entrega)) {
     chips.push({ texto: `Entrega ${fechaHora(tarea.fecha_entrega)}`, tono: 'neutro' });
@@ -57,7 +67,10 @@ export function opcionesSegmentos(cuantasPendientes: number) {
 }
 
 /** The length of the selected segment's list, to pick the empty state. */
-export function listaVacia(datos: DatosTareas, segmento: Segmento): boolean {
+export function listaVacia<T extends { id: string }>(
+  datos: Listas<T>,
+  segmento: Segmento,
+): boolean {
   if (segmento === 'examenes') return datos.examenes.length === 0;
   return (segmento === 'pendientes' ? pendientes(datos) : entregadas(datos)).length === 0;
 }
