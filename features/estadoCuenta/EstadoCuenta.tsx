@@ -27,10 +27,8 @@ import {
   saldoMostrado,
   sinAdeudos,
   totales,
-  type Cargo,
-  type Pago,
 } from './cuenta';
-import { leerCuenta, SIN_CUENTA, type Cuenta } from './lecturas';
+import { leerCuenta, SIN_CUENTA, type Cargo, type Cuenta, type Pago } from './lecturas';
 
 interface Estado {
   cuenta: Cuenta;

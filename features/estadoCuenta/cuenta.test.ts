@@ -10,26 +10,36 @@ import {
   sinAdeudos,
   totales,
   vencido,
-  type Cargo,
   type Monto,
-  type Pago,
 } from './cuenta';
 
+interface Cargo {
+  monto: Monto;
+  fecha_limite: string | null;
+  estatus: string | null;
+  concepto: { nombre: string | null } | null;
+}
+
+interface Pago {
+  monto_pagado: Monto;
+  fecha_pago: string | null;
+  metodo: string | null;
+  folio_recibo: string | null;
+  validado_en: string | null;
+  rechazado_motivo: string | null;
+}
+
 const cargo = (monto: Monto, extra: Partial<Cargo> = {}): Cargo => ({
-  id: 'c',
   monto,
   fecha_limite: null,
   estatus: 'pendiente',
-  notas: null,
   concepto: null,
   ...extra,
 });
 
 const pago = (monto_pagado: Monto, extra: Partial<Pago> = {}): Pago => ({
-  id: 'p',
   monto_pagado,
   metodo: null,
-  referencia: null,
   fecha_pago: '2026-03-05',
   folio_recibo: null,
   validado_en: null,
@@ -171,8 +181,8 @@ describe('chipPago', () => {
 
 describe('nombreConcepto', () => {
   it.each<[Cargo['concepto'], string]>([
-    [{ nombre: 'Colegiatura mensual', clave: 'COL' }, 'Colegiatura mensual'],
-    [{ nombre: null, clave: 'COL' }, 'Concepto'],
+    [{ nombre: 'Colegiatura mensual' }, 'Colegiatura mensual'],
+    [{ nombre: null }, 'Concepto'],
     [null, 'Concepto'],
   ])('%p gives %p', (concepto, nombre) => {
     expect(nombreConcepto({ concepto })).toBe(nombre);

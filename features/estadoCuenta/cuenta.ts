@@ -6,22 +6,18 @@ import { redondear } from '@/ui/numeros';
 /** An amount as the backend gives it: a number, numeric text, or null. */
 export type Monto = number | string | null;
 
-export interface Cargo {
-  id: string;
+/** What the rules read of a charge and of a payment, as the backend may give them. */
+interface ConMonto {
   monto: Monto;
+}
+interface ConPagado {
+  monto_pagado: Monto;
+}
+export interface EstadoCargo {
   fecha_limite: string | null;
   estatus: string | null;
-  notas: string | null;
-  concepto: { nombre: string | null; clave: string | null } | null;
 }
-
-export interface Pago {
-  id: string;
-  monto_pagado: Monto;
-  metodo: string | null;
-  referencia: string | null;
-  fecha_pago: string | null;
-  folio_recibo: string | null;
+export interface EstadoPago {
   validado_en: string | null;
   rechazado_motivo: string | null;
 }
@@ -41,14 +37,11 @@ export interface Totales {
  * What the student owes: every charge, whatever its status, less every payment, rejected ones
  * included. Taken as one sum so that equal totals give exactly 0.
  */
-export function saldoDe(
-  cargos: readonly Pick<Cargo, 'monto'>[],
-  pagos: readonly Pick<Pago, 'monto_pagado'>[],
-): number {
+export function saldoDe(cargos: readonly ConMonto[], pagos: readonly ConPagado[]): number {
   return sumar([...cargos.map((c) => c.monto), ...pagos.map((p) => -aNumero(p.monto_pagado))]);
 }
 
-export function totales(cargos: readonly Cargo[], pagos: readonly Pago[]): Totales {
+export function totales(cargos: readonly ConMonto[], pagos: readonly ConPagado[]): Totales {
   return {
     cargado: sumar(cargos.map((c) => c.monto)),
     pagado: sumar(pagos.map((p) => p.monto_pagado)),
@@ -99,34 +92,35 @@ export function fechaEscuela(ms: number): string {
  * A charge not paid whose due date has gone by. A due date without a time is a calendar day of
  * the school: the charge is due all that day and overdue from the next one on.
  */
-export function vencido(cargo: Pick<Cargo, 'fecha_limite' | 'estatus'>, ahora: number): boolean {
+export function vencido(cargo: EstadoCargo, ahora: number): boolean {
   const limite = cargo.fecha_limite?.trim();
   if (!limite || esPagado(cargo.estatus)) return false;
   if (SOLO_FECHA.test(limite)) return limite < fechaEscuela(ahora);
   return leerInstante(limite) < ahora;
 }
 
-export function chipCargo(
-  cargo: Pick<Cargo, 'fecha_limite' | 'estatus'>,
-  ahora: number,
-): ChipDatos {
+export function chipCargo(cargo: EstadoCargo, ahora: number): ChipDatos {
   const texto = cargo.estatus ?? 'pendiente';
   if (esPagado(cargo.estatus)) return { texto, tono: 'exito' };
   return { texto, tono: vencido(cargo, ahora) ? 'error' : 'alerta' };
 }
 
-export function chipPago(pago: Pick<Pago, 'rechazado_motivo' | 'validado_en'>): ChipDatos {
+export function chipPago(pago: EstadoPago): ChipDatos {
   if (pago.rechazado_motivo) return { texto: 'Rechazado', tono: 'error' };
   if (pago.validado_en) return { texto: 'Validado', tono: 'exito' };
   return { texto: 'En revisión', tono: 'alerta' };
 }
 
-export function nombreConcepto(cargo: Pick<Cargo, 'concepto'>): string {
+export function nombreConcepto(cargo: { concepto: { nombre: string | null } | null }): string {
   return cargo.concepto?.nombre || 'Concepto';
 }
 
 /** The payment's date, then its method and receipt number when it has them. */
-export function lineaPago(pago: Pick<Pago, 'fecha_pago' | 'metodo' | 'folio_recibo'>): string {
+export function lineaPago(pago: {
+  fecha_pago: string | null;
+  metodo: string | null;
+  folio_recibo: string | null;
+}): string {
   let linea = fechaCorta(pago.fecha_pago);
   if (pago.metodo) linea += ` · ${pago.metodo}`;
   if (pago.folio_recibo) linea += ` · Folio ${pago.folio_recibo}`;

@@ -1,12 +1,26 @@
-import { filas } from '@/core/lecturas';
+import { type ConRelacionesOcultables, type FilaDe, filas } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
 
-import type { Cargo, Pago } from './cuenta';
+function leerCargos(db: Db, alumnoId: string) {
+  return db
+    .from('cargos')
+    .select('id, monto, fecha_limite, estatus, notas, concepto:conceptos_pago(nombre, clave)')
+    .eq('alumno_id', alumnoId)
+    .order('fecha_limite', { ascending: false });
+}
 
-export const SELECT_CARGOS =
-  'id, monto, fecha_limite, estatus, notas, concepto:conceptos_pago(nombre, clave)';
-export const SELECT_PAGOS =
-  'id, monto_pagado, metodo, referencia, fecha_pago, folio_recibo, validado_en, rechazado_motivo';
+function leerPagos(db: Db, alumnoId: string) {
+  return db
+    .from('pagos')
+    .select(
+      'id, monto_pagado, metodo, referencia, fecha_pago, folio_recibo, validado_en, rechazado_motivo',
+    )
+    .eq('alumno_id', alumnoId)
+    .order('fecha_pago', { ascending: false });
+}
+
+export type Cargo = ConRelacionesOcultables<FilaDe<ReturnType<typeof leerCargos>>, 'concepto'>;
+export type Pago = FilaDe<ReturnType<typeof leerPagos>>;
 
 export interface Cuenta {
   cargos: Cargo[];
@@ -17,18 +31,6 @@ export const SIN_CUENTA: Cuenta = { cargos: [], pagos: [] };
 
 /** The student's charges and payments, latest due and latest paid first; throws when a read fails. */
 export async function leerCuenta(db: Db, alumnoId: string): Promise<Cuenta> {
-  const [cargos, pagos] = await Promise.all([
-    db
-      .from('cargos')
-      .select(SELECT_CARGOS)
-      .eq('alumno_id', alumnoId)
-      .order('fecha_limite', { ascending: false }),
-    db
-      .from('pagos')
-      .select(SELECT_PAGOS)
-      .eq('alumno_id', alumnoId)
-      .order('fecha_pago', { ascending: false }),
-  ]);
-  // Without the schema's types the client takes the embedded concept for a list; it is one row.
-  return { cargos: filas(cargos) as unknown as Cargo[], pagos: filas(pagos) };
+  const [cargos, pagos] = await Promise.all([leerCargos(db, alumnoId), leerPagos(db, alumnoId)]);
+  return { cargos: filas(cargos), pagos: filas(pagos) };
 }

@@ -14,8 +14,8 @@ import { crearEstilos } from '@/ui/estilos';
 import { Pantalla } from '@/ui/Pantalla';
 import { sp } from '@/ui/tema';
 
-import { chipEstatus, seccionesFicha, type Expediente } from './ficha';
-import { leerExpediente } from './lecturas';
+import { chipEstatus, seccionesFicha } from './ficha';
+import { leerExpediente, type Expediente } from './lecturas';
 
 export default function Ficha() {
   const { alumnoId, nombre, foto, grupoNombre, cicloNombre } = useAlumno();

@@ -1,6 +1,7 @@
 import { lineaPago } from '@/features/estadoCuenta/cuenta';
 
-import { chipEstatus, palabraSexo, seccionesFicha, textoPromedio, type Expediente } from './ficha';
+import { chipEstatus, palabraSexo, seccionesFicha, textoPromedio } from './ficha';
+import type { Expediente } from './lecturas';
 
 describe('palabraSexo', () => {
   it.each<[string | null, string | null]>([

@@ -2,29 +2,7 @@ import type { TonoChip } from '@/core/tonos';
 import { aNumero } from '@/core/valores';
 import { fechaCorta } from '@/ui/formatos';
 
-export interface Expediente {
-  curp: string | null;
-  matricula: string | null;
-  nombre: string | null;
-  apellido_paterno: string | null;
-  apellido_materno: string | null;
-  fecha_nacimiento: string | null;
-  sexo: string | null;
-  email: string | null;
-  telefono: string | null;
-  direccion: string | null;
-  municipio: string | null;
-  estado: string | null;
-  codigo_postal: string | null;
-  generacion: string | null;
-  escuela_procedencia: string | null;
-  promedio_secundaria: number | string | null;
-  tutor_nombre: string | null;
-  tutor_telefono: string | null;
-  tutor_parentesco: string | null;
-  tutor_email: string | null;
-  estatus: string | null;
-}
+import type { Expediente } from './lecturas';
 
 /** What the record card knows of the student besides the record itself. */
 export interface DatosContexto {
