@@ -1,17 +1,17 @@
 // `npm run bench:web`: the web export in headless Chromium against a local seeded backend.
 // Each run opens the app in a fresh browser context (cold caches) and walks the phases below
 // in order; every figure printed is the median over the runs. BENCH_RUNS sets the count.
-import { type Browser, chromium, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
+
+import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 
+import { measureDashboard, printDashboard } from './dashboard';
 import { e2ePort, LOOPBACK_ANON_KEY, startSeededBackend } from '../e2e/backend';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
 import { ensureWebBuild } from '../e2e/webBuild';
-
-import { measureDashboard, printDashboard } from './dashboard';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const PASSWORD = process.env.DEMO_PASSWORD || CONTRASENA_DEMO;

@@ -1,10 +1,12 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { Text } from 'react-native';
 
-import { contextoDePrueba } from '@/test/pantalla';
+import { contextoDePrueba, mostrarPantalla } from '@/test/pantalla';
 
 import { AlumnoContexto, type AlumnoContext } from './alumno';
-import { type OpcionesCarga, useCarga } from './carga';
+import { type OpcionesCarga, useCarga, useCargaAlEnfocar } from './carga';
 import { LecturaFallida } from './lecturas';
 
 function diferida<T>() {
@@ -231,5 +233,27 @@ describe('useCarga: pull-to-refresh', () => {
     await act(async () => {});
     await act(() => result.current.refrescar());
     expect(recargar).toHaveBeenCalledTimes(recarga ? 1 : 0);
+  });
+});
+
+describe('useCargaAlEnfocar', () => {
+  it('reads each time the screen gains focus, without waiting for the student context', async () => {
+    const leer = jest.fn(async () => ['hilos']);
+    function Lista() {
+      const { estado } = useCargaAlEnfocar({ leer, inicial: [] as string[] });
+      return <Text>{`lista ${estado}`}</Text>;
+    }
+    mostrarPantalla(
+      { index: Lista, otra: () => <Text>otra</Text> },
+      '/',
+      contextoDePrueba({ cargando: true }),
+    );
+    expect(await screen.findByText('lista listo')).toBeTruthy();
+    expect(leer).toHaveBeenCalledTimes(1);
+
+    act(() => router.push('/otra'));
+    await screen.findByText('otra');
+    act(() => router.back());
+    await waitFor(() => expect(leer).toHaveBeenCalledTimes(2));
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAlumno } from './alumno';
 
-export type EstadoCarga = 'cargando' | 'listo' | 'fallido';
+type EstadoCarga = 'cargando' | 'listo' | 'fallido';
 
 export interface OpcionesCarga<T> {
   /**
@@ -28,7 +28,7 @@ export interface OpcionesCarga<T> {
   alLeer?: (datos: T) => void;
 }
 
-export interface Carga<T> {
+interface Carga<T> {
   datos: T;
   estado: EstadoCarga;
   /** Runs the read again, as after an action. */

@@ -2,8 +2,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { cargarAlumno, type DatosAlumno } from '@/core/cargaAlumno';
 import type { Db } from '@/core/supabase';
-import type { Database } from '@/supabase/database.types';
 import { startTestBackend, type TestBackend } from '@/server/testing';
+import type { Database } from '@/supabase/database.types';
 import {
   ALUMNOS,
   CICLOS,

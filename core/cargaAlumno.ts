@@ -98,7 +98,7 @@ export function codigoGrupo(
 
 type Persona = Partial<Pick<PerfilFila, 'nombre' | 'apellido_paterno' | 'apellido_materno'>>;
 
-export function nombreCompleto(s: Persona | null, p: Persona | null): string {
+function nombreCompleto(s: Persona | null, p: Persona | null): string {
   const partes = (['nombre', 'apellido_paterno', 'apellido_materno'] as const)
     .map((k) => s?.[k] ?? p?.[k] ?? null)
     .filter((v): v is string => v != null && v !== '');
@@ -130,11 +130,7 @@ export function ordenarMaterias(materias: Materia[]): Materia[] {
   return [...materias].sort((a, b) => colacion.compare(a.nombre, b.nombre));
 }
 
-export function registroBase(
-  perfilId: string,
-  p: PerfilFila | null,
-  s: AlumnoFila | null,
-): DatosAlumno {
+function registroBase(perfilId: string, p: PerfilFila | null, s: AlumnoFila | null): DatosAlumno {
   return {
     ...DATOS_INICIALES,
     cargando: false,
@@ -166,7 +162,7 @@ export function conInscripcion(
   };
 }
 
-export function mensajeDeFallo(e: unknown): string {
+function mensajeDeFallo(e: unknown): string {
   const m = (e as { message?: unknown } | null)?.message;
   return typeof m === 'string' && m !== '' ? m : ERROR_CARGA;
 }

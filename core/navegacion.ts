@@ -1,7 +1,7 @@
-export const RUTA_ACCESO = '/(auth)/login';
-export const RUTA_INICIO = '/(tabs)';
+const RUTA_ACCESO = '/(auth)/login';
+const RUTA_INICIO = '/(tabs)';
 
-export type Destino = typeof RUTA_ACCESO | typeof RUTA_INICIO | null;
+type Destino = typeof RUTA_ACCESO | typeof RUTA_INICIO | null;
 
 /** Where the session gate sends the user, or null to stay on the current route. */
 export function destinoDeSesion(

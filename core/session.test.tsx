@@ -1,7 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useSession } from '@/core/session';
-
 import { crearBackendFalso, sesion } from '@/test/backendFalso';
 
 const mockBackend = crearBackendFalso();

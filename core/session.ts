@@ -5,7 +5,7 @@ import { supabase } from './supabase';
 
 export type { Session };
 
-export interface EstadoSesion {
+interface EstadoSesion {
   session: Session | null;
   loading: boolean;
 }

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
+import { AppState, Platform } from 'react-native';
 
 import type { Database } from '@/supabase/database.types';
-import { AppState, Platform } from 'react-native';
 
 import { almacenDeSesion } from './almacenSeguro';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './config';

@@ -10,8 +10,8 @@ import {
   type Response,
 } from '@playwright/test';
 
-import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 import { startTestBackend, type TestBackend } from '@/server/testing';
+import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 
 export { expect };
 

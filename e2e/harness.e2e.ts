@@ -1,5 +1,4 @@
 // The browser tests' own machinery, checked without a browser.
-import { expect, test } from '@playwright/test';
 import {
   chmodSync,
   mkdirSync,
@@ -12,6 +11,8 @@ import {
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+
+import { expect, test } from '@playwright/test';
 
 import { CHROMIUM_MISSING, findChromium, requireChromium } from './chromium';
 import { type BackendCall, BackendLog, type ExpectedFailure, lastSchoolTime } from './fixtures';

@@ -1,14 +1,15 @@
 import { Stack, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { AlumnoProvider } from '@/core/alumno';
-import { useSession } from '@/core/session';
 import { destinoDeSesion } from '@/core/navegacion';
+import { useSession } from '@/core/session';
 import { AlertaHost } from '@/ui/alerta';
+import { crearEstilos, useTema } from '@/ui/estilos';
 import { RaizGestos } from '@/ui/RaizGestos';
-import { c, sp, tipo } from '@/ui/tema';
+import { sp } from '@/ui/tema';
 
 export default function RootLayout() {
   return (
@@ -26,6 +27,8 @@ export function Nav() {
   const { session, loading } = useSession();
   const segmentos = useSegments();
   const router = useRouter();
+  const styles = useEstilos();
+  const { c } = useTema();
   const primerSegmento: string | undefined = segmentos[0];
 
   useEffect(() => {
@@ -63,13 +66,13 @@ export function Nav() {
   );
 }
 
-const styles = StyleSheet.create({
+const useEstilos = crearEstilos((t) => ({
   cargando: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: sp.m,
-    backgroundColor: c.fondo,
+    backgroundColor: t.c.fondo,
   },
-  textoCargando: { ...tipo.cuerpo, color: c.suave },
-});
+  textoCargando: { ...t.tipo.cuerpo, color: t.c.suave },
+}));

@@ -1,7 +1,7 @@
 import type { Sessions } from './auth/sessions';
 import type { ApiRole } from './db/types';
-import type { ApiKeys } from './keys';
 import { JwtError, verifyJwt, type JwtPayload } from './jwt';
+import type { ApiKeys } from './keys';
 
 export type Headers = Record<string, string | string[] | undefined>;
 

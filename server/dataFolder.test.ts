@@ -2,8 +2,8 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, lstatSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { clientFor, ESCUELA } from './fixtures/escuela';
 import { makePrivate } from './dataFolder';
+import { clientFor, ESCUELA } from './fixtures/escuela';
 import { removeTestData, startTestBackend } from './testing';
 
 /** Every mode under dir that is not 0700 for a folder or 0600 for a file. */

@@ -2,8 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 
 import { authenticate, type AccessContext } from './access';
 import { handleAuth, type AuthContext } from './auth/routes';
-import { errorResponse, handleRest, type RestContext } from './rest/handler';
 import { RestError } from './rest/errors';
+import { errorResponse, handleRest, type RestContext } from './rest/handler';
 
 const MAX_BODY_BYTES = 1024 * 1024;
 

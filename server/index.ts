@@ -4,14 +4,14 @@ import { join } from 'node:path';
 
 import { PasswordChecker, HASH_COST } from './auth/passwords';
 import { RateLimiter } from './auth/rateLimit';
-import { SignInThrottle } from './auth/throttle';
 import { Sessions } from './auth/sessions';
+import { SignInThrottle } from './auth/throttle';
 import { settingsFromEnv, type ServerSettings } from './config';
+import { makePrivate } from './dataFolder';
 import { loadCatalog, type Catalog } from './db/catalog';
 import { openPglite, PgliteDatabase, preparePglite } from './db/pglite';
 import { PostgresDatabase, preparePostgres } from './db/postgres';
 import type { Database } from './db/types';
-import { makePrivate } from './dataFolder';
 import { createHttpServer } from './http';
 import { chooseJwtSecret, deriveKeys, type SecretChoice } from './keys';
 

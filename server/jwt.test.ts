@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { base64url, JwtError, signJwt, verifyJwt } from './jwt';
+import { base64url, type JwtError, signJwt, verifyJwt } from './jwt';
 import { chooseJwtSecret, DEFAULT_JWT_SECRET, deriveKeys } from './keys';
 
 const SECRET = 'a-test-secret-that-is-at-least-32-characters';

@@ -60,7 +60,7 @@ export function sesion(id: string): Session {
 }
 
 /** A query builder whose every request answers with no rows. */
-export function consultaVacia(): unknown {
+function consultaVacia(): unknown {
   const respuesta = Promise.resolve({ data: null, error: null });
   const cadena: object = new Proxy(
     {},

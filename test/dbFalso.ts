@@ -8,9 +8,9 @@ export interface Resultado {
 /** What a table answers: a result, a promise of one, or an Error the request rejects with. */
 export type Respuesta = Resultado | Promise<Resultado> | Error;
 
-export type Paso = [string, ...unknown[]];
+type Paso = [string, ...unknown[]];
 
-export interface Llamada {
+interface Llamada {
   tabla: string;
   pasos: Paso[];
 }

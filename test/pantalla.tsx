@@ -11,8 +11,8 @@ import {
   type Materia,
 } from '@/core/alumno';
 import { cargarAlumno } from '@/core/cargaAlumno';
-import { supabase } from '@/core/supabase';
 import { fijarReloj } from '@/core/reloj';
+import { supabase } from '@/core/supabase';
 import { CONTRASENA_DEMO, CUENTAS, TAREA_DEL_SEMBRADO, type CuentaDemo } from '@/supabase/demo';
 
 import { responderPorTabla, type Respuesta, type Resultado } from './dbFalso';

@@ -3,7 +3,7 @@
 // each test.
 import { fijarReloj } from '@/core/reloj';
 
-export const RELOJ_PRUEBAS = process.env.TEST_CLOCK || '2026-03-04T16:30:00.000Z';
+const RELOJ_PRUEBAS = process.env.TEST_CLOCK || '2026-03-04T16:30:00.000Z';
 
 fijarReloj(RELOJ_PRUEBAS);
 afterEach(() => fijarReloj(RELOJ_PRUEBAS));

@@ -3,7 +3,7 @@ import { Image, Text, View } from 'react-native';
 import { crearEstilos, useTema } from './estilos';
 import { iniciales } from './reglasBloques';
 
-export interface AvatarProps {
+interface AvatarProps {
   url?: string | null;
   nombre?: string | null;
   size?: number;

@@ -6,7 +6,7 @@ import { crearEstilos } from './estilos';
 import { sp } from './tema';
 
 export const TITULO_FALLO = 'No pudimos cargar esta información';
-export const SUB_FALLO = 'Revisa tu conexión e inténtalo de nuevo.';
+const SUB_FALLO = 'Revisa tu conexión e inténtalo de nuevo.';
 export const BOTON_REINTENTAR = 'Reintentar';
 
 const useEstilos = crearEstilos((t) => ({

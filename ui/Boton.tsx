@@ -6,7 +6,7 @@ import { r, sp } from './tema';
 import { textoDe } from './textoDe';
 import { coloresBoton, type TonoBoton } from './tonos';
 
-export interface BotonProps {
+interface BotonProps {
   children?: ReactNode;
   onPress: () => void;
   tono?: TonoBoton;

@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { crearEstilos, useTema } from './estilos';
 import { r, sombraFuerte, sp } from './tema';
 
-export interface CabeceraModalProps {
+interface CabeceraModalProps {
   titulo: string;
   sub?: string | null;
   accion?: ReactNode;

@@ -5,7 +5,7 @@ import { crearEstilos, useTema } from './estilos';
 import { r, sombra, sp } from './tema';
 import { coloresCard, type TonoCard } from './tonos';
 
-export interface CardProps {
+interface CardProps {
   children?: ReactNode;
   tono?: TonoCard | (string & {});
   onPress?: () => void;

@@ -6,7 +6,7 @@ import { crearEstilos, useTema } from './estilos';
 import { r } from './tema';
 import { coloresChip } from './tonos';
 
-export interface ChipProps {
+interface ChipProps {
   texto: string;
   tono?: TonoChip;
   style?: StyleProp<ViewStyle>;

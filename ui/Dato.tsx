@@ -4,7 +4,7 @@ import { crearEstilos } from './estilos';
 import { valorDato } from './reglasBloques';
 import { sp } from './tema';
 
-export interface DatoProps {
+interface DatoProps {
   label: string;
   valor?: string | number | boolean | null;
 }

@@ -6,7 +6,7 @@ import { crearEstilos } from './estilos';
 import { badgeVisible } from './reglasBloques';
 import { r, sombra, sp } from './tema';
 
-export interface FilaProps {
+interface FilaProps {
   icono?: string | null;
   titulo: string;
   sub?: string | null;

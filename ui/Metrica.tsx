@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { crearEstilos } from './estilos';
 
-export interface MetricaProps {
+interface MetricaProps {
   valor: number | string;
   etiqueta: string;
   tono?: string;

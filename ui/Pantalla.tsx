@@ -7,7 +7,7 @@ import { sp } from './tema';
 
 function ignorar(): void {}
 
-export interface PantallaProps {
+interface PantallaProps {
   children?: ReactNode;
   scroll?: boolean;
   onRefresh?: () => Promise<unknown> | unknown;

@@ -4,13 +4,13 @@ import { crearEstilos } from './estilos';
 import { badgeVisible } from './reglasBloques';
 import { r, sombra, sp } from './tema';
 
-export interface OpcionSegmento<T extends string> {
+interface OpcionSegmento<T extends string> {
   v: T;
   label: string;
   badge?: number | string | null;
 }
 
-export interface SegmentosProps<T extends string> {
+interface SegmentosProps<T extends string> {
   opciones: readonly OpcionSegmento<T>[];
   valor: T;
   onChange: (v: T) => void;

@@ -4,7 +4,7 @@ import { Alert, Modal, Platform, Pressable, Text, View } from 'react-native';
 import { crearEstilos } from './estilos';
 import { r, sombraFuerte, sp } from './tema';
 
-export interface BotonAlerta {
+interface BotonAlerta {
   texto: string;
   estilo?: 'default' | 'cancel' | 'destructive';
   alPulsar?: () => void;
@@ -37,7 +37,7 @@ function suscribir(oyente: () => void) {
 const BOTON_CERRAR: BotonAlerta = { texto: 'Aceptar', estilo: 'default' };
 
 /** Cancel buttons first, then the rest as given; one dismiss button when none are given. */
-export function ordenarBotones(botones: BotonAlerta[] | undefined): BotonAlerta[] {
+function ordenarBotones(botones: BotonAlerta[] | undefined): BotonAlerta[] {
   if (!botones || botones.length === 0) return [BOTON_CERRAR];
   return [
     ...botones.filter((b) => b.estilo === 'cancel'),

@@ -5,13 +5,13 @@ import { ActivityIndicator, RefreshControl, ScrollView, Text } from 'react-nativ
 
 import { Avatar } from './Avatar';
 import { Boton } from './Boton';
+import { CabeceraModal } from './CabeceraModal';
 import { Card } from './Card';
 import { Dato } from './Dato';
 import { Fila } from './Fila';
 import { Pantalla } from './Pantalla';
 import { Seccion } from './Seccion';
 import { Segmentos } from './Segmentos';
-import { CabeceraModal } from './CabeceraModal';
 import { c } from './tema';
 
 function diferida() {

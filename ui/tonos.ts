@@ -7,30 +7,30 @@ type Paleta = Colores<typeof c>;
 export type TonoBoton = 'primario' | 'secundario' | 'peligro' | 'fantasma';
 export type TonoCard = 'blanco' | 'suave' | 'oscuro';
 
-export interface ColoresChip {
+interface ColoresChip {
   fondo: string;
   texto: string;
 }
 
-export interface ColoresBoton {
+interface ColoresBoton {
   fondo: string;
   texto: string;
   borde: string;
 }
 
-export interface ColoresCard {
+interface ColoresCard {
   fondo: string;
   borde: string;
   anchoBorde: number;
 }
 
 /** Background and foreground of a grade. */
-export interface ParCalif {
+interface ParCalif {
   fg: string;
   bg: string;
 }
 
-export function tonosChip(p: Paleta): Record<TonoChip, ColoresChip> {
+function tonosChip(p: Paleta): Record<TonoChip, ColoresChip> {
   return {
     verde: { fondo: p.verdeSuave, texto: p.verdeOscuro },
     exito: { fondo: p.exitoBg, texto: p.exito },
@@ -42,7 +42,7 @@ export function tonosChip(p: Paleta): Record<TonoChip, ColoresChip> {
   };
 }
 
-export function tonosBoton(p: Paleta): Record<TonoBoton, ColoresBoton> {
+function tonosBoton(p: Paleta): Record<TonoBoton, ColoresBoton> {
   return {
     primario: { fondo: p.verde, texto: p.sobreOscuro, borde: p.verde },
     secundario: { fondo: p.tarjeta, texto: p.verdeOscuro, borde: p.borde },
@@ -51,7 +51,7 @@ export function tonosBoton(p: Paleta): Record<TonoBoton, ColoresBoton> {
   };
 }
 
-export function tonosCard(p: Paleta): Record<TonoCard, ColoresCard> {
+function tonosCard(p: Paleta): Record<TonoCard, ColoresCard> {
   return {
     blanco: { fondo: p.tarjeta, borde: p.bordeSuave, anchoBorde: 1 },
     suave: { fondo: p.tarjetaAlt, borde: p.bordeSuave, anchoBorde: 1 },

@@ -19,8 +19,8 @@ import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { Separador } from '@/ui/Separador';
 import { r, sp } from '@/ui/tema';
-import { colorCifra, parCalif } from '@/ui/tonos';
 import { Titulo } from '@/ui/Titulo';
+import { colorCifra, parCalif } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
 
 import {

@@ -37,7 +37,7 @@ export function tonoFaltasTotales(total: number): TonoCifra {
   return total > 15 ? 'error' : 'normal';
 }
 
-export interface ChipMateria {
+interface ChipMateria {
   texto: string;
   tono: Extract<TonoChip, 'error' | 'neutro' | 'info'>;
 }

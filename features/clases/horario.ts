@@ -11,7 +11,7 @@ export const VISTAS: { v: Vista; label: string }[] = [
   { v: 'materias', label: 'Calificaciones' },
 ];
 
-export interface EntradaDia {
+interface EntradaDia {
   fila: FilaHorario;
   materia: Materia | null;
 }

@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { supabase } from '@/core/supabase';
 import EstadoCuenta from '@/routes/estado-cuenta';
 import { CUENTA_ALUMNA } from '@/supabase/demo';
+import { dbFalso } from '@/test/dbFalso';
 import {
   contextoDePrueba,
   entrarComo,
@@ -15,7 +16,6 @@ import {
   mostrarPantalla,
 } from '@/test/pantalla';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
-import { dbFalso } from '@/test/dbFalso';
 import { c } from '@/ui/tema';
 
 import { money } from './cuenta';

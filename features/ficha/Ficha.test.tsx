@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { RefreshControl, Text } from 'react-native';
 import { act } from 'react';
+import { RefreshControl, Text } from 'react-native';
 
 import { supabase } from '@/core/supabase';
 import Ficha from '@/routes/ficha';
 import { CICLOS, GRUPOS, MATRICULA_ALUMNA, NOMBRES } from '@/supabase/demo';
+import { dbFalso } from '@/test/dbFalso';
 import {
   contextoDePrueba,
   entrarComo,
@@ -15,7 +16,6 @@ import {
   type Resultado,
 } from '@/test/pantalla';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
-import { dbFalso } from '@/test/dbFalso';
 
 const NO_ENCONTRADO = 'No se encontró tu expediente. Acude a Control Escolar.';
 

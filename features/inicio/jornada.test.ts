@@ -1,10 +1,9 @@
-import type { Db } from '@/core/supabase';
-import { dbFalso, type Resultado } from '@/test/dbFalso';
-
 import { LecturaFallida } from '@/core/lecturas';
 import { puedeCargar } from '@/core/materias';
 import { fijarReloj } from '@/core/reloj';
+import type { Db } from '@/core/supabase';
 import { tonoPromedio } from '@/core/tonos';
+import { dbFalso, type Resultado } from '@/test/dbFalso';
 import { unDecimal as promedioTexto } from '@/ui/numeros';
 
 import { estadoClase, recuadroClase, tonoNoLeidas } from './jornada';

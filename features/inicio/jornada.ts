@@ -1,9 +1,9 @@
-import { hayTexto } from '@/core/valores';
 import type { TonoCifra } from '@/core/tonos';
+import { hayTexto } from '@/core/valores';
 
 import type { ClaseHoy } from './lectura';
 
-export type EstadoClase = 'en-curso' | 'pasada' | 'pendiente';
+type EstadoClase = 'en-curso' | 'pasada' | 'pendiente';
 
 // Times of day are zero-padded HH:MM texts, so text order is time order.
 export function estadoClase(clase: Pick<ClaseHoy, 'inicio' | 'fin'>, hora: string): EstadoClase {
@@ -12,15 +12,15 @@ export function estadoClase(clase: Pick<ClaseHoy, 'inicio' | 'fin'>, hora: strin
   return 'pendiente';
 }
 
-export function claseActual(clases: ClaseHoy[], hora: string): ClaseHoy | null {
+function claseActual(clases: ClaseHoy[], hora: string): ClaseHoy | null {
   return clases.find((k) => estadoClase(k, hora) === 'en-curso') ?? null;
 }
 
-export function siguienteClase(clases: ClaseHoy[], hora: string): ClaseHoy | null {
+function siguienteClase(clases: ClaseHoy[], hora: string): ClaseHoy | null {
   return clases.find((k) => k.inicio > hora) ?? null;
 }
 
-export interface RecuadroClase {
+interface RecuadroClase {
   etiqueta: string | null;
   materia: string | null;
   linea: string;

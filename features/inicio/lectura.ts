@@ -25,7 +25,7 @@ export interface DatosInicio {
 
 export const INICIO_VACIO: DatosInicio = { clases: [], entregas: [], promedio: null, noLeidas: 0 };
 
-export interface EntradaInicio {
+interface EntradaInicio {
   alumnoId: string;
   perfilId: string;
   asignacionIds: string[];

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { CORREO_EJEMPLO } from '@/core/config';
-import LoginScreen from './Login';
-
 import { crearBackendFalso, sesion } from '@/test/backendFalso';
 import { rutasDePrueba } from '@/test/rutas';
+
+import LoginScreen from './Login';
 
 const mockBackend = crearBackendFalso();
 

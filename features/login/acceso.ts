@@ -2,15 +2,13 @@ export const MENSAJE_FALTAN_DATOS = 'Ingresa tu correo y contraseña.';
 export const MENSAJE_INCORRECTOS = 'Correo o contraseña incorrectos.';
 export const MENSAJE_SIN_CONEXION = 'No se pudo iniciar sesión. Revisa tu conexión.';
 
-export interface Credenciales {
+interface Credenciales {
   email: string;
   password: string;
 }
 
 /** The backend's e-mail/password sign-in, as the auth client offers it. */
-export type IniciarSesion = (
-  credenciales: Credenciales,
-) => Promise<{ error: { message: string } | null }>;
+type IniciarSesion = (credenciales: Credenciales) => Promise<{ error: { message: string } | null }>;
 
 /** The message for a form that cannot be sent yet; blanks count as typed. */
 export function faltanDatos(correo: string, contrasena: string): string | null {
@@ -21,7 +19,7 @@ export function credenciales(correo: string, contrasena: string): Credenciales {
   return { email: correo.trim().toLowerCase(), password: contrasena };
 }
 
-export function mensajeDeError(mensaje: string): string {
+function mensajeDeError(mensaje: string): string {
   return mensaje.includes('Invalid login') ? MENSAJE_INCORRECTOS : MENSAJE_SIN_CONEXION;
 }
 

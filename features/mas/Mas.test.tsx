@@ -14,6 +14,7 @@ import {
   MATRICULA_ALUMNA,
   NOMBRES,
 } from '@/supabase/demo';
+import { dbFalso } from '@/test/dbFalso';
 import {
   contextoDePrueba,
   entrarComo,
@@ -24,7 +25,6 @@ import {
   type Resultado,
 } from '@/test/pantalla';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
-import { dbFalso } from '@/test/dbFalso';
 
 const rutas = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,

@@ -1,6 +1,6 @@
-import { saldoDe } from '@/features/estadoCuenta/cuenta';
 import { filas } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
+import { saldoDe } from '@/features/estadoCuenta/cuenta';
 
 import { contarNoLeidos } from './mas';
 

@@ -7,14 +7,15 @@ import { RefreshControl } from 'react-native';
 import { AlumnoContexto, ALUMNO_INICIAL, type AlumnoContext } from '@/core/alumno';
 import { cargarAlumno } from '@/core/cargaAlumno';
 import type { Db } from '@/core/supabase';
-import type { Database } from '@/supabase/database.types';
-import TareaDetalle from './TareaDetalle';
 import { startTestBackend, type TestBackend } from '@/server/testing';
+import type { Database } from '@/supabase/database.types';
 import { ALUMNOS, CONTRASENA_DEMO, CUENTAS, ENTREGAS, TAREAS } from '@/supabase/demo';
 import { dbFalso, type Resultado } from '@/test/dbFalso';
+import { fijarRelojDelSembrado } from '@/test/pantalla';
 import { mostrarAlerta } from '@/ui/alerta';
 import { BOTON_REINTENTAR, TITULO_FALLO } from '@/ui/AvisoFallo';
-import { fijarRelojDelSembrado } from '@/test/pantalla';
+
+import TareaDetalle from './TareaDetalle';
 
 // The screen's client: a test-local one, pointed at this file's own backend or at a fake.
 let mockDb: Db;

@@ -1,13 +1,13 @@
 import type { Materia } from '@/core/alumno';
 import type { Db } from '@/core/supabase';
 import { cifraVisible, presente } from '@/core/valores';
-import type { TablesInsert } from '@/supabase/database.types';
 import {
   type ChipDatos,
   chipEstadoTarea,
   estadoTarea,
   vencida,
 } from '@/features/tareas/estadoTarea';
+import type { TablesInsert } from '@/supabase/database.types';
 
 import type { MiEntrega, TareaCompleta } from './lectura';
 
@@ -35,7 +35,7 @@ export function chipsDetalle(
   return chips;
 }
 
-export type FormaEntrega = 'cerrada' | 'calificada' | 'editor';
+type FormaEntrega = 'cerrada' | 'calificada' | 'editor';
 
 export function formaEntrega(
   tarea: TareaCompleta,
@@ -64,7 +64,7 @@ export type FilaEntrega = Required<
   >
 >;
 
-export type Envio = { tipo: 'nada' } | { tipo: 'vacio' } | { tipo: 'enviar'; fila: FilaEntrega };
+type Envio = { tipo: 'nada' } | { tipo: 'vacio' } | { tipo: 'enviar'; fila: FilaEntrega };
 
 export function prepararEnvio(
   alumnoId: string | null,
@@ -87,7 +87,7 @@ export function prepararEnvio(
   };
 }
 
-export type Guardado = { ok: true } | { ok: false; mensaje: string };
+type Guardado = { ok: true } | { ok: false; mensaje: string };
 
 export const ENTREGA_NO_ENCONTRADA =
   'No encontramos tu entrega; vuelve a cargar la tarea e inténtalo de nuevo.';

@@ -23,7 +23,7 @@ function leerEntrega(db: Db, tareaId: string, alumnoId: string) {
 export type TareaCompleta = FilaDe<ReturnType<typeof leerTarea>>;
 export type MiEntrega = FilaDe<ReturnType<typeof leerEntrega>>;
 
-export interface DetalleLeido {
+interface DetalleLeido {
   tarea: TareaCompleta | null;
   /** Present only when the delivery was read, i.e. the student has a record. */
   entrega?: { fila: MiEntrega | null; texto: string };

@@ -17,8 +17,8 @@ import { crearEstilos, useTema } from '@/ui/estilos';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { r, sp } from '@/ui/tema';
-import { parCalif } from '@/ui/tonos';
 import { Titulo } from '@/ui/Titulo';
+import { parCalif } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
 
 import { calificacionTarea, type ChipDatos } from './estadoTarea';

@@ -6,13 +6,13 @@ export interface ChipDatos {
   tono: TonoChip;
 }
 
-export const VENCE_PRONTO_MS = 172800000;
+const VENCE_PRONTO_MS = 172800000;
 
 /** Where a homework stands for the student; "vencePronto" is told apart only in the list. */
-export type EstadoTarea = 'calificada' | 'entregada' | 'vencida' | 'vencePronto' | 'pendiente';
+type EstadoTarea = 'calificada' | 'entregada' | 'vencida' | 'vencePronto' | 'pendiente';
 
 /** Whether the homework list or the homework's own screen shows the state. */
-export type VistaTarea = 'lista' | 'detalle';
+type VistaTarea = 'lista' | 'detalle';
 
 /** The delivery's grade as a number, or null while there is no graded delivery. */
 export function calificacionTarea(

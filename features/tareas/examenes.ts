@@ -15,15 +15,15 @@ function despuesOIgual(texto: string | null, ahora: number): boolean {
   return !presente(texto) || leerInstante(texto) >= ahora;
 }
 
-export function examenAbierto(examen: Fechas, ahora: number): boolean {
+function examenAbierto(examen: Fechas, ahora: number): boolean {
   return antesOIgual(examen.fecha_apertura, ahora) && despuesOIgual(examen.fecha_cierre, ahora);
 }
 
-export function examenCerrado(examen: Fechas, ahora: number): boolean {
+function examenCerrado(examen: Fechas, ahora: number): boolean {
   return presente(examen.fecha_cierre) && leerInstante(examen.fecha_cierre) < ahora;
 }
 
-export function chipExamen(examen: Fechas, intento: Intento | undefined, ahora: number): ChipDatos {
+function chipExamen(examen: Fechas, intento: Intento | undefined, ahora: number): ChipDatos {
   if (intento) return { texto: 'Presentado', tono: 'exito' };
   if (examenAbierto(examen, ahora)) return { texto: 'Disponible ahora', tono: 'verde' };
   if (examenCerrado(examen, ahora)) return { texto: 'Cerrado', tono: 'neutro' };

@@ -1,7 +1,8 @@
 import { Tabs } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { c, r } from '@/ui/tema';
+import { crearEstilos, useTema } from '@/ui/estilos';
+import { r } from '@/ui/tema';
 
 const PESTANAS = [
   { name: 'index', title: 'Inicio', emoji: '🏠' },
@@ -12,6 +13,8 @@ const PESTANAS = [
 ] as const;
 
 export default function TabsLayout() {
+  const styles = useEstilos();
+  const { c } = useTema();
   return (
     <Tabs
       screenOptions={{
@@ -37,6 +40,7 @@ export default function TabsLayout() {
 }
 
 export function Icono({ emoji, focused }: { emoji: string; focused: boolean }) {
+  const styles = useEstilos();
   return (
     <View style={[styles.fondoIcono, focused && styles.fondoIconoActivo]}>
       <Text style={[styles.emoji, { opacity: focused ? 1 : 0.55 }]}>{emoji}</Text>
@@ -44,11 +48,11 @@ export function Icono({ emoji, focused }: { emoji: string; focused: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useEstilos = crearEstilos((t) => ({
   barra: {
-    backgroundColor: c.tarjeta,
+    backgroundColor: t.c.tarjeta,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: c.bordeSuave,
+    borderTopColor: t.c.bordeSuave,
   },
   titulo: { fontSize: 11, fontWeight: '700' },
   fondoIcono: {
@@ -56,6 +60,6 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: r.pill,
   },
-  fondoIconoActivo: { backgroundColor: '#ccfbf1' },
+  fondoIconoActivo: { backgroundColor: t.c.verdeSuave },
   emoji: { fontSize: 18 },
-});
+}));

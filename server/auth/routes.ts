@@ -1,10 +1,8 @@
 import { authenticate, type AccessContext, type Headers } from '../access';
-import type { Database } from '../db/types';
-import { isPgError } from '../rest/errors';
 import { hashPassword, tooLong, type PasswordChecker } from './passwords';
 import type { RateLimiter } from './rateLimit';
-import type { SignInThrottle } from './throttle';
 import { accessToken, ACCESS_TOKEN_SECONDS, type Sessions } from './sessions';
+import type { SignInThrottle } from './throttle';
 import {
   deleteUser,
   insertUser,
@@ -15,6 +13,8 @@ import {
   UUID,
   type UserRow,
 } from './users';
+import type { Database } from '../db/types';
+import { isPgError } from '../rest/errors';
 
 export interface AuthRequest {
   method: string;

@@ -1,5 +1,3 @@
-import type { Catalog, Table } from '../db/catalog';
-import type { ApiRole, Database } from '../db/types';
 import { isPgError, RestError } from './errors';
 import {
   capBody,
@@ -21,6 +19,8 @@ import {
   type BuiltQuery,
   type Payload,
 } from './sql';
+import type { Catalog, Table } from '../db/catalog';
+import type { ApiRole, Database } from '../db/types';
 
 export interface RestRequest {
   method: string;

@@ -1,6 +1,6 @@
-import type { ApiRole } from '../db/types';
 import { fromPgError, RestError } from './errors';
 import type { SelectItem } from './parse';
+import type { ApiRole } from '../db/types';
 
 /**
  * What one request may ask of the database. Every limit is far above what the app asks for

@@ -1,6 +1,6 @@
-import type { Catalog, ForeignKey, Table } from '../db/catalog';
 import { RestError } from './errors';
 import type { FilterNode, OrderTerm, SelectItem } from './parse';
+import type { Catalog, ForeignKey, Table } from '../db/catalog';
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
