@@ -20,6 +20,30 @@ import { r, sombraFuerte, sp } from '@/ui/tema';
 import { leerNoLeidos, leerSaldo } from './lecturas';
 import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './mas';
 
+/** The menu rows; the account row's line is the balance text. */
+const MENU: { icono: string; titulo: string; sub: string | null; ruta: Href }[] = [
+  {
+    icono: '📣',
+    titulo: 'Avisos institucionales',
+    sub: 'Comunicados de la escuela',
+    ruta: '/avisos',
+  },
+  {
+    icono: '📅',
+    titulo: 'Calendario escolar',
+    sub: 'Eventos, festivos y fechas clave',
+    ruta: '/calendario',
+  },
+  { icono: '💳', titulo: 'Estado de cuenta', sub: null, ruta: '/estado-cuenta' },
+  { icono: '🪪', titulo: 'Mi ficha', sub: 'Datos personales y de contacto', ruta: '/ficha' },
+  {
+    icono: '📜',
+    titulo: 'Reglamento escolar',
+    sub: 'Leer y firmar digitalmente',
+    ruta: '/reglamento',
+  },
+];
+
 export default function Mas() {
   const alumno = useAlumno();
   const { perfilId, alumnoId } = alumno;
@@ -49,8 +73,6 @@ export default function Mas() {
     await alumno.recargar();
     await Promise.all([avisos.recargar(), cuenta.recargar()]);
   };
-
-  const abrir = (ruta: Href) => () => router.push(ruta);
 
   return (
     <Pantalla padding={0} onRefresh={refrescar}>
@@ -86,37 +108,16 @@ export default function Mas() {
           />
         </Card>
 
-        <Fila
-          icono="📣"
-          titulo="Avisos institucionales"
-          sub="Comunicados de la escuela"
-          badge={noLeidos > 0 ? noLeidos : null}
-          onPress={abrir('/avisos')}
-        />
-        <Fila
-          icono="📅"
-          titulo="Calendario escolar"
-          sub="Eventos, festivos y fechas clave"
-          onPress={abrir('/calendario')}
-        />
-        <Fila
-          icono="💳"
-          titulo="Estado de cuenta"
-          sub={textoSaldo(saldo)}
-          onPress={abrir('/estado-cuenta')}
-        />
-        <Fila
-          icono="🪪"
-          titulo="Mi ficha"
-          sub="Datos personales y de contacto"
-          onPress={abrir('/ficha')}
-        />
-        <Fila
-          icono="📜"
-          titulo="Reglamento escolar"
-          sub="Leer y firmar digitalmente"
-          onPress={abrir('/reglamento')}
-        />
+        {MENU.map((opcion) => (
+          <Fila
+            key={opcion.titulo}
+            icono={opcion.icono}
+            titulo={opcion.titulo}
+            sub={opcion.ruta === '/estado-cuenta' ? textoSaldo(saldo) : opcion.sub}
+            badge={opcion.ruta === '/avisos' && noLeidos > 0 ? noLeidos : null}
+            onPress={() => router.push(opcion.ruta)}
+          />
+        ))}
 
         {fallo ? <AvisoFallo onReintentar={refrescar} /> : null}
 
