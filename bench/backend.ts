@@ -338,7 +338,6 @@ async function main(): Promise<void> {
         order: parsed.order,
         limit: Math.min(parsed.limit ?? 1000, 1000),
         offset: parsed.offset ?? 0,
-        count: false,
       });
     });
     const floor = async (i: number) => {

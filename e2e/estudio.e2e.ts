@@ -2,10 +2,14 @@ import type { Page } from '@playwright/test';
 
 import {
   ALUMNOS,
+  FALTAS_ALUMNA,
   MATERIAS_201,
   NOMBRES,
   NOTIFICACIONES_SIN_LEER_ALUMNA,
+  PROFESORES_201,
+  PROMEDIO_ALUMNA,
   PROXIMAS_ENTREGAS,
+  SEMANA_201,
   TAREAS,
 } from '@/supabase/demo';
 
@@ -28,80 +32,6 @@ import {
 // The demo school as seed.sql writes it
 
 type Materia201 = (typeof MATERIAS_201)[number];
-
-const PROFESOR: Record<Materia201, string> = {
-  Español: 'Laura Méndez',
-  Ética: 'Laura Méndez',
-  Física: 'Ricardo Salas',
-  'Historia de México': 'Jorge Herrera',
-  'Inglés III': 'Emily Carter',
-  'Matemáticas III': 'Ricardo Salas',
-  'Orientación educativa': 'Sin asignar',
-  Química: 'Ana Torres',
-};
-
-interface Clase {
-  inicio: string;
-  fin: string;
-  materia: Materia201;
-  aula: string | null;
-}
-
-const clase = (inicio: string, fin: string, materia: Materia201, aula: string | null): Clase => ({
-  inicio,
-  fin,
-  materia,
-  aula,
-});
-
-/** Group 201's week, school day number to classes in order of start. */
-const SEMANA: Record<number, Clase[]> = {
-  1: [
-    clase('07:00', '08:00', 'Matemáticas III', 'A-12'),
-    clase('08:00', '09:00', 'Física', 'A-12'),
-    clase('09:00', '10:00', 'Español', null),
-    clase('10:30', '11:30', 'Química', 'Lab. Química'),
-    clase('11:30', '12:30', 'Inglés III', 'A-14'),
-    clase('12:30', '14:00', 'Historia de México', ''),
-  ],
-  2: [
-    clase('07:00', '08:00', 'Español', 'A-12'),
-    clase('08:00', '09:00', 'Ética', 'A-12'),
-    clase('09:00', '10:00', 'Matemáticas III', 'A-12'),
-    clase('10:30', '11:30', 'Matemáticas III', 'A-12'),
-    clase('11:30', '12:30', 'Orientación educativa', 'Sala de orientación'),
-    clase('12:30', '14:00', 'Física', 'Lab. Física'),
-  ],
-  3: [
-    clase('07:00', '08:00', 'Química', 'A-12'),
-    clase('08:00', '09:00', 'Inglés III', 'A-14'),
-    clase('09:00', '10:00', 'Historia de México', null),
-    clase('10:30', '11:30', 'Español', 'A-12'),
-    clase('11:30', '12:30', 'Física', 'A-12'),
-    clase('12:30', '14:00', 'Ética', ''),
-  ],
-  4: [
-    clase('07:00', '08:00', 'Matemáticas III', 'A-12'),
-    clase('08:00', '09:00', 'Química', 'Lab. Química'),
-    clase('09:00', '10:00', 'Física', 'A-12'),
-    clase('10:30', '11:30', 'Historia de México', 'A-12'),
-    clase('11:30', '12:30', 'Español', null),
-    clase('12:30', '14:00', 'Inglés III', 'A-14'),
-  ],
-  5: [
-    clase('07:00', '08:00', 'Ética', 'A-12'),
-    clase('08:00', '09:00', 'Español', 'A-12'),
-    clase('09:00', '10:00', 'Química', 'Lab. Química'),
-    clase('10:30', '11:30', 'Matemáticas III', 'A-12'),
-    clase('11:30', '12:30', 'Historia de México', 'A-12'),
-    clase('12:30', '14:00', 'Orientación educativa', null),
-  ],
-};
-
-// The average counts every final grade of the student, the earlier cycle's too (8.8): 58 / 7.
-const PROMEDIO = '8.3';
-// Absences of all grade rows, the earlier cycle's 3 included: above 15, so drawn as an error.
-const FALTAS = '17';
 
 const COLOR = {
   error: 'rgb(220, 38, 38)',
@@ -251,7 +181,7 @@ const MOMENTOS: Momento[] = [
 ];
 
 function listaDeHoy(dia: number, ahora: string | null): string[] {
-  return SEMANA[dia].flatMap((k) => [
+  return SEMANA_201[dia].flatMap((k) => [
     k.inicio,
     k.fin,
     k.materia,
@@ -265,7 +195,7 @@ async function expectMomento(page: Page, m: Momento): Promise<void> {
   await expect
     .poll(tramo(page, 'CLASES DE HOY', 'ENTREGAS PRÓXIMAS'))
     .toEqual(listaDeHoy(m.diaEscolar, m.ahora));
-  const cabecera = entre(await lineas(page), `${m.saludo},`, PROMEDIO);
+  const cabecera = entre(await lineas(page), `${m.saludo},`, PROMEDIO_ALUMNA);
   expect(cabecera).toEqual([NOMBRES.alumnaCorto, '201', ...m.recuadro]);
 }
 
@@ -297,7 +227,7 @@ test.describe('home tab', () => {
     ]);
     await expect.poll(tramo(page, 'Ver todas', TAB_BAR_FIRST_LINE)).toEqual(entregas);
 
-    const metricas = entre(await lineas(page), PROMEDIO, 'ACCESOS RÁPIDOS');
+    const metricas = entre(await lineas(page), PROMEDIO_ALUMNA, 'ACCESOS RÁPIDOS');
     expect(metricas).toEqual([
       'Promedio',
       String(PROXIMAS_ENTREGAS.length),
@@ -309,7 +239,7 @@ test.describe('home tab', () => {
     ]);
     const valorDe = (etiqueta: string, valor: string) =>
       page.getByText(etiqueta, { exact: true }).locator('..').getByText(valor, { exact: true });
-    await expect(valorDe('Promedio', PROMEDIO)).toHaveCSS('color', COLOR.verdeOscuro);
+    await expect(valorDe('Promedio', PROMEDIO_ALUMNA)).toHaveCSS('color', COLOR.verdeOscuro);
     await expect(valorDe('Avisos', String(NOTIFICACIONES_SIN_LEER_ALUMNA))).toHaveCSS(
       'color',
       COLOR.alerta,
@@ -321,11 +251,11 @@ test.describe('home tab', () => {
 // Classes tab
 
 function horarioDe(dia: number): string[] {
-  return SEMANA[dia].flatMap((k) => [
+  return SEMANA_201[dia].flatMap((k) => [
     k.inicio,
     k.fin,
     k.materia,
-    PROFESOR[k.materia] + (k.aula ? ` · Aula ${k.aula}` : ''),
+    PROFESORES_201[k.materia] + (k.aula ? ` · Aula ${k.aula}` : ''),
   ]);
 }
 
@@ -421,20 +351,20 @@ test.describe('classes tab', () => {
 
     const tarjetas = MATERIAS.flatMap(({ materia, lineas }) => [
       materia,
-      PROFESOR[materia],
+      PROFESORES_201[materia],
       ...lineas,
     ]);
     await expect.poll(tramo(page, 'POR MATERIA', TAB_BAR_FIRST_LINE)).toEqual(tarjetas);
     expect(entre(await lineas(page), 'Calificaciones', 'POR MATERIA')).toEqual([
-      PROMEDIO,
+      PROMEDIO_ALUMNA,
       'Promedio general',
       String(MATERIAS_201.length),
       'Materias',
-      FALTAS,
+      FALTAS_ALUMNA,
       'Faltas',
     ]);
     const faltas = page.getByText('Faltas', { exact: true }).locator('..');
-    await expect(faltas.getByText(FALTAS, { exact: true })).toHaveCSS('color', COLOR.error);
+    await expect(faltas.getByText(FALTAS_ALUMNA, { exact: true })).toHaveCSS('color', COLOR.error);
     // The subject of the earlier cycle counts in the figures but has no card.
     await expect(page.getByText('Taller de Lectura y Redacción')).toHaveCount(0);
 
@@ -552,6 +482,36 @@ test.describe('tasks tab', () => {
     await page.getByRole('button').filter({ hasText: TAREAS.calificada.titulo }).click();
     await expect(page).toHaveURL(new RegExp(`/tarea/${TAREAS.calificada.id}$`));
     await expect(page.getByText('RETROALIMENTACIÓN')).toBeVisible();
+  });
+
+  test('a failed read is told as such, never as "all done", and the retry brings the lists', async ({
+    page,
+    backendLog,
+  }) => {
+    await entrarA(page, await instanteSemilla(restCompartido));
+    let fallar = true;
+    await page.route(
+      (url) => url.pathname.endsWith('/rest/v1/examenes'),
+      (route) =>
+        fallar
+          ? route.fulfill({
+              status: 503,
+              contentType: 'application/json',
+              body: JSON.stringify({ message: 'Service Unavailable' }),
+            })
+          : route.fallback(),
+    );
+    backendLog.expectFailure({ path: '/rest/v1/examenes', status: 503 });
+
+    await abrirTab(page, 'Tareas');
+    await expect(page.getByText('No pudimos cargar esta información')).toBeVisible();
+    await expect(page.getByText('¡Vas al corriente!')).toHaveCount(0);
+    await expect(page.getByText('Vence pronto')).toHaveCount(0);
+
+    fallar = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText('Vence pronto')).toBeVisible();
+    await expect(page.getByText('No pudimos cargar esta información')).toHaveCount(0);
   });
 });
 

@@ -64,6 +64,88 @@ export const MATERIAS_201 = [
   'Química',
 ] as const;
 
+type Materia201 = (typeof MATERIAS_201)[number];
+
+/** The teacher of each subject of group 201, as the app names them. */
+export const PROFESORES_201: Record<Materia201, string> = {
+  Español: 'Laura Méndez',
+  Ética: 'Laura Méndez',
+  Física: 'Ricardo Salas',
+  'Historia de México': 'Jorge Herrera',
+  'Inglés III': 'Emily Carter',
+  'Matemáticas III': 'Ricardo Salas',
+  'Orientación educativa': 'Sin asignar',
+  Química: 'Ana Torres',
+};
+
+export interface Clase201 {
+  inicio: string;
+  fin: string;
+  materia: Materia201;
+  aula: string | null;
+}
+
+const clase = (
+  inicio: string,
+  fin: string,
+  materia: Materia201,
+  aula: string | null,
+): Clase201 => ({
+  inicio,
+  fin,
+  materia,
+  aula,
+});
+
+/** Group 201's week, school day number to classes in order of start. */
+export const SEMANA_201: Record<number, Clase201[]> = {
+  1: [
+    clase('07:00', '08:00', 'Matemáticas III', 'A-12'),
+    clase('08:00', '09:00', 'Física', 'A-12'),
+    clase('09:00', '10:00', 'Español', null),
+    clase('10:30', '11:30', 'Química', 'Lab. Química'),
+    clase('11:30', '12:30', 'Inglés III', 'A-14'),
+    clase('12:30', '14:00', 'Historia de México', ''),
+  ],
+  2: [
+    clase('07:00', '08:00', 'Español', 'A-12'),
+    clase('08:00', '09:00', 'Ética', 'A-12'),
+    clase('09:00', '10:00', 'Matemáticas III', 'A-12'),
+    clase('10:30', '11:30', 'Matemáticas III', 'A-12'),
+    clase('11:30', '12:30', 'Orientación educativa', 'Sala de orientación'),
+    clase('12:30', '14:00', 'Física', 'Lab. Física'),
+  ],
+  3: [
+    clase('07:00', '08:00', 'Química', 'A-12'),
+    clase('08:00', '09:00', 'Inglés III', 'A-14'),
+    clase('09:00', '10:00', 'Historia de México', null),
+    clase('10:30', '11:30', 'Español', 'A-12'),
+    clase('11:30', '12:30', 'Física', 'A-12'),
+    clase('12:30', '14:00', 'Ética', ''),
+  ],
+  4: [
+    clase('07:00', '08:00', 'Matemáticas III', 'A-12'),
+    clase('08:00', '09:00', 'Química', 'Lab. Química'),
+    clase('09:00', '10:00', 'Física', 'A-12'),
+    clase('10:30', '11:30', 'Historia de México', 'A-12'),
+    clase('11:30', '12:30', 'Español', null),
+    clase('12:30', '14:00', 'Inglés III', 'A-14'),
+  ],
+  5: [
+    clase('07:00', '08:00', 'Ética', 'A-12'),
+    clase('08:00', '09:00', 'Español', 'A-12'),
+    clase('09:00', '10:00', 'Química', 'Lab. Química'),
+    clase('10:30', '11:30', 'Matemáticas III', 'A-12'),
+    clase('11:30', '12:30', 'Historia de México', 'A-12'),
+    clase('12:30', '14:00', 'Orientación educativa', null),
+  ],
+};
+
+/** The demo student's general average: every final grade, the earlier cycle's too (8.8): 58 / 7. */
+export const PROMEDIO_ALUMNA = '8.3';
+/** Her absences over all grade rows, the earlier cycle's 3 included: above 15. */
+export const FALTAS_ALUMNA = '17';
+
 /** Teaching assignments of group 201 (current cycle) and of the other groups. */
 export const ASIGNACIONES = {
   espanol: '43000000-0000-4000-8000-000000000001',

@@ -3,35 +3,18 @@
 import { act, renderRouter } from 'expo-router/testing-library';
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
-import {
-  ALUMNO_INICIAL,
-  AlumnoContexto,
-  AlumnoProvider,
-  type AlumnoContext,
-  type Materia,
-} from '@/core/alumno';
+import { ALUMNO_INICIAL, AlumnoContexto, AlumnoProvider, type AlumnoContext } from '@/core/alumno';
 import { cargarAlumno } from '@/core/cargaAlumno';
 import { fijarReloj } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
 import { CONTRASENA_DEMO, CUENTAS, TAREA_DEL_SEMBRADO, type CuentaDemo } from '@/supabase/demo';
 
+import { materia } from './datos';
 import { responderPorTabla, type Respuesta, type Resultado } from './dbFalso';
 
+export { FALLA, materia } from './datos';
+
 export type { Resultado };
-
-/** The answer of a read the backend refuses. */
-export const FALLA: Resultado = { data: null, error: { message: 'permission denied' } };
-
-export function materia(asignacionId: string, nombre: string, profesor = 'Sin asignar'): Materia {
-  return {
-    asignacionId,
-    materiaId: `m-${asignacionId}`,
-    nombre,
-    clave: null,
-    profesorId: null,
-    profesor,
-  };
-}
 
 /** A loaded context of a student with the given subjects (two by default). */
 export function contextoDePrueba(extra: Partial<AlumnoContext> = {}): AlumnoContext {

@@ -32,9 +32,11 @@ export function AvisoFallo({ onReintentar }: { onReintentar: () => Promise<unkno
     }
   };
   return (
-    <View style={s.caja} role="alert">
+    <View style={s.caja} accessibilityLiveRegion="polite">
       <Text style={s.icono}>📡</Text>
-      <Text style={s.titulo}>{TITULO_FALLO}</Text>
+      <Text style={s.titulo} role="alert">
+        {TITULO_FALLO}
+      </Text>
       <Text style={s.sub}>{SUB_FALLO}</Text>
       <Boton tono="secundario" chico cargando={reintentando} onPress={reintentar}>
         {BOTON_REINTENTAR}

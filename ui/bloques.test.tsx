@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
-import { ActivityIndicator, RefreshControl, ScrollView, Text } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Avatar } from './Avatar';
+import { AvisoFallo, BOTON_REINTENTAR, TITULO_FALLO } from './AvisoFallo';
 import { Boton } from './Boton';
 import { CabeceraModal } from './CabeceraModal';
 import { Card } from './Card';
 import { Dato } from './Dato';
 import { Fila } from './Fila';
+import { InsigniaCalif } from './InsigniaCalif';
 import { Pantalla } from './Pantalla';
 import { Seccion } from './Seccion';
 import { Segmentos } from './Segmentos';
@@ -343,5 +345,39 @@ describe('CabeceraModal', () => {
     const app = renderRouter(RUTAS, { initialUrl: '/detalle' });
     expect(app.getByRole('heading', { name: 'Tarea' })).toBeOnTheScreen();
     expect(app.getByText('Matemáticas')).toBeOnTheScreen();
+  });
+});
+
+describe('AvisoFallo', () => {
+  it('says the read failed and retries once per press, busy until the retry ends', async () => {
+    const reintento = diferida();
+    const onReintentar = jest.fn(() => reintento.promesa);
+    render(<AvisoFallo onReintentar={onReintentar} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(new RegExp(TITULO_FALLO));
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: BOTON_REINTENTAR }));
+    });
+    expect(screen.getByRole('button', { name: BOTON_REINTENTAR })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: BOTON_REINTENTAR }));
+    expect(onReintentar).toHaveBeenCalledTimes(1);
+
+    await act(async () => reintento.resolver());
+    expect(screen.getByRole('button', { name: BOTON_REINTENTAR })).toBeEnabled();
+  });
+});
+
+describe('InsigniaCalif', () => {
+  it.each([
+    [9.5, c.exito, c.exitoBg],
+    [6, c.verdeOscuro, c.verdeSuave],
+    [0, c.error, c.errorBg],
+  ])('draws %p on the colours of its band', (valor, fg, bg) => {
+    render(<InsigniaCalif valor={valor} texto={String(valor)} pie="de 10" />);
+    expect(screen.getByText(String(valor))).toHaveStyle({ color: fg });
+    expect(screen.getByText('de 10')).toHaveStyle({ color: fg });
+    let caja = screen.getByText(String(valor)).parent;
+    while (caja && !StyleSheet.flatten(caja.props.style)?.backgroundColor) caja = caja.parent;
+    expect(StyleSheet.flatten(caja?.props.style).backgroundColor).toBe(bg);
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { AlumnoContext } from '@/core/alumno';
 import { fijarReloj } from '@/core/reloj';
-import { CICLOS, GRUPOS, MATERIAS_201 } from '@/supabase/demo';
+import { CICLOS, FALTAS_ALUMNA, GRUPOS, MATERIAS_201, PROMEDIO_ALUMNA } from '@/supabase/demo';
 import {
   contextoDePrueba as contexto,
   entrarComo,
@@ -94,9 +94,9 @@ describe('Clases with the demo student', () => {
     vista('Calificaciones');
 
     // The earlier cycle's row counts: finals average 58 / 7, absences 17.
-    expect(figura('8.3', 'Promedio general')).toHaveStyle({ color: c.verdeOscuro });
+    expect(figura(PROMEDIO_ALUMNA, 'Promedio general')).toHaveStyle({ color: c.verdeOscuro });
     expect(figura('8', 'Materias')).toBeTruthy();
-    expect(figura('17', 'Faltas')).toHaveStyle({ color: c.error });
+    expect(figura(FALTAS_ALUMNA, 'Faltas')).toHaveStyle({ color: c.error });
     expect(screen.getAllByText('FINAL')).toHaveLength(MATERIAS_201.length);
 
     const quimica = within(tarjetaDe('Química'));

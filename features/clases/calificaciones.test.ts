@@ -1,4 +1,4 @@
-import type { Materia } from '@/core/alumno';
+import { FALLA, materia as materiaDe } from '@/test/datos';
 import { dbFalso, type Resultado } from '@/test/dbFalso';
 
 import {
@@ -12,16 +12,9 @@ import { entradasDelDia, subtituloClases, tituloDia } from './horario';
 import { cargarClases, type FilaHorario } from './lectura';
 
 const filas = (data: unknown[]): Resultado => ({ data, error: null });
-const falla: Resultado = { data: null, error: { message: 'permission denied' } };
-
-const materia = (asignacionId: string, nombre: string, profesor = 'Ana Ruiz'): Materia => ({
-  asignacionId,
-  materiaId: `m-${asignacionId}`,
-  nombre,
-  clave: null,
-  profesorId: null,
-  profesor,
-});
+const falla = FALLA;
+const materia = (asignacionId: string, nombre: string, profesor = 'Ana Ruiz') =>
+  materiaDe(asignacionId, nombre, profesor);
 const entrada = { alumnoId: 'al-1', asignacionIds: ['a-bio', 'a-mat'] };
 const porAsignacion = (...rows: (Notas & { asignacion_id: string })[]) =>
   new Map(rows.map((f) => [f.asignacion_id, f]));

@@ -6,6 +6,7 @@ import {
   GRUPOS,
   NOMBRES,
   NOTIFICACIONES_SIN_LEER_ALUMNA,
+  PROMEDIO_ALUMNA,
   PROXIMAS_ENTREGAS,
   TAREAS,
 } from '@/supabase/demo';
@@ -75,7 +76,7 @@ describe('Inicio with the demo student', () => {
     expect(screen.getByText(NOMBRES.alumnaCorto)).toBeTruthy();
     expect(screen.getByText(GRUPOS.principal.codigo)).toBeTruthy();
     // Finals 8.8, 9.8, 6.8, 5.5, 8.5, 9.8 and 8.8 of the earlier cycle.
-    expect(figura('8.3', 'Promedio')).toHaveStyle({ color: c.verdeOscuro });
+    expect(figura(PROMEDIO_ALUMNA, 'Promedio')).toHaveStyle({ color: c.verdeOscuro });
     expect(figura('4', 'Tareas')).toBeTruthy();
     expect(figura(String(NOTIFICACIONES_SIN_LEER_ALUMNA), 'Avisos')).toHaveStyle({
       color: c.alerta,

@@ -3,6 +3,7 @@ import { puedeCargar } from '@/core/materias';
 import { fijarReloj } from '@/core/reloj';
 import type { Db } from '@/core/supabase';
 import { tonoPromedio } from '@/core/tonos';
+import { FALLA } from '@/test/datos';
 import { dbFalso, type Resultado } from '@/test/dbFalso';
 import { unDecimal as promedioTexto } from '@/ui/numeros';
 
@@ -10,7 +11,7 @@ import { estadoClase, recuadroClase, tonoNoLeidas } from './jornada';
 import { cargarInicio, type ClaseHoy, momentoActual } from './lectura';
 
 const filas = (data: unknown[]): Resultado => ({ data, error: null });
-const falla: Resultado = { data: null, error: { message: 'permission denied' } };
+const falla = FALLA;
 
 const materias = [
   { asignacionId: 'a-mat', nombre: 'Matemáticas' },

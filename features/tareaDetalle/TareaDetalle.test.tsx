@@ -118,6 +118,7 @@ describe('TareaDetalle against a backend of its own', () => {
   it('delivers a trimmed answer, then shows it as delivered', async () => {
     mostrar(TAREAS.sinPuntos.id, alumna);
     await screen.findByText(TAREAS.sinPuntos.titulo);
+    // The backend stamps the delivery with its own clock, not the app's.
     const antes = Date.now();
     await escribirYEntregar('  Expondré «Piedra de sol».\n\n', 'Entregar tarea');
 

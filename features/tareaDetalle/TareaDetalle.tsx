@@ -6,7 +6,6 @@ import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
 import { ahora, ahoraIso } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
-import { tonoCalif } from '@/core/tonos';
 import { aNumero, presente } from '@/core/valores';
 import { lineaPuntos } from '@/features/tareas/listado';
 import { mostrarAlerta } from '@/ui/alerta';
@@ -18,10 +17,10 @@ import { Chip } from '@/ui/Chip';
 import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { fechaHora } from '@/ui/formatos';
+import { InsigniaCalif } from '@/ui/InsigniaCalif';
 import { Pantalla } from '@/ui/Pantalla';
 import { Separador } from '@/ui/Separador';
 import { r, sp } from '@/ui/tema';
-import { parCalif } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
 
 import {
@@ -163,7 +162,12 @@ function TarjetaEstado(props: { tarea: TareaCompleta; entrega: MiEntrega | null;
         <>
           <Separador />
           <View style={s.calificada}>
-            <Insignia entrega={entrega} pie={lineaPuntos(tarea.puntos)} />
+            <InsigniaCalif
+              grande
+              valor={aNumero(entrega.calificacion)}
+              texto={String(entrega.calificacion)}
+              pie={lineaPuntos(tarea.puntos)}
+            />
             <View style={s.retro}>
               <Text style={s.seccion}>RETROALIMENTACIÓN</Text>
               <Text style={s.texto}>
@@ -174,17 +178,6 @@ function TarjetaEstado(props: { tarea: TareaCompleta; entrega: MiEntrega | null;
         </>
       )}
     </Card>
-  );
-}
-
-function Insignia({ entrega, pie }: { entrega: MiEntrega; pie: string | null }) {
-  const s = useEstilos();
-  const par = parCalif(useTema().c, tonoCalif(aNumero(entrega.calificacion)));
-  return (
-    <View style={[s.insignia, { backgroundColor: par.bg }]}>
-      <Text style={[s.calificacion, { color: par.fg }]}>{String(entrega.calificacion)}</Text>
-      {pie ? <Text style={[s.pie, { color: par.fg }]}>{pie}</Text> : null}
-    </View>
   );
 }
 
@@ -249,15 +242,6 @@ const useEstilos = crearEstilos((t) => ({
   tardia: { color: t.c.alerta },
   calificada: { flexDirection: 'row', alignItems: 'flex-start', gap: sp.m },
   retro: { flex: 1 },
-  insignia: {
-    minWidth: 64,
-    paddingHorizontal: sp.s,
-    paddingVertical: sp.s,
-    borderRadius: r.m,
-    alignItems: 'center',
-  },
-  calificacion: { fontSize: 26, fontWeight: '800' },
-  pie: { fontSize: 11 },
   editor: { gap: sp.s, marginTop: sp.s },
   entrada: {
     ...t.tipo.cuerpo,

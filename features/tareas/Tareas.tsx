@@ -7,18 +7,17 @@ import { useCarga } from '@/core/carga';
 import { puedeCargar } from '@/core/materias';
 import { ahora } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
-import { tonoCalif } from '@/core/tonos';
 import { aNumero, presente } from '@/core/valores';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
 import { Esqueleto } from '@/ui/Esqueleto';
-import { crearEstilos, useTema } from '@/ui/estilos';
+import { crearEstilos } from '@/ui/estilos';
+import { InsigniaCalif } from '@/ui/InsigniaCalif';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
-import { r, sp } from '@/ui/tema';
+import { sp } from '@/ui/tema';
 import { Titulo } from '@/ui/Titulo';
-import { parCalif } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
 
 import { calificacionTarea, type ChipDatos } from './estadoTarea';
@@ -122,7 +121,7 @@ function TarjetaTarea(props: {
         {calificacion === null ? (
           <Text style={s.flecha}>›</Text>
         ) : (
-          <Insignia
+          <InsigniaCalif
             valor={calificacion}
             texto={String(calificacion)}
             pie={lineaPuntos(tarea.puntos)}
@@ -148,7 +147,10 @@ function TarjetaExamen(props: {
       <View style={s.fila}>
         <Encabezado titulo={examen.titulo} linea={lineaMateria(materias, examen)} />
         {calificada && (
-          <Insignia valor={aNumero(intento.calificacion)} texto={String(intento.calificacion)} />
+          <InsigniaCalif
+            valor={aNumero(intento.calificacion)}
+            texto={String(intento.calificacion)}
+          />
         )}
       </View>
       <Chips chips={chipsExamen(examen, intento, instante)} />
@@ -167,17 +169,6 @@ function Encabezado({ titulo, linea }: { titulo: string; linea: string }) {
       <Text style={s.chico} numberOfLines={1} ellipsizeMode="tail">
         {linea}
       </Text>
-    </View>
-  );
-}
-
-function Insignia(props: { valor: number; texto: string; pie?: string | null }) {
-  const s = useEstilos();
-  const par = parCalif(useTema().c, tonoCalif(props.valor));
-  return (
-    <View style={[s.insignia, { backgroundColor: par.bg }]}>
-      <Text style={[s.calificacion, { color: par.fg }]}>{props.texto}</Text>
-      {props.pie ? <Text style={[s.pie, { color: par.fg }]}>{props.pie}</Text> : null}
     </View>
   );
 }
@@ -201,15 +192,6 @@ const useEstilos = crearEstilos((t) => ({
   card: { ...t.tipo.card },
   chico: { ...t.tipo.chico },
   flecha: { fontSize: 22, color: t.c.tenue },
-  insignia: {
-    minWidth: 56,
-    paddingHorizontal: sp.s,
-    paddingVertical: sp.xs,
-    borderRadius: r.m,
-    alignItems: 'center',
-  },
-  calificacion: { fontSize: 22, fontWeight: '800' },
-  pie: { fontSize: 11 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.s, marginTop: sp.m },
   nota: { ...t.tipo.chico, color: t.c.alerta, marginTop: sp.s },
 }));

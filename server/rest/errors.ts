@@ -4,13 +4,18 @@ export class RestError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    readonly details: string | object[] | null = null,
     readonly hint: string | null = null,
   ) {
     super(message);
   }
 
-  body(): { code: string; details: string | null; hint: string | null; message: string } {
+  body(): {
+    code: string;
+    details: string | object[] | null;
+    hint: string | null;
+    message: string;
+  } {
     return { code: this.code, details: this.details, hint: this.hint, message: this.message };
   }
 }
@@ -75,4 +80,9 @@ export function fromPgError(error: PgErrorLike, anonymous: boolean): RestError {
     error.detail ?? null,
     error.hint ?? null,
   );
+}
+
+/** A form the hosted API accepts and this server does not: refused, never half-done. */
+export function notImplemented(details: string): RestError {
+  return new RestError(400, 'PGRST127', 'Feature not implemented', details);
 }

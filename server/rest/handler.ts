@@ -1,4 +1,4 @@
-import { isPgError, RestError } from './errors';
+import { isPgError, notImplemented, RestError } from './errors';
 import {
   capBody,
   checkQueryText,
@@ -11,6 +11,15 @@ import {
 } from './limits';
 import { parseQuery, type ParsedQuery } from './parse';
 import {
+  appliedPreferences,
+  checkPreferences,
+  enforcesMaxAffected,
+  invalidPreferences,
+  maxAffectedError,
+  parsePrefer,
+  type Preferences,
+} from './prefer';
+import {
   buildDelete,
   buildInsert,
   buildRead,
@@ -20,7 +29,7 @@ import {
   type Payload,
 } from './sql';
 import type { Catalog, Table } from '../db/catalog';
-import type { ApiRole, Database } from '../db/types';
+import type { ApiRole, Database, Queryable } from '../db/types';
 
 export interface RestRequest {
   method: string;
@@ -52,29 +61,6 @@ export interface Caller {
 function header(req: RestRequest, name: string): string {
   const value = req.headers[name];
   return Array.isArray(value) ? value.join(', ') : (value ?? '');
-}
-
-export interface Preferences {
-  representation: boolean;
-  resolution?: 'ignore' | 'merge';
-  count: boolean;
-  rollback: boolean;
-}
-
-export function parsePrefer(text: string): Preferences {
-  const prefs: Preferences = { representation: false, count: false, rollback: false };
-  for (const part of text.split(/[,;]/)) {
-    const item = part.trim().toLowerCase();
-    if (item === 'return=representation') prefs.representation = true;
-    else if (item === 'return=minimal' || item === 'return=headers-only')
-      prefs.representation = false;
-    else if (item === 'resolution=ignore-duplicates') prefs.resolution = 'ignore';
-    else if (item === 'resolution=merge-duplicates') prefs.resolution = 'merge';
-    else if (item === 'count=exact' || item === 'count=planned' || item === 'count=estimated')
-      prefs.count = true;
-    else if (item === 'tx=rollback') prefs.rollback = true;
-  }
-  return prefs;
 }
 
 interface Accept {
@@ -128,6 +114,7 @@ function findTable(catalog: Catalog, path: string): Table {
   } catch {
     name = path;
   }
+  if (name.startsWith('rpc/')) throw notImplemented('functions (/rpc/...) are not supported');
   const table = name.includes('/') ? undefined : catalog.tables.get(name);
   if (!table) {
     throw new RestError(
@@ -175,12 +162,40 @@ function conflictColumns(table: Table, query: ParsedQuery): string[] {
   );
 }
 
+/**
+ * The rows a read asks for: limit and offset, narrowed by a Range header (`Range: 0-9`),
+ * never more than the row cap.
+ */
+function pageOf(req: RestRequest, query: ParsedQuery, maxRows: number) {
+  let first = query.offset ?? 0;
+  let last = query.limit === undefined ? Infinity : first + query.limit - 1;
+  const range = /^(?:items=)?(\d{1,9})-(\d{0,9})$/.exec(header(req, 'range').trim());
+  if (range) {
+    const lower = Number(range[1]);
+    const upper = range[2] === '' ? Infinity : Number(range[2]);
+    if (upper < lower) {
+      throw new RestError(
+        416,
+        'PGRST103',
+        'Requested range not satisfiable',
+        'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+      );
+    }
+    first = Math.max(first, lower);
+    last = Math.min(last, upper);
+  }
+  const limit = Math.max(0, Math.min(last - first + 1, maxRows));
+  return { offset: first, limit };
+}
+
 interface Planned {
   query: BuiltQuery;
   successStatus: number;
   representation: boolean;
   /** Offset of the first row, for Content-Range of reads. */
   offset?: number;
+  /** An upsert that only updated rows answers 200 instead of 201. */
+  upsert?: boolean;
 }
 
 function plan(
@@ -191,16 +206,25 @@ function plan(
   prefs: Preferences,
   accept: Accept,
 ): Planned {
+  if (
+    (req.method === 'PATCH' || req.method === 'DELETE') &&
+    (query.limit ?? query.offset) !== undefined
+  ) {
+    throw notImplemented('limit and offset on updates and deletes are not supported');
+  }
+  if (prefs.return === 'headers-only' && req.method === 'POST') {
+    throw notImplemented('Prefer: return=headers-only (a Location header) is not supported');
+  }
   const shape = {
     select: query.select,
     stripNulls: accept.stripNulls,
     guard: ctx.db.interruptible ? [] : [DEADLINE_GUARD],
   };
+  const representation = prefs.return === 'representation';
   switch (req.method) {
     case 'GET':
     case 'HEAD': {
-      const offset = query.offset ?? 0;
-      const limit = Math.min(query.limit ?? ctx.maxRows, ctx.maxRows);
+      const { offset, limit } = pageOf(req, query, ctx.maxRows);
       return {
         query: buildRead(ctx.catalog, table, {
           ...shape,
@@ -209,6 +233,7 @@ function plan(
           limit,
           offset,
           count: prefs.count,
+          countCap: ctx.maxRows,
         }),
         successStatus: 200,
         representation: true,
@@ -219,7 +244,11 @@ function plan(
       const rows = insertRows(ctx, req);
       const columns = insertColumns(table, query, rows);
       const conflict = prefs.resolution
-        ? { columns: conflictColumns(table, query), action: prefs.resolution }
+        ? {
+            columns: conflictColumns(table, query),
+            action:
+              prefs.resolution === 'merge-duplicates' ? ('merge' as const) : ('ignore' as const),
+          }
         : undefined;
       return {
         query: buildInsert(ctx.catalog, table, {
@@ -227,10 +256,12 @@ function plan(
           rows,
           columns,
           conflict,
-          representation: prefs.representation,
+          defaults: prefs.missing === 'default',
+          representation,
         }),
         successStatus: 201,
-        representation: prefs.representation,
+        representation,
+        upsert: conflict?.action === 'merge',
       };
     }
     case 'PATCH': {
@@ -239,8 +270,8 @@ function plan(
       if (Object.keys(values).length === 0) {
         return {
           query: { sql: "select '[]'::text as body, 0 as n", params: [] },
-          successStatus: prefs.representation ? 200 : 204,
-          representation: prefs.representation,
+          successStatus: representation ? 200 : 204,
+          representation,
         };
       }
       return {
@@ -248,10 +279,10 @@ function plan(
           ...shape,
           values,
           filters: query.filters,
-          representation: prefs.representation,
+          representation,
         }),
-        successStatus: prefs.representation ? 200 : 204,
-        representation: prefs.representation,
+        successStatus: representation ? 200 : 204,
+        representation,
       };
     }
     case 'DELETE':
@@ -259,18 +290,26 @@ function plan(
         query: buildDelete(ctx.catalog, table, {
           ...shape,
           filters: query.filters,
-          representation: prefs.representation,
+          representation,
         }),
-        successStatus: prefs.representation ? 200 : 204,
-        representation: prefs.representation,
+        successStatus: representation ? 200 : 204,
+        representation,
       };
     default:
       throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
   }
 }
 
+interface Result {
+  body: string | null;
+  /** Rows of the page (reads) or rows the write affected. */
+  n: number;
+  total?: number | null;
+  inserted?: number | null;
+}
+
 class Rollback extends Error {
-  constructor(readonly result: { body: string | null; n: number; total?: number }) {
+  constructor(readonly result: Result) {
     super('rollback');
   }
 }
@@ -279,9 +318,31 @@ function singularError(n: number): RestError {
   return new RestError(
     406,
     'PGRST116',
-    'JSON object requested, multiple (or no) rows returned',
+    'Cannot coerce the result to a single JSON object',
     `The result contains ${n} rows`,
   );
+}
+
+/** Sets the time zone of the transaction when Postgres knows it. */
+async function setTimezone(q: Queryable, name: string): Promise<boolean> {
+  const rows = await q.query(
+    "select set_config('TimeZone', name, true) from pg_timezone_names where name = $1",
+    [name],
+  );
+  return rows.length > 0;
+}
+
+/** The planner's estimate of the rows a statement gives. */
+async function plannedRows(q: Queryable, estimate: { sql: string; params: unknown[] }) {
+  const [row] = await q.query<{ 'QUERY PLAN': unknown }>(
+    `explain (format json) ${estimate.sql}`,
+    estimate.params,
+  );
+  const plan = row['QUERY PLAN'];
+  const parsed = (typeof plan === 'string' ? JSON.parse(plan) : plan) as {
+    Plan: { 'Plan Rows': number };
+  }[];
+  return Math.round(parsed[0].Plan['Plan Rows']);
 }
 
 /** Parses, plans and runs one REST request for the caller; failures come back as responses. */
@@ -293,44 +354,60 @@ export async function handleRest(
   const anonymous = caller.role === 'anon';
   try {
     checkProfile(req);
+    const prefs = parsePrefer(header(req, 'prefer'));
+    checkPreferences(prefs);
     const table = findTable(ctx.catalog, req.path);
     checkQueryText(req.query, ctx.limits);
     const query = parseQuery(req.query);
     checkSelect(query.select, ctx.limits);
-    const prefs = parsePrefer(header(req, 'prefer'));
     const accept = parseAccept(header(req, 'accept'));
     const planned = plan(ctx, req, table, query, prefs, accept);
     const isRead = req.method === 'GET' || req.method === 'HEAD';
-    let result: { body: string | null; n: number; total?: number };
+    const singularWrite = !isRead && accept.singular && planned.representation;
+    let timezone = false;
+    let result: Result;
     try {
       // A read's oversized body stays in the database; a write's (a statement that cannot be
       // wrapped) is measured here.
-      const capped = isRead ? capBody(planned.query, ctx.limits, prefs.count) : planned.query;
+      const withTotal = prefs.count === 'exact' || prefs.count === 'estimated';
+      const capped = isRead ? capBody(planned.query, ctx.limits, withTotal) : planned.query;
       result = await ctx.db.asRole(caller.role, caller.claims, async (q) => {
-        const [row] = await q.query<{
-          body: string | null;
-          size: number | null;
-          n: number;
-          total?: number;
-        }>(capped.sql, capped.params);
+        if (prefs.timezone) {
+          timezone = await setTimezone(q, prefs.timezone);
+          if (!timezone && prefs.handling === 'strict') {
+            throw invalidPreferences([`timezone=${prefs.timezone}`]);
+          }
+        }
+        const [row] = await q.query<Result & { size: number | null } & Record<string, unknown>>(
+          capped.sql,
+          capped.params,
+        );
         // Thrown inside the transaction, so a write whose answer is refused is undone too.
         const size = isRead ? row.size : row.body === null ? null : Buffer.byteLength(row.body);
         if (size != null && size > ctx.limits.responseBytes) {
           throw responseTooLarge(size, ctx.limits);
         }
+        const { estimate } = planned.query;
+        if (estimate && (prefs.count === 'planned' || (row.total ?? 0) > ctx.maxRows)) {
+          row.total = await plannedRows(q, estimate);
+        }
         // A singular write that does not touch exactly one row is undone, as PostgREST does.
-        if (!isRead && accept.singular && planned.representation && row.n !== 1)
-          throw new Rollback(row);
-        if (!isRead && prefs.rollback) throw new Rollback(row);
+        if (singularWrite && row.n !== 1) throw new Rollback(row);
+        if (enforcesMaxAffected(prefs, req.method) && row.n > (prefs.maxAffected ?? 0)) {
+          throw maxAffectedError(row.n);
+        }
+        if (!isRead && prefs.tx === 'rollback') throw new Rollback(row);
         return row;
       });
     } catch (error) {
       if (!(error instanceof Rollback)) throw error;
-      if (accept.singular && planned.representation && error.result.n !== 1)
-        throw singularError(error.result.n);
+      if (singularWrite && error.result.n !== 1) throw singularError(error.result.n);
       result = error.result;
     }
-    return respond(req, planned, result, accept, prefs);
+    const response = respond(req, planned, result, accept, prefs);
+    const applied = appliedPreferences(prefs, { method: req.method, timezone });
+    if (applied) response.headers['preference-applied'] = applied;
+    return response;
   } catch (error) {
     if (error instanceof RestError) return errorResponse(error);
     if (isPgError(error)) return errorResponse(fromDatabaseError(error, anonymous));
@@ -340,28 +417,43 @@ export async function handleRest(
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+function rangeNotSatisfiable(offset: number, total: number): RestError {
+  return new RestError(
+    416,
+    'PGRST103',
+    'Requested range not satisfiable',
+    `An offset of ${offset} was requested, but there are only ${total} rows.`,
+  );
+}
+
 function respond(
   req: RestRequest,
   planned: Planned,
-  result: { body: string | null; n: number; total?: number },
+  result: Result,
   accept: Accept,
   prefs: Preferences,
 ): RestResponse {
   const headers: Record<string, string> = {};
-  const total =
-    prefs.count && result.total !== undefined
-      ? String(result.total)
-      : prefs.count
-        ? String(result.n)
-        : '*';
+  let status = planned.successStatus;
+  if (planned.upsert && result.inserted === 0) status = 200;
   if (planned.offset !== undefined) {
-    headers['content-range'] =
-      result.n > 0 ? `${planned.offset}-${planned.offset + result.n - 1}/${total}` : `*/${total}`;
+    const offset = planned.offset;
+    const total = prefs.count && typeof result.total === 'number' ? result.total : undefined;
+    const range = result.n > 0 ? `${offset}-${offset + result.n - 1}` : '*';
+    headers['content-range'] = `${range}/${total ?? '*'}`;
+    if (total !== undefined && !accept.singular) {
+      if (offset > total) {
+        const error = errorResponse(rangeNotSatisfiable(offset, total));
+        error.headers['content-range'] = `*/${total}`;
+        return error;
+      }
+      if (result.n < total) status = 206;
+    }
   } else {
     headers['content-range'] = `*/${prefs.count ? result.n : '*'}`;
   }
   if (!planned.representation || result.body === null) {
-    return { status: planned.successStatus, headers, body: '' };
+    return { status, headers, body: '' };
   }
   let body = result.body;
   if (accept.singular) {
@@ -371,7 +463,7 @@ function respond(
   } else {
     headers['content-type'] = JSON_TYPE;
   }
-  return { status: planned.successStatus, headers, body: req.method === 'HEAD' ? '' : body };
+  return { status, headers, body: req.method === 'HEAD' ? '' : body };
 }
 
 export function errorResponse(error: RestError): RestResponse {

@@ -68,7 +68,7 @@ describe('select', () => {
         },
       ],
     ],
-    ['notas()', [{ type: 'embed', relation: 'notas', inner: false, items: [{ type: 'star' }] }]],
+    ['notas()', [{ type: 'embed', relation: 'notas', inner: false, items: [] }]],
     [
       'a(b(c))',
       [
@@ -236,16 +236,16 @@ describe('query string', () => {
   });
 
   it.each([
-    'limit=-1',
-    'limit=1e3',
-    'offset=abc',
-    'grupo.grado=eq.1',
-    'id;drop=eq.1',
-    'on_conflict=a;b',
-    'columns=a)b',
-    'not.or=a.eq.1',
-  ])('refuses %s', (query) => {
-    expect(failure(() => parseQuery(new URLSearchParams(query))).code).toBe('PGRST100');
+    ['limit=-1', 'PGRST100'],
+    ['limit=1e3', 'PGRST100'],
+    ['offset=abc', 'PGRST100'],
+    ['grupo.grado=eq.1', 'PGRST127'],
+    ['id;drop=eq.1', 'PGRST100'],
+    ['on_conflict=a;b', 'PGRST100'],
+    ['columns=a)b', 'PGRST100'],
+    ['not.or=a.eq.1', 'PGRST100'],
+  ])('refuses %s with %s', (query, code) => {
+    expect(failure(() => parseQuery(new URLSearchParams(query))).code).toBe(code);
   });
 });
 

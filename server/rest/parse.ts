@@ -1,4 +1,4 @@
-import { parseError } from './errors';
+import { notImplemented, parseError, RestError } from './errors';
 
 export type SelectItem =
   | { type: 'star' }
@@ -115,6 +115,8 @@ export function unquote(text: string, what: string): string {
   return out;
 }
 
+const AGGREGATE = /(^|[:.])(count|sum|avg|max|min)$/;
+
 function parseSelectItem(text: string): SelectItem {
   const what = 'select parameter';
   if (text === '*') return { type: 'star' };
@@ -124,6 +126,10 @@ function parseSelectItem(text: string): SelectItem {
   const head = open === -1 ? text : text.slice(0, open);
   if (head.includes('::')) throw parseError(what, 'casts are not allowed');
   if (head.includes('->')) throw parseError(what, 'JSON paths are not supported');
+  if (open !== -1 && text.slice(open) === '()' && AGGREGATE.test(head)) {
+    // The hosted API answers the same while aggregates are off, as Supabase ships it.
+    throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+  }
   const colon = head.indexOf(':');
   const alias = colon === -1 ? undefined : identifier(head.slice(0, colon), what);
   const [rawName, ...hints] = head.slice(colon + 1).split('!');
@@ -148,7 +154,7 @@ function parseSelectItem(text: string): SelectItem {
     ...(alias ? { alias } : {}),
     ...(hint ? { hint } : {}),
     inner,
-    items: body === '' ? [{ type: 'star' }] : parseSelect(body),
+    items: body === '' ? [] : parseSelect(body),
   };
 }
 
@@ -305,6 +311,11 @@ export function parseQuery(params: URLSearchParams): ParsedQuery {
         if (logic) {
           query.filters.push(parseLogic(logic.type, value, logic.negated));
         } else {
+          if (!key.startsWith('"') && key.includes('.')) {
+            throw notImplemented(
+              `filters, order and limits on embedded resources (${key}) are not supported`,
+            );
+          }
           const column = identifier(key, `filter (${key})`);
           query.filters.push(parseCondition(column, value));
         }

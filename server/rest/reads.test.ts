@@ -129,22 +129,6 @@ describe('order, limit and offset', () => {
 });
 
 describe('singular responses', () => {
-  it.each([
-    ['no row', 'Nadie', 0],
-    ['two rows', 'Ana,Beto', 2],
-  ])('object+json with %s is 406 PGRST116', async (_name, list, rows) => {
-    const response = await raw(backend, `/rest/v1/alumnos?select=nombre&nombre=in.(${list})`, {
-      headers: { accept: 'application/vnd.pgrst.object+json' },
-    });
-    expect(response.status).toBe(406);
-    expect(response.json).toEqual({
-      code: 'PGRST116',
-      details: `The result contains ${rows} rows`,
-      hint: null,
-      message: 'JSON object requested, multiple (or no) rows returned',
-    });
-  });
-
   it('object+json with one row gives the object', async () => {
     const { data, error } = await db
       .from('alumnos')

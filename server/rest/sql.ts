@@ -1,6 +1,7 @@
-import { RestError } from './errors';
+import { notImplemented, RestError } from './errors';
 import type { FilterNode, OrderTerm, SelectItem } from './parse';
-import type { Catalog, ForeignKey, Table } from '../db/catalog';
+import type { CountMethod } from './prefer';
+import type { Catalog, Table } from '../db/catalog';
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -23,12 +24,12 @@ interface Context {
   guard: string[];
 }
 
-export function unknownColumn(table: Table, name: string): RestError {
-  return new RestError(400, '42703', `column ${table.name}.${name} does not exist`);
+export function unknownColumn(table: Table, name: string, label = table.name): RestError {
+  return new RestError(400, '42703', `column ${label}.${name} does not exist`);
 }
 
-function column(table: Table, alias: string, name: string): string {
-  if (!table.columns.has(name)) throw unknownColumn(table, name);
+function column(table: Table, alias: string, name: string, label = table.name): string {
+  if (!table.columns.has(name)) throw unknownColumn(table, name, label);
   return `${quoteIdent(alias)}.${quoteIdent(name)}`;
 }
 
@@ -76,10 +77,19 @@ export function whereClause(
   return filters.map((f) => condition(ctx, table, alias, f));
 }
 
+type Cardinality = 'many-to-one' | 'one-to-many' | 'one-to-one';
+
 interface Relationship {
   target: Table;
-  /** Pairs of (source column, target column) that join the two. */
-  pairs: [string, string][];
+  constraint: string;
+  cardinality: Cardinality;
+  /** Seen from the referencing table (out) or from the referenced one (in). */
+  direction: 'out' | 'in';
+  /** A foreign key from a table to itself. */
+  self: boolean;
+  /** Columns of the embedding table, and the matching ones of the embedded table. */
+  ownColumns: string[];
+  targetColumns: string[];
   toOne: boolean;
 }
 
@@ -89,76 +99,143 @@ function isUnique(table: Table, columns: string[]): boolean {
   );
 }
 
-function manyToOne(fk: ForeignKey, target: Table): Relationship {
-  return { target, pairs: fk.fromColumns.map((c, i) => [c, fk.toColumns[i]]), toOne: true };
+/** Every relationship of source, each foreign key seen from the side source is on. */
+function relationshipsOf(catalog: Catalog, source: Table): Relationship[] {
+  const found: Relationship[] = [];
+  for (const fk of catalog.foreignKeys) {
+    const self = fk.fromTable === fk.toTable;
+    const referenced = catalog.tables.get(fk.toTable);
+    const referencing = catalog.tables.get(fk.fromTable);
+    if (!referenced || !referencing) continue;
+    const unique = isUnique(referencing, fk.fromColumns);
+    if (fk.fromTable === source.name) {
+      found.push({
+        target: referenced,
+        constraint: fk.name,
+        cardinality: unique ? 'one-to-one' : 'many-to-one',
+        direction: 'out',
+        self,
+        ownColumns: fk.fromColumns,
+        targetColumns: fk.toColumns,
+        toOne: true,
+      });
+    }
+    if (fk.toTable === source.name) {
+      found.push({
+        target: referencing,
+        constraint: fk.name,
+        cardinality: unique ? 'one-to-one' : 'one-to-many',
+        direction: 'in',
+        self,
+        ownColumns: fk.toColumns,
+        targetColumns: fk.fromColumns,
+        toOne: unique,
+      });
+    }
+  }
+  return found;
 }
 
-function oneToMany(fk: ForeignKey, target: Table): Relationship {
+function single(columns: string[]): string | undefined {
+  return columns.length === 1 ? columns[0] : undefined;
+}
+
+/**
+ * Whether an embed `relation!hint` means rel. An embed names the table, a constraint or a
+ * column of the embedding table; a hint names a constraint or a column of either side. A
+ * foreign key to the same table gives the children by the table's name (with the children's
+ * column as hint) and the parent by the column's name.
+ */
+function means(rel: Relationship, relation: string, hint: string | undefined): boolean {
+  const named = rel.target.name === relation;
+  if (rel.self) {
+    if (hint === undefined) {
+      return rel.direction === 'in' ? named : single(rel.ownColumns) === relation;
+    }
+    return named && rel.direction === 'in' && single(rel.targetColumns) === hint;
+  }
+  if (hint === undefined) {
+    return named || rel.constraint === relation || single(rel.ownColumns) === relation;
+  }
+  return (
+    named &&
+    (rel.constraint === hint ||
+      single(rel.ownColumns) === hint ||
+      single(rel.targetColumns) === hint)
+  );
+}
+
+function describeRelationship(source: Table, rel: Relationship) {
+  const own = `${source.name}(${rel.ownColumns.join(', ')})`;
+  const other = `${rel.target.name}(${rel.targetColumns.join(', ')})`;
   return {
-    target,
-    pairs: fk.toColumns.map((c, i) => [c, fk.fromColumns[i]]),
-    toOne: isUnique(target, fk.fromColumns),
+    cardinality: rel.cardinality,
+    embedding: `${source.name} with ${rel.target.name}`,
+    relationship: `${rel.constraint} using ${own} and ${other}`,
   };
 }
 
-function matchesHint(fk: ForeignKey, hint: string | undefined, ownColumns: string[]): boolean {
-  if (hint === undefined) return true;
-  return fk.name === hint || (ownColumns.length === 1 && ownColumns[0] === hint);
-}
-
-/** Finds the foreign key that links source with the embedded name, as PostgREST does. */
+/** Finds the one foreign key that an embed of source means, or the error the API gives. */
 export function resolveRelationship(
   catalog: Catalog,
   source: Table,
   relation: string,
   hint?: string,
 ): Relationship {
-  const candidates: Relationship[] = [];
-  const target = catalog.tables.get(relation);
-  if (target) {
-    for (const fk of catalog.foreignKeys) {
-      if (
-        fk.fromTable === source.name &&
-        fk.toTable === target.name &&
-        matchesHint(fk, hint, fk.fromColumns)
-      ) {
-        candidates.push(manyToOne(fk, target));
-      }
-      if (
-        fk.fromTable === target.name &&
-        fk.toTable === source.name &&
-        fk.fromTable !== fk.toTable &&
-        matchesHint(fk, hint, fk.fromColumns)
-      ) {
-        candidates.push(oneToMany(fk, target));
-      }
-    }
-  } else {
-    // An embed may also be named after the foreign key column or the constraint itself.
-    for (const fk of catalog.foreignKeys) {
-      const byColumn = fk.fromColumns.length === 1 && fk.fromColumns[0] === relation;
-      if (fk.fromTable === source.name && (byColumn || fk.name === relation)) {
-        const to = catalog.tables.get(fk.toTable);
-        if (to && matchesHint(fk, hint, fk.fromColumns)) candidates.push(manyToOne(fk, to));
-      }
-    }
-  }
+  const candidates = relationshipsOf(catalog, source).filter((rel) => means(rel, relation, hint));
   if (candidates.length === 1) return candidates[0];
   if (candidates.length === 0) {
+    const using = hint === undefined ? '' : ` using the hint '${hint}'`;
     throw new RestError(
       400,
       'PGRST200',
       `Could not find a relationship between '${source.name}' and '${relation}' in the schema cache`,
-      `Searched for a foreign key relationship between '${source.name}' and '${relation}' in the schema 'public', but no matches were found.`,
+      `Searched for a foreign key relationship between '${source.name}' and '${relation}'${using} in the schema 'public', but no matches were found.`,
     );
   }
+  const choices = candidates.map((rel) => `'${rel.target.name}!${rel.constraint}'`).join(', ');
   throw new RestError(
     300,
     'PGRST201',
     `Could not embed because more than one relationship was found for '${source.name}' and '${relation}'`,
-    null,
-    `Try changing '${relation}' to one of the foreign key names or columns, e.g. '${relation}!<fk>'.`,
+    candidates.map((rel) => describeRelationship(source, rel)),
+    `Try changing '${relation}' to one of the following: ${choices}. Find the desired relationship in the 'details' key.`,
   );
+}
+
+type EmbedItem = Extract<SelectItem, { type: 'embed' }>;
+
+/** Resolves every embed of the tree first: a relationship error wins over a column error. */
+function resolveEmbeds(
+  catalog: Catalog,
+  table: Table,
+  items: SelectItem[],
+  found: Map<EmbedItem, Relationship>,
+): Map<EmbedItem, Relationship> {
+  for (const item of items) {
+    if (item.type !== 'embed') continue;
+    const rel = resolveRelationship(catalog, table, item.relation, item.hint);
+    found.set(item, rel);
+    resolveEmbeds(catalog, rel.target, item.items, found);
+  }
+  return found;
+}
+
+/** Two embeds of one level with the same name would be two joins with the same alias. */
+function checkEmbedNames(table: Table, items: SelectItem[], depth: number): void {
+  const seen = new Set<string>();
+  for (const item of items) {
+    if (item.type !== 'embed') continue;
+    const name = item.alias ?? item.relation;
+    if (seen.has(name)) {
+      throw new RestError(
+        400,
+        '42712',
+        `table name "${table.name}_${name}_${depth}" specified more than once`,
+      );
+    }
+    seen.add(name);
+  }
 }
 
 interface SelectList {
@@ -171,24 +248,60 @@ function nextAlias(ctx: Context): number {
   return ctx.aliases;
 }
 
-function selectList(ctx: Context, table: Table, alias: string, items: SelectItem[]): SelectList {
+interface Level {
+  table: Table;
+  /** The alias in SQL, unique in the statement. */
+  alias: string;
+  /** The name errors give the level: the table at the top, `<table>_<depth>` in embeds. */
+  label: string;
+  depth: number;
+  /** Spell * out as the table's columns (the rows of a write carry a bookkeeping column). */
+  spellStar?: boolean;
+}
+
+function selectList(
+  ctx: Context,
+  level: Level,
+  items: SelectItem[],
+  embeds: Map<EmbedItem, Relationship>,
+): SelectList {
+  const { table, alias, label, depth } = level;
+  checkEmbedNames(table, items, depth + 1);
   const columns: string[] = [];
   const conditions: string[] = [];
   for (const item of items) {
     if (item.type === 'star') {
-      columns.push(`${quoteIdent(alias)}.*`);
+      if (level.spellStar) {
+        for (const name of table.columns.keys()) columns.push(column(table, alias, name, label));
+      } else {
+        columns.push(`${quoteIdent(alias)}.*`);
+      }
     } else if (item.type === 'column') {
-      columns.push(`${column(table, alias, item.name)} as ${quoteIdent(item.alias ?? item.name)}`);
+      columns.push(
+        `${column(table, alias, item.name, label)} as ${quoteIdent(item.alias ?? item.name)}`,
+      );
     } else {
-      const rel = resolveRelationship(ctx.catalog, table, item.relation, item.hint);
+      const rel = embeds.get(item);
+      if (!rel) throw new Error(`unresolved embed ${item.relation}`);
       const n = nextAlias(ctx);
-      const inner = `t${n}`;
-      const join = rel.pairs
-        .map(([from, to]) => `${column(rel.target, inner, to)} = ${column(table, alias, from)}`)
+      const inner: Level = {
+        table: rel.target,
+        alias: `t${n}`,
+        label: `${rel.target.name}_${depth + 1}`,
+        depth: depth + 1,
+      };
+      const join = rel.ownColumns
+        .map(
+          (own, i) =>
+            `${column(rel.target, inner.alias, rel.targetColumns[i])} = ${column(table, alias, own)}`,
+        )
         .join(' and ');
-      const nested = selectList(ctx, rel.target, inner, item.items);
+      const nested = selectList(ctx, inner, item.items, embeds);
       const where = [join, ...nested.conditions, ...ctx.guard].join(' and ');
-      const from = `from public.${quoteIdent(rel.target.name)} as ${quoteIdent(inner)} where ${where}`;
+      const from = `from public.${quoteIdent(rel.target.name)} as ${quoteIdent(inner.alias)} where ${where}`;
+      if (item.inner) conditions.push(`exists (select 1 ${from})`);
+      // An empty embed only joins (for !inner) and adds no key.
+      if (nested.columns.length === 0) continue;
       const sub = `select ${nested.columns.join(', ')} ${from}`;
       const key = quoteIdent(item.alias ?? item.relation);
       columns.push(
@@ -196,10 +309,21 @@ function selectList(ctx: Context, table: Table, alias: string, items: SelectItem
           ? `(select row_to_json(e${n}) from (${sub} limit 1) as e${n}) as ${key}`
           : `(select coalesce(json_agg(e${n}), '[]'::json) from (${sub}) as e${n}) as ${key}`,
       );
-      if (item.inner) conditions.push(`exists (select 1 ${from})`);
     }
   }
   return { columns, conditions };
+}
+
+/** The select list of the statement's top level, with its embeds resolved. */
+function topSelect(
+  ctx: Context,
+  table: Table,
+  alias: string,
+  items: SelectItem[],
+  spellStar = false,
+): SelectList {
+  const embeds = resolveEmbeds(ctx.catalog, table, items, new Map());
+  return selectList(ctx, { table, alias, label: table.name, depth: 0, spellStar }, items, embeds);
 }
 
 function orderClause(table: Table, alias: string, order: OrderTerm[]): string {
@@ -214,6 +338,8 @@ function orderClause(table: Table, alias: string, order: OrderTerm[]): string {
 export interface BuiltQuery {
   sql: string;
   params: unknown[];
+  /** For a planned or estimated count: the statement whose plan estimates the total. */
+  estimate?: { sql: string; params: unknown[] };
 }
 
 export interface Shape {
@@ -236,14 +362,36 @@ export interface ReadRequest extends Shape {
   order: OrderTerm[];
   limit: number;
   offset: number;
-  count: boolean;
+  count?: CountMethod;
+  /** An estimated count is exact up to this many rows (the row cap), planned beyond. */
+  countCap?: number;
 }
 
-/** One statement giving the page as JSON text (body), its row count (n) and, if asked, total. */
+/** A filter named after an embed (`notas=not.is.null`) filters by the embed's rows there. */
+function refuseEmbedFilters(table: Table, select: SelectItem[], filters: FilterNode[]): void {
+  const embeds = new Set(
+    select.flatMap((item) => (item.type === 'embed' ? [item.alias ?? item.relation] : [])),
+  );
+  for (const node of filters) {
+    if (node.type !== 'condition') {
+      refuseEmbedFilters(table, select, node.items);
+    } else if (!table.columns.has(node.column) && embeds.has(node.column)) {
+      const value = Array.isArray(node.value) ? `(${node.value.join(',')})` : node.value;
+      const filter = `${node.column}=${node.negated ? 'not.' : ''}${node.operator}.${value}`;
+      throw notImplemented(`filters on embedded resources (${filter}) are not supported`);
+    }
+  }
+}
+
+/**
+ * One statement giving the page as JSON text (body), its row count (n) and, if asked, the
+ * total: exact, or for an estimated count exact up to countCap (more means "planned").
+ */
 export function buildRead(catalog: Catalog, table: Table, request: ReadRequest): BuiltQuery {
   const ctx = context(catalog, request);
   const alias = 't0';
-  const list = selectList(ctx, table, alias, request.select);
+  const list = topSelect(ctx, table, alias, request.select);
+  refuseEmbedFilters(table, request.select, request.filters);
   const conditions = [
     ...whereClause(ctx, table, alias, request.filters),
     ...list.conditions,
@@ -251,13 +399,24 @@ export function buildRead(catalog: Catalog, table: Table, request: ReadRequest):
   ];
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const from = `from public.${quoteIdent(table.name)} as ${quoteIdent(alias)}${where}`;
+  const fromParams = [...ctx.params.values];
   const page =
     `select ${list.columns.join(', ')} ${from}${orderClause(table, alias, request.order)}` +
     ` limit ${ctx.params.add(request.limit)} offset ${ctx.params.add(request.offset)}`;
-  const total = request.count ? `, (select count(*)::int ${from}) as total` : '';
+  let total = '';
+  if (request.count === 'exact') total = `, (select count(*)::int ${from}) as total`;
+  if (request.count === 'estimated') {
+    const cap = ctx.params.add((request.countCap ?? request.limit) + 1);
+    total = `, (select count(*)::int from (select 1 ${from} limit ${cap}) as c) as total`;
+  }
+  const estimate =
+    request.count === 'planned' || request.count === 'estimated'
+      ? { sql: `select 1 ${from}`, params: fromParams }
+      : undefined;
   return {
     sql: `select ${aggregate(request)} as body, count(*)::int as n${total} from (${page}) as s`,
     params: ctx.params.values,
+    ...(estimate ? { estimate } : {}),
   };
 }
 
@@ -268,19 +427,34 @@ export interface WriteRequest extends Shape {
   representation: boolean;
 }
 
-function finish(ctx: Context, table: Table, cte: string, request: WriteRequest): BuiltQuery {
+/** Marks the rows an upsert inserted (rather than updated). */
+const INSERTED = 'pgrst_inserted';
+
+/**
+ * The write as a statement giving the rows asked for (body), how many rows it affected (n)
+ * and, for an upsert, how many of them it inserted.
+ */
+function finish(
+  ctx: Context,
+  table: Table,
+  cte: string,
+  request: WriteRequest,
+  countsInserted = false,
+): BuiltQuery {
+  const counts =
+    `(select count(*)::int from m) as n` +
+    (countsInserted ? `, (select count(*)::int from m where m.${INSERTED}) as inserted` : '');
   if (!request.representation) {
     return {
-      sql: `with m as (${cte}) select null::text as body, count(*)::int as n from m`,
+      sql: `with m as (${cte}) select null::text as body, ${counts}`,
       params: ctx.params.values,
     };
   }
-  const list = selectList(ctx, table, 't0', request.select);
+  const list = topSelect(ctx, table, 't0', request.select, countsInserted);
   const where = list.conditions.length ? ` where ${list.conditions.join(' and ')}` : '';
+  const rows = `select ${list.columns.join(', ')} from m as "t0"${where}`;
   return {
-    sql:
-      `with m as (${cte}) select ${aggregate(request)} as body, count(*)::int as n ` +
-      `from (select ${list.columns.join(', ')} from m as "t0"${where}) as s`,
+    sql: `with m as (${cte}) select (select ${aggregate(request)} from (${rows}) as s) as body, ${counts}`,
     params: ctx.params.values,
   };
 }
@@ -303,6 +477,8 @@ export interface InsertRequest extends WriteRequest {
   rows: Payload;
   columns: string[];
   conflict?: { columns: string[]; action: 'ignore' | 'merge' };
+  /** Columns a row leaves out take their default instead of null. */
+  defaults?: boolean;
 }
 
 export function buildInsert(catalog: Catalog, table: Table, request: InsertRequest): BuiltQuery {
@@ -316,8 +492,21 @@ export function buildInsert(catalog: Catalog, table: Table, request: InsertReque
     cte = `insert into ${target} default values`;
   } else {
     const cols = request.columns.map(quoteIdent).join(', ');
-    const json = ctx.params.add(JSON.stringify(request.rows));
-    cte = `insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, ${json}::json)`;
+    if (request.defaults) {
+      const tuples = request.rows.map((row) => {
+        const json = ctx.params.add(JSON.stringify(row));
+        const cells = request.columns.map((c) =>
+          Object.prototype.hasOwnProperty.call(row, c)
+            ? `(json_populate_record(null::${target}, ${json}::json)).${quoteIdent(c)}`
+            : 'default',
+        );
+        return `(${cells.join(', ')})`;
+      });
+      cte = `insert into ${target} (${cols}) values ${tuples.join(', ')}`;
+    } else {
+      const json = ctx.params.add(JSON.stringify(request.rows));
+      cte = `insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, ${json}::json)`;
+    }
   }
   if (request.conflict) {
     for (const name of request.conflict.columns) {
@@ -330,7 +519,10 @@ export function buildInsert(catalog: Catalog, table: Table, request: InsertReque
         ? ` on conflict (${targetCols}) do nothing`
         : ` on conflict (${targetCols}) do update set ${updates.join(', ')}`;
   }
-  return finish(ctx, table, `${cte} returning *`, request);
+  // Only a table has xmax, which tells an inserted row from an updated one.
+  const merges = request.conflict?.action === 'merge' && table.kind === 'table';
+  const returning = merges ? `returning *, (xmax = 0) as ${INSERTED}` : 'returning *';
+  return finish(ctx, table, `${cte} ${returning}`, request, merges);
 }
 
 export interface UpdateRequest extends WriteRequest {
