@@ -17,15 +17,14 @@ import {
   expect,
   entre,
   fixClock,
+  instanteSemilla,
   lastSchoolTime,
   lineas,
-  restCompartido,
   signIn,
   tab,
   test,
   tramo,
   type BackendLog,
-  type Rest,
 } from './fixtures';
 
 // ---------------------------------------------------------------------------------------------
@@ -46,18 +45,6 @@ const NOTA_ARCHIVOS = 'Esta tarea admite archivos adjuntos; súbelos desde el po
 
 // ---------------------------------------------------------------------------------------------
 // Helpers
-
-/**
- * The instant the backend's seed took as now(). Seeded databases may be copied from an earlier
- * one, so the demo's relative dates hold around this instant, not around the wall clock.
- */
-async function instanteSemilla(rest: Rest): Promise<Date> {
-  const filas = (await rest(`tareas?id=eq.${TAREAS.pendiente.id}&select=fecha_entrega`)) as {
-    fecha_entrega: string;
-  }[];
-  // That homework is due two weeks after the seed's now().
-  return new Date(Date.parse(filas[0].fecha_entrega) - 14 * 86_400_000);
-}
 
 /** A line that has to match a pattern rather than be equal, e.g. a formatted date. */
 const como = (patron: RegExp) => expect.stringMatching(patron);
@@ -191,7 +178,7 @@ function listaDeHoy(dia: number, ahora: string | null): string[] {
 }
 
 async function expectMomento(page: Page, m: Momento): Promise<void> {
-  await entrarA(page, lastSchoolTime(m.dia, m.hora, await instanteSemilla(restCompartido)));
+  await entrarA(page, lastSchoolTime(m.dia, m.hora, await instanteSemilla()));
   await expect
     .poll(tramo(page, 'CLASES DE HOY', 'ENTREGAS PRÓXIMAS'))
     .toEqual(listaDeHoy(m.diaEscolar, m.ahora));
@@ -217,7 +204,7 @@ test.describe('home tab', () => {
   });
 
   test('the figures and the next deliveries at the seed’s moment', async ({ page }) => {
-    await entrarA(page, await instanteSemilla(restCompartido));
+    await entrarA(page, await instanteSemilla());
 
     const materias = ['Física', 'Química', 'Español', 'Historia de México'];
     const entregas = PROXIMAS_ENTREGAS.flatMap((titulo, i) => [
@@ -327,7 +314,7 @@ test.describe('classes tab', () => {
   ];
   for (const { caso, dia, hoy, otro } of INICIOS) {
     test(`opens on today’s schedule ${caso} and shows the day picked`, async ({ page }) => {
-      await entrarA(page, lastSchoolTime(dia, '10:45', await instanteSemilla(restCompartido)));
+      await entrarA(page, lastSchoolTime(dia, '10:45', await instanteSemilla()));
       await abrirTab(page, 'Clases');
       await expect(page.getByText('Grupo 201 · 2025-2026', { exact: true })).toBeVisible();
       await expectDiaElegido(page, hoy, hoy);
@@ -341,7 +328,7 @@ test.describe('classes tab', () => {
   }
 
   test('the grades view sums every grade row and shows one card per subject', async ({ page }) => {
-    await entrarA(page, await instanteSemilla(restCompartido));
+    await entrarA(page, await instanteSemilla());
     await abrirTab(page, 'Clases');
     await page.getByRole('tab', { name: 'Calificaciones' }).click();
     await expect(page.getByRole('tab', { name: 'Calificaciones' })).toHaveAttribute(
@@ -448,7 +435,7 @@ const EXAMENES = [
 
 test.describe('tasks tab', () => {
   test('splits homework into pending and delivered and lists the exams', async ({ page }) => {
-    await entrarA(page, await instanteSemilla(restCompartido));
+    await entrarA(page, await instanteSemilla());
     await abrirTab(page, 'Tareas');
     const segmentos = ['Pendientes', String(PENDIENTES.length), 'Entregadas', 'Exámenes'];
     const contenido = tramo(page, 'Exámenes', TAB_BAR_FIRST_LINE);
@@ -476,7 +463,7 @@ test.describe('tasks tab', () => {
   });
 
   test('a homework card opens its detail', async ({ page }) => {
-    await entrarA(page, await instanteSemilla(restCompartido));
+    await entrarA(page, await instanteSemilla());
     await abrirTab(page, 'Tareas');
     await page.getByRole('tab', { name: 'Entregadas' }).click();
     await page.getByRole('button').filter({ hasText: TAREAS.calificada.titulo }).click();
@@ -488,7 +475,7 @@ test.describe('tasks tab', () => {
     page,
     backendLog,
   }) => {
-    await entrarA(page, await instanteSemilla(restCompartido));
+    await entrarA(page, await instanteSemilla());
     let fallar = true;
     await page.route(
       (url) => url.pathname.endsWith('/rest/v1/examenes'),
@@ -587,7 +574,7 @@ const editor = (page: Page) => page.getByPlaceholder('Escribe aquí tu respuesta
 test.describe('homework detail', () => {
   for (const f of FORMAS) {
     test(`${f.tarea.titulo}: ${f.chips[0]}`, async ({ page }) => {
-      await entrarA(page, await instanteSemilla(restCompartido));
+      await entrarA(page, await instanteSemilla());
       await page.goto(`/tarea/${f.tarea.id}`);
       await expect(page.getByText('MI ENTREGA')).toBeVisible();
 
@@ -617,7 +604,7 @@ test.describe('homework detail', () => {
     page,
     backendLog,
   }) => {
-    await entrarA(page, await instanteSemilla(restCompartido));
+    await entrarA(page, await instanteSemilla());
     await page.goto(`/tarea/${TAREAS.sinPuntos.id}`);
     await editor(page).fill('   \n\t  \n ');
     await page.getByRole('button', { name: 'Entregar tarea', exact: true }).click();

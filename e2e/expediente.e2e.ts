@@ -17,7 +17,7 @@ import {
   expectSignInScreen,
   fixClock,
   lineas,
-  restCompartido,
+  instanteSemilla,
   signIn,
   tab,
   test,
@@ -34,17 +34,6 @@ const SALDO_MAS = `Saldo pendiente: $${CUENTA_ALUMNA.saldo}.00`;
 const NOTA_CUENTA = 'Para aclaraciones o comprobantes acude a Control Escolar.';
 const NOTA_FICHA = '¿Algún dato incorrecto? Solicita la corrección en Control Escolar.';
 const NO_ENCONTRADO = 'No se encontró tu expediente. Acude a Control Escolar.';
-
-/**
- * The instant the backend's seed took as now(): the demo's second payment was validated 36 days
- * before it. The account's due dates hold around this instant, not around the wall clock.
- */
-async function instanteSemilla(): Promise<Date> {
-  const filas = (await restCompartido(
-    'pagos?id=eq.82000000-0000-4000-8000-000000000002&select=validado_en',
-  )) as { validado_en: string }[];
-  return new Date(Date.parse(filas[0].validado_en) + 36 * 86_400_000);
-}
 
 async function entrarComo(page: Page, email: string = CUENTAS.alumna): Promise<void> {
   await fixClock(page, new Date((await instanteSemilla()).getTime() + 60_000));

@@ -11,7 +11,7 @@ import {
 } from '@playwright/test';
 
 import { startTestBackend, type TestBackend } from '@/server/testing';
-import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
+import { CONTRASENA_DEMO, CUENTAS, TAREAS } from '@/supabase/demo';
 
 export { expect };
 
@@ -147,6 +147,18 @@ export const restCompartido: Rest = async (path) => {
   if (!response.ok) throw new Error(`GET ${path} → ${response.status}: ${await response.text()}`);
   return response.json();
 };
+
+/**
+ * The instant the backend's seed took as now(). Seeded databases may be copied from an earlier
+ * one, so the demo's relative dates hold around this instant, not around the wall clock.
+ */
+export async function instanteSemilla(rest: Rest = restCompartido): Promise<Date> {
+  const filas = (await rest(`tareas?id=eq.${TAREAS.pendiente.id}&select=fecha_entrega`)) as {
+    fecha_entrega: string;
+  }[];
+  // That homework is due two weeks after the seed's now().
+  return new Date(Date.parse(filas[0].fecha_entrega) - 14 * 86_400_000);
+}
 
 // ---------------------------------------------------------------------------------------------
 // A backend of the test's own
