@@ -1,4 +1,5 @@
 import { LecturaFallida } from '@/core/lecturas';
+import { tareaDePrueba } from '@/test/datos';
 import { dbFalso, type Respuesta, type Resultado } from '@/test/dbFalso';
 
 import {
@@ -22,21 +23,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
 const PASADA = iso(AHORA - 1);
 const FUTURA = iso(AHORA + 86400000);
 
-function tarea(extra: Partial<TareaCompleta> = {}): TareaCompleta {
-  return {
-    id: 't1',
-    titulo: 'Ensayo',
-    instrucciones: null,
-    parcial: null,
-    puntos: null,
-    permite_archivos: false,
-    fecha_apertura: null,
-    fecha_entrega: null,
-    cierra_estricto: false,
-    asignacion_id: 'a1',
-    ...extra,
-  };
-}
+const tarea = tareaDePrueba;
 
 function entrega(extra: Partial<MiEntrega> = {}): MiEntrega {
   return {

@@ -1,4 +1,5 @@
 import type { Materia } from '@/core/alumno';
+import { tareaDePrueba } from '@/test/datos';
 import { dbFalso, type Respuesta, type Resultado } from '@/test/dbFalso';
 import { fechaHora } from '@/ui/formatos';
 
@@ -29,19 +30,7 @@ const AHORA = Date.parse('2026-03-10T18:00:00.000Z');
 const HORA = 3600000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function tarea(extra: Partial<Tarea> = {}): Tarea {
-  return {
-    id: 't1',
-    titulo: 'Ensayo',
-    instrucciones: null,
-    parcial: null,
-    puntos: null,
-    fecha_entrega: null,
-    cierra_estricto: false,
-    asignacion_id: 'a1',
-    ...extra,
-  };
-}
+const tarea = (extra: Partial<Tarea> = {}) => tareaDePrueba(extra);
 
 function examen(extra: Partial<Examen> = {}): Examen {
   return {

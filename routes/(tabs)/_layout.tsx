@@ -39,7 +39,7 @@ export default function TabsLayout() {
   );
 }
 
-export function Icono({ emoji, focused }: { emoji: string; focused: boolean }) {
+function Icono({ emoji, focused }: { emoji: string; focused: boolean }) {
   const styles = useEstilos();
   return (
     <View style={[styles.fondoIcono, focused && styles.fondoIconoActivo]}>
