@@ -45,8 +45,8 @@ async function abrirMas(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'MI EXPEDIENTE' })).toBeVisible();
 }
 
-const fila = (page: Page, titulo: string) =>
-  page.getByRole('button', { name: titulo, exact: true });
+/** A menu row, found by its title whether or not its sub line and badge are read with it. */
+const fila = (page: Page, titulo: string) => page.getByRole('button', { name: new RegExp(titulo) });
 
 /** "$12,500.00" as 12500. */
 const pesos = (texto: string) => Number(texto.replace(/[$,]/g, ''));

@@ -36,7 +36,9 @@ const rutas = {
   reglamento: () => <Text>pantalla reglamento</Text>,
 };
 
-const fila = (titulo: string) => within(screen.getByRole('button', { name: titulo }));
+/** A menu row, found by its title whether or not its sub line and badge are read with it. */
+const boton = (titulo: string) => screen.getByRole('button', { name: new RegExp(titulo) });
+const fila = (titulo: string) => within(boton(titulo));
 const lineaCuenta = () => fila('Estado de cuenta').getByText(/^(Cargos y pagos|Saldo|Sin adeudos)/);
 
 /** The value next to a label of the record card. */
@@ -110,7 +112,7 @@ describe('Mas menu', () => {
     respuestas();
     const { vista } = mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
-    fireEvent.press(screen.getByRole('button', { name: titulo }));
+    fireEvent.press(boton(titulo));
     expect(await screen.findByText(destino)).toBeTruthy();
     expect(vista.getPathname()).toBe(ruta);
   });
@@ -119,7 +121,7 @@ describe('Mas menu', () => {
     const tablas = respuestas();
     mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
-    fireEvent.press(screen.getByRole('button', { name: 'Avisos institucionales' }));
+    fireEvent.press(boton('Avisos institucionales'));
     await screen.findByText('pantalla avisos');
     act(() => router.back());
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
