@@ -57,7 +57,7 @@ const SIGN_IN_READY = `['Correo', 'Contraseña'].every((name) =>
   Array.from(document.querySelectorAll('input[aria-label="' + name + '"]')).some((e) => e.checkVisibility()))`;
 
 /** The page's clock at the first frame where `condition` holds. */
-async function frameWhen(page: Page, condition: string): Promise<number> {
+export async function frameWhen(page: Page, condition: string): Promise<number> {
   const handle = await page.waitForFunction(`(${condition}) ? performance.now() : false`, null, {
     polling: 'raf',
     timeout: 60_000,
@@ -89,7 +89,7 @@ interface CdpLoadingEnded {
 }
 
 /** Records the backend requests of a page, CORS preflights apart. */
-async function recordBackend(page: Page, backendUrl: string) {
+export async function recordBackend(page: Page, backendUrl: string) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const sent = new Map<string, Pending>();
@@ -200,34 +200,65 @@ async function replayOneByOne(requests: RecordedRequest[]): Promise<Replay> {
 // The fastest of a few replays: the first one also pays for Node's connection and warm-up.
 const REPLAYS = 3;
 
-async function oneRun(opts: DashboardOptions): Promise<DashboardRun> {
+export async function fastestReplay(requests: RecordedRequest[]): Promise<Replay> {
+  let best = await replay(requests);
+  for (let i = 1; i < REPLAYS; i++) {
+    const next = await replay(requests);
+    if (next.ms < best.ms) best = next;
+  }
+  return best;
+}
+
+/**
+ * From a press to the first frame where `drawn` holds, with the backend requests answered by
+ * then; the page's clock is read at the press itself.
+ */
+export async function pressUntilDrawn(
+  page: Page,
+  recorder: Awaited<ReturnType<typeof recordBackend>>,
+  press: () => Promise<void>,
+  drawn: string,
+) {
+  await page.evaluate(
+    `document.addEventListener('click', () => { window.__pressedAt = performance.now(); }, { capture: true, once: true })`,
+  );
+  recorder.clear();
+  await press();
+  const at = await frameWhen(page, drawn);
+  const pressed = (await page.evaluate('window.__pressedAt')) as number;
+  const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+  return { ms: at - pressed, ...recorder.answeredBy(timeOrigin + at) };
+}
+
+/** A cold browser context on the sign-in screen, the form filled, its backend recorded. */
+export async function openSignIn(
+  opts: Pick<DashboardOptions, 'browser' | 'appUrl' | 'backendUrl' | 'email' | 'password'>,
+) {
   const context = await opts.browser.newContext({ viewport: { width: 412, height: 892 } });
+  const page = await context.newPage();
+  const recorder = await recordBackend(page, opts.backendUrl);
+  await page.goto(opts.appUrl);
+  await frameWhen(page, SIGN_IN_READY);
+  await page.getByLabel('Correo', { exact: true }).fill(opts.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(opts.password);
+  return { context, page, recorder };
+}
+
+async function oneRun(opts: DashboardOptions): Promise<DashboardRun> {
+  const { context, page, recorder } = await openSignIn(opts);
   try {
-    const page = await context.newPage();
-    const recorder = await recordBackend(page, opts.backendUrl);
-    await page.goto(opts.appUrl);
-    await frameWhen(page, SIGN_IN_READY);
-    await page.getByLabel('Correo', { exact: true }).fill(opts.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(opts.password);
-    await page.evaluate(
-      `document.addEventListener('click', () => { window.__pressedAt = performance.now(); }, { capture: true, once: true })`,
+    const { ms, requests, preflights } = await pressUntilDrawn(
+      page,
+      recorder,
+      () => page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click(),
+      DASHBOARD_DRAWN,
     );
-    recorder.clear();
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-    const drawn = await frameWhen(page, DASHBOARD_DRAWN);
-    const pressed = (await page.evaluate('window.__pressedAt')) as number;
-    const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
-    const { requests, preflights } = recorder.answeredBy(timeOrigin + drawn);
     await recorder.detach();
 
-    let best = await replay(requests);
-    for (let i = 1; i < REPLAYS; i++) {
-      const next = await replay(requests);
-      if (next.ms < best.ms) best = next;
-    }
+    const best = await fastestReplay(requests);
     const sequential = await replayOneByOne(requests);
     return {
-      ms: drawn - pressed,
+      ms,
       requests,
       preflights,
       steps: longestChain(waitsFor(requests)),
@@ -253,13 +284,13 @@ export interface DashboardSummary {
   ratio: number;
 }
 
-const median = (values: number[]): number => {
+export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-function label(request: RecordedRequest): string {
+export function label(request: RecordedRequest): string {
   const { pathname } = new URL(request.url);
   return `${request.method} ${pathname.replace(/^\/(rest|auth)\/v1\//, '')}`;
 }

@@ -7,6 +7,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 
+import { measureTeacherChat, printTeacherChat } from './comunicacion';
 import { measureDashboard, printDashboard } from './dashboard';
 import { e2ePort, LOOPBACK_ANON_KEY, startSeededBackend } from '../e2e/backend';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
@@ -179,6 +180,18 @@ async function main(): Promise<void> {
         email: CUENTAS.alumna,
         password: PASSWORD,
         runs: RUNS,
+      }),
+    );
+    printTeacherChat(
+      await measureTeacherChat({
+        browser,
+        appUrl: site.url,
+        backendUrl,
+        email: CUENTAS.alumna,
+        password: PASSWORD,
+        runs: RUNS,
+        entrada: 'Prof. Ricardo Salas',
+        mensaje: 'Hola Mariana, revisé tu resumen de las leyes de Newton.',
       }),
     );
   } finally {

@@ -107,16 +107,22 @@ export function useCarga<T>(opciones: OpcionesCarga<T>): Carga<T> {
   return carga;
 }
 
-/** A screen that reads each time it gains focus, and never waits for the student context. */
+/**
+ * A screen that reads each time it gains focus, and again while focused when a value of
+ * `depende` changes; it never waits for the student context.
+ */
 export function useCargaAlEnfocar<T>(
-  opciones: Omit<OpcionesCarga<T>, 'conAlumno' | 'refrescoRecargaAlumno' | 'depende'>,
+  opciones: Omit<OpcionesCarga<T>, 'conAlumno' | 'refrescoRecargaAlumno'>,
 ): Carga<T> {
   const { carga } = useCargaBase({ ...opciones, conAlumno: false });
   const { recargar } = carga;
+  const clave = claveDe(opciones.depende);
   useFocusEffect(
     useCallback(() => {
       void recargar();
-    }, [recargar]),
+      // The key stands for the values it is made of.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [recargar, clave]),
   );
   return carga;
 }

@@ -49,7 +49,8 @@ const NOTA_ARCHIVOS = 'Esta tarea admite archivos adjuntos; súbelos desde el po
 /** A line that has to match a pattern rather than be equal, e.g. a formatted date. */
 const como = (patron: RegExp) => expect.stringMatching(patron);
 
-const TAB_BAR_FIRST_LINE = '🏠';
+// The tab bar's first title: its emoji are hidden from screen readers, so not read here either.
+const TAB_BAR_FIRST_LINE = 'Inicio';
 
 async function abrirTab(page: Page, titulo: 'Clases' | 'Tareas'): Promise<void> {
   await tab(page, titulo).click();
@@ -248,21 +249,19 @@ function horarioDe(dia: number): string[] {
 
 const DIAS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie'];
 const DIAS_LARGOS = ['LUNES', 'MARTES', 'MIÉRCOLES', 'JUEVES', 'VIERNES'];
+const tabDia = (page: Page, dia: number) =>
+  page.getByRole('tab', { name: DIAS[dia - 1], exact: true });
 
 async function expectDiaElegido(page: Page, dia: number, hoy: number): Promise<void> {
   await expect.poll(tramo(page, DIAS_LARGOS[dia - 1], TAB_BAR_FIRST_LINE)).toEqual(horarioDe(dia));
-  await expect(page.getByRole('button', { name: DIAS[dia - 1], exact: true })).toHaveCSS(
-    'background-color',
-    COLOR.verde,
-  );
+  await expect(tabDia(page, dia)).toHaveAttribute('aria-selected', 'true');
+  await expect(tabDia(page, dia)).toHaveCSS('background-color', COLOR.verde);
   const marcas = page.getByTestId('marca-hoy');
   if (dia === hoy) {
     await expect(marcas).toHaveCount(0);
   } else {
     await expect(marcas).toHaveCount(1);
-    await expect(
-      page.getByRole('button', { name: DIAS[hoy - 1], exact: true }).getByTestId('marca-hoy'),
-    ).toHaveCount(1);
+    await expect(tabDia(page, hoy).getByTestId('marca-hoy')).toHaveCount(1);
   }
 }
 
@@ -320,9 +319,9 @@ test.describe('classes tab', () => {
       await expectDiaElegido(page, hoy, hoy);
 
       // Tuesday holds two classes of the same subject.
-      await page.getByRole('button', { name: DIAS[otro - 1], exact: true }).click();
+      await tabDia(page, otro).click();
       await expectDiaElegido(page, otro, hoy);
-      await page.getByRole('button', { name: 'Vie', exact: true }).click();
+      await tabDia(page, 5).click();
       await expectDiaElegido(page, 5, hoy);
     });
   }
@@ -369,20 +368,21 @@ const ENTREGA_CHIP = como(/^Entrega \S/);
 const CIERRA_CHIP = como(/^Cierra \S/);
 
 // Newest due first, homework without due date before all (descending order puts nulls first).
+// A card's "›" is decoration, hidden from screen readers, so not among the lines read here.
 const PENDIENTES = [
-  [TAREAS.sinFecha.titulo, 'Español', '›', 'Pendiente'],
-  [TAREAS.lejana.titulo, 'Historia de México · Parcial 3', '›', 'Pendiente', ENTREGA_CHIP],
-  [TAREAS.pendiente.titulo, 'Historia de México · Parcial 2', '›', 'Pendiente', ENTREGA_CHIP],
-  [TAREAS.sinPuntos.titulo, 'Español', '›', 'Pendiente', ENTREGA_CHIP],
-  [TAREAS.estrictaAbierta.titulo, 'Química · Parcial 2', '›', 'Pendiente', ENTREGA_CHIP],
-  [TAREAS.vencePronto.titulo, 'Física · Parcial 2', '›', 'Vence pronto', ENTREGA_CHIP],
-  [TAREAS.vencidaEstricta.titulo, 'Ética · Parcial 2', '›', 'Vencida', ENTREGA_CHIP],
-  [TAREAS.vencida.titulo, 'Química · Parcial 2', '›', 'Vencida', ENTREGA_CHIP],
+  [TAREAS.sinFecha.titulo, 'Español', 'Pendiente'],
+  [TAREAS.lejana.titulo, 'Historia de México · Parcial 3', 'Pendiente', ENTREGA_CHIP],
+  [TAREAS.pendiente.titulo, 'Historia de México · Parcial 2', 'Pendiente', ENTREGA_CHIP],
+  [TAREAS.sinPuntos.titulo, 'Español', 'Pendiente', ENTREGA_CHIP],
+  [TAREAS.estrictaAbierta.titulo, 'Química · Parcial 2', 'Pendiente', ENTREGA_CHIP],
+  [TAREAS.vencePronto.titulo, 'Física · Parcial 2', 'Vence pronto', ENTREGA_CHIP],
+  [TAREAS.vencidaEstricta.titulo, 'Ética · Parcial 2', 'Vencida', ENTREGA_CHIP],
+  [TAREAS.vencida.titulo, 'Química · Parcial 2', 'Vencida', ENTREGA_CHIP],
 ];
 
 const ENTREGADAS = [
-  [TAREAS.entregada.titulo, 'Español · Parcial 2', '›', 'Entregada', ENTREGA_CHIP],
-  [TAREAS.estrictaEntregada.titulo, 'Física · Parcial 2', '›', 'Entregada', ENTREGA_CHIP],
+  [TAREAS.entregada.titulo, 'Español · Parcial 2', 'Entregada', ENTREGA_CHIP],
+  [TAREAS.estrictaEntregada.titulo, 'Física · Parcial 2', 'Entregada', ENTREGA_CHIP],
   [
     TAREAS.calificada.titulo,
     'Matemáticas III · Parcial 1',

@@ -11,7 +11,7 @@ import {
 } from '@playwright/test';
 
 import { startTestBackend, type TestBackend } from '@/server/testing';
-import { CONTRASENA_DEMO, CUENTAS, TAREAS } from '@/supabase/demo';
+import { CONTRASENA_DEMO, CUENTAS, HILOS_COMPANEROS, PROFESORES, TAREAS } from '@/supabase/demo';
 
 export { expect };
 
@@ -276,6 +276,32 @@ export const passwordField = (page: Page): Locator =>
 export const tabBar = (page: Page): Locator => page.getByRole('tablist');
 export const tab = (page: Page, title: TabTitle): Locator =>
   tabBar(page).getByRole('tab', { name: new RegExp(`${title}$`) });
+
+export interface Ruta {
+  path: string;
+  /** A text that only that route's screen draws once loaded for the demo student. */
+  shows: string | RegExp;
+  /** Screens still to be built draw only their title, as a heading. */
+  heading?: boolean;
+  /** The tab that is selected, for the routes of the tab group. */
+  tab?: TabTitle;
+}
+
+export const RUTAS: Ruta[] = [
+  { path: '/', shows: 'Accesos rápidos', tab: 'Inicio' },
+  { path: '/(tabs)/clases', shows: 'Mis clases', tab: 'Clases' },
+  { path: '/(tabs)/tareas', shows: 'Entregas y evaluaciones de tus materias', tab: 'Tareas' },
+  { path: '/(tabs)/mensajes', shows: 'Mensajes', heading: true, tab: 'Mensajes' },
+  { path: '/(tabs)/mas', shows: 'MI EXPEDIENTE', heading: true, tab: 'Más' },
+  { path: '/avisos', shows: 'Avisos', heading: true },
+  { path: '/calendario', shows: 'Calendario escolar', heading: true },
+  { path: '/estado-cuenta', shows: 'Estado de cuenta', heading: true },
+  { path: '/ficha', shows: 'Mi ficha', heading: true },
+  { path: '/reglamento', shows: 'Reglamento', heading: true },
+  { path: `/tarea/${TAREAS.pendiente.id}`, shows: TAREAS.pendiente.titulo },
+  { path: `/chat/profesor/${PROFESORES.salas.id}`, shows: 'Conversación', heading: true },
+  { path: `/chat/companero/${HILOS_COMPANEROS.conCompanero}`, shows: 'Compañero', heading: true },
+];
 
 export async function expectSignInScreen(page: Page): Promise<void> {
   await expect(signInButton(page)).toBeVisible();

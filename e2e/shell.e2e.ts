@@ -1,4 +1,4 @@
-import { HILOS_COMPANEROS, PROFESORES, TAREAS, CUENTAS } from '@/supabase/demo';
+import { CUENTAS } from '@/supabase/demo';
 
 import {
   appearances,
@@ -9,6 +9,7 @@ import {
   expectTabBar,
   passwordField,
   recordAppearances,
+  RUTAS,
   signIn,
   signInButton,
   submitSignIn,
@@ -16,36 +17,9 @@ import {
   tabBar,
   TAB_TITLES,
   test,
-  type TabTitle,
 } from './fixtures';
 
 const UNMATCHED = 'Unmatched Route';
-
-interface Ruta {
-  path: string;
-  /** A text that only that route's screen draws once loaded for the demo student. */
-  shows: string | RegExp;
-  /** Screens still to be built draw only their title, as a heading. */
-  heading?: boolean;
-  /** The tab that is selected, for the routes of the tab group. */
-  tab?: TabTitle;
-}
-
-const RUTAS: Ruta[] = [
-  { path: '/', shows: 'Accesos rápidos', tab: 'Inicio' },
-  { path: '/(tabs)/clases', shows: 'Mis clases', tab: 'Clases' },
-  { path: '/(tabs)/tareas', shows: 'Entregas y evaluaciones de tus materias', tab: 'Tareas' },
-  { path: '/(tabs)/mensajes', shows: 'Mensajes', heading: true, tab: 'Mensajes' },
-  { path: '/(tabs)/mas', shows: 'MI EXPEDIENTE', heading: true, tab: 'Más' },
-  { path: '/avisos', shows: 'Avisos', heading: true },
-  { path: '/calendario', shows: 'Calendario escolar', heading: true },
-  { path: '/estado-cuenta', shows: 'Estado de cuenta', heading: true },
-  { path: '/ficha', shows: 'Mi ficha', heading: true },
-  { path: '/reglamento', shows: 'Reglamento', heading: true },
-  { path: `/tarea/${TAREAS.pendiente.id}`, shows: TAREAS.pendiente.titulo },
-  { path: `/chat/profesor/${PROFESORES.salas.id}`, shows: 'Conversación', heading: true },
-  { path: `/chat/companero/${HILOS_COMPANEROS.conCompanero}`, shows: 'Compañero', heading: true },
-];
 
 test.describe('a new visitor', () => {
   test('waits for the account, then gets the sign-in screen', async ({ page }) => {
@@ -93,6 +67,24 @@ test.describe('sign-in failures', () => {
     await expect(passwordField(page)).toHaveValue(`${DEMO_PASSWORD}x`);
     await expect(signInButton(page)).toBeEnabled();
     await expect(tabBar(page)).toHaveCount(0);
+  });
+
+  test('the e-mail field keeps blanks as typed; blanks alone are sent as an empty address', async ({
+    page,
+    backendLog,
+  }) => {
+    backendLog.expectFailure({ path: '/auth/v1/token', status: 400 });
+    await page.goto('/');
+    await submitSignIn(page, '  Alumna@Velmora.edu.MX ', `${DEMO_PASSWORD}x`);
+    await expect(page.getByText('⚠️ Correo o contraseña incorrectos.')).toBeVisible();
+    await expect(emailField(page)).toHaveValue('  Alumna@Velmora.edu.MX ');
+
+    const sent = page.waitForRequest((r) => r.url().includes('/auth/v1/token'));
+    await submitSignIn(page, '   ', DEMO_PASSWORD);
+    expect((await sent).postDataJSON()).toMatchObject({ email: '' });
+    await expect(page.getByText('⚠️ Correo o contraseña incorrectos.')).toBeVisible();
+    await expect(emailField(page)).toHaveValue('   ');
+    await expect(page.getByText('Ingresa tu correo y contraseña.')).toHaveCount(0);
   });
 
   test('a backend that is down gives the connection message', async ({

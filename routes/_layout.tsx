@@ -7,19 +7,21 @@ import { AlumnoProvider } from '@/core/alumno';
 import { destinoDeSesion } from '@/core/navegacion';
 import { useSession } from '@/core/session';
 import { AlertaHost } from '@/ui/alerta';
-import { crearEstilos, useTema } from '@/ui/estilos';
+import { crearEstilos, TemaDelSistema, useTema } from '@/ui/estilos';
 import { RaizGestos } from '@/ui/RaizGestos';
 import { sp } from '@/ui/tema';
 
 export default function RootLayout() {
   return (
-    <RaizGestos>
-      <StatusBar style="light" />
-      <AlumnoProvider>
-        <Nav />
-      </AlumnoProvider>
-      <AlertaHost />
-    </RaizGestos>
+    <TemaDelSistema>
+      <RaizGestos>
+        <StatusBar style="light" />
+        <AlumnoProvider>
+          <Nav />
+        </AlumnoProvider>
+        <AlertaHost />
+      </RaizGestos>
+    </TemaDelSistema>
   );
 }
 

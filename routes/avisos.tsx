@@ -1,5 +1,1 @@
-import { Placeholder } from '@/ui/Placeholder';
-
-export default function Avisos() {
-  return <Placeholder titulo="Avisos" />;
-}
+export { default } from '@/features/avisos/Avisos';

@@ -3,17 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '@/server/testing';
 
 import { clienteDe } from './clientes';
-import {
-  ALUMNOS,
-  AVISOS,
-  ENTREGAS,
-  HILOS_COMPANEROS,
-  HILOS_DOCENTES,
-  PERFILES,
-  PROFESORES,
-  REGLAMENTO,
-  TAREAS,
-} from './demo';
+import { ALUMNOS, ENTREGAS, PERFILES, REGLAMENTO, TAREAS } from './demo';
 
 // The writes the app makes, on a backend of this file's own (they change the demo school).
 
@@ -143,60 +133,6 @@ describe('deliveries', () => {
   });
 });
 
-describe('notice read marks', () => {
-  const marca = (avisoId: string, leidoAt: string) => ({
-    aviso_id: avisoId,
-    user_id: PERFILES.alumna,
-    leido_at: leidoAt,
-  });
-
-  it('leaves one mark after 50 simultaneous upserts of it', async () => {
-    const resultados = await Promise.all(
-      Array.from({ length: 50 }, () =>
-        alumna.from('avisos_lecturas').upsert(marca(AVISOS.urgenteTodos.id, ahora()), {
-          onConflict: 'aviso_id,user_id',
-          ignoreDuplicates: true,
-        }),
-      ),
-    );
-    expect(resultados.map((r) => r.error)).toEqual(Array(50).fill(null));
-    const { data } = await alumna
-      .from('avisos_lecturas')
-      .select('aviso_id')
-      .eq('aviso_id', AVISOS.urgenteTodos.id);
-    expect(data).toHaveLength(1);
-  });
-
-  it('keeps the instant of the first marking', async () => {
-    const primera = '2026-01-10T10:00:00.000Z';
-    const opciones = { onConflict: 'aviso_id,user_id', ignoreDuplicates: true };
-    await alumna.from('avisos_lecturas').upsert([marca(AVISOS.sinAlcance.id, primera)], opciones);
-    const { error } = await alumna
-      .from('avisos_lecturas')
-      .upsert(
-        [marca(AVISOS.sinAlcance.id, ahora()), marca(AVISOS.paraLaAlumna.id, ahora())],
-        opciones,
-      );
-    expect(error).toBeNull();
-    const { data } = await alumna
-      .from('avisos_lecturas')
-      .select('leido_at')
-      .eq('aviso_id', AVISOS.sinAlcance.id)
-      .single();
-    expect(Date.parse(data?.leido_at)).toBe(Date.parse(primera));
-  });
-
-  it("refuses a mark of another student's notice", async () => {
-    const { error } = await alumna
-      .from('avisos_lecturas')
-      .upsert(marca(AVISOS.paraOtroAlumno.id, ahora()), {
-        onConflict: 'aviso_id,user_id',
-        ignoreDuplicates: true,
-      });
-    expect(error?.message).toMatch(/row-level security/);
-  });
-});
-
 describe('rules signature', () => {
   it("records the database's signing instant and refuses a second signature", async () => {
     const firma = { reglamento_id: REGLAMENTO.vigente.id, firmante_id: PERFILES.alumna };
@@ -216,99 +152,5 @@ describe('rules signature', () => {
     expect(Math.abs(Date.parse(data?.firmado_at) - antes)).toBeLessThan(10_000);
 
     expect((await alumna.from('reglamento_firmas').insert(firma)).error).not.toBeNull();
-  });
-});
-
-describe('conversations', () => {
-  it('creates one conversation per teacher and student', async () => {
-    const hilo = {
-      profesor_id: PROFESORES.torres.id,
-      alumno_id: ALUMNOS.alumna,
-      creado_por: 'alumno',
-    };
-    const creado = await alumna.from('mensajes_hilos').insert(hilo).select('id').single();
-    expect(creado.error).toBeNull();
-    const repetido = await alumna.from('mensajes_hilos').insert(hilo).select('id').single();
-    expect(repetido.error).not.toBeNull();
-    const { data } = await alumna
-      .from('mensajes_hilos')
-      .select('id')
-      .eq('profesor_id', PROFESORES.torres.id)
-      .eq('alumno_id', ALUMNOS.alumna)
-      .maybeSingle();
-    expect(data).toEqual({ id: creado.data?.id });
-  });
-
-  it("marks only the teacher's unread messages read", async () => {
-    const { error } = await alumna
-      .from('mensajes')
-      .update({ leido_at: ahora() })
-      .eq('hilo_id', HILOS_DOCENTES.mendez)
-      .eq('autor_tipo', 'profesor')
-      .is('leido_at', null);
-    expect(error).toBeNull();
-    const todos = await alumna
-      .from('mensajes')
-      .update({ leido_at: ahora() })
-      .eq('hilo_id', HILOS_DOCENTES.mendez)
-      .select('id');
-    expect(todos.data ?? []).toEqual([]);
-    const { data } = await alumna
-      .from('mensajes')
-      .select('autor_tipo, leido_at')
-      .eq('hilo_id', HILOS_DOCENTES.mendez);
-    const propios = (data ?? []).filter((m) => m.autor_tipo === 'alumno');
-    expect(propios.map((m) => m.leido_at)).toEqual([null, null]);
-  });
-
-  it('sends a message to a teacher and stamps the conversation', async () => {
-    const envio = await alumna.from('mensajes').insert({
-      hilo_id: HILOS_DOCENTES.salas,
-      autor_id: PERFILES.alumna,
-      autor_tipo: 'alumno',
-      cuerpo: 'Línea uno\nLínea dos',
-    });
-    expect(envio.error).toBeNull();
-    const sello = await alumna
-      .from('mensajes_hilos')
-      .update({ ultimo_mensaje_at: ahora() })
-      .eq('id', HILOS_DOCENTES.salas)
-      .select('id');
-    expect(sello.data).toHaveLength(1);
-  });
-
-  it("marks only the classmate's unread messages read", async () => {
-    const marcado = await alumna
-      .from('mensajes_alumno')
-      .update({ leido_at: ahora() })
-      .eq('hilo_id', HILOS_COMPANEROS.conValeria)
-      .neq('autor_id', ALUMNOS.alumna)
-      .is('leido_at', null)
-      .select('id');
-    expect(marcado.data).toEqual([]);
-    const propio = await alumna
-      .from('mensajes_alumno')
-      .update({ leido_at: ahora() })
-      .eq('hilo_id', HILOS_COMPANEROS.conValeria)
-      .eq('autor_id', ALUMNOS.alumna)
-      .select('id');
-    expect(propio.data).toEqual([]);
-    const delCompanero = await alumna
-      .from('mensajes_alumno')
-      .update({ leido_at: ahora() })
-      .eq('hilo_id', HILOS_COMPANEROS.conCompanero)
-      .neq('autor_id', ALUMNOS.alumna)
-      .is('leido_at', null)
-      .select('id');
-    expect(delCompanero.data).toHaveLength(1);
-  });
-
-  it('refuses a classmate message written under another name', async () => {
-    const { error } = await alumna.from('mensajes_alumno').insert({
-      hilo_id: HILOS_COMPANEROS.conCompanero,
-      autor_id: ALUMNOS.companero,
-      cuerpo: 'No soy yo',
-    });
-    expect(error?.message).toMatch(/row-level security/);
   });
 });

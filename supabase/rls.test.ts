@@ -252,9 +252,9 @@ const ESCRITURAS: { caso: string; sql: string; pueden: Actor[] }[] = [
     pueden: ['alumna'],
   },
   {
-    caso: 'upsert a conversation with a teacher',
+    caso: 'move the latest instant of a teacher conversation through an upsert',
     sql: `insert into mensajes_hilos (alumno_id, profesor_id, creado_por) values (${q(A)}, ${q(PROFESORES.salas.id)}, 'alumno') on conflict (alumno_id, profesor_id) do update set ultimo_mensaje_at = now()`,
-    pueden: ['alumna'],
+    pueden: [],
   },
   {
     caso: 'open a conversation posing as the teacher',
@@ -262,9 +262,9 @@ const ESCRITURAS: { caso: string; sql: string; pueden: Actor[] }[] = [
     pueden: [],
   },
   {
-    caso: 'stamp the latest message of a teacher conversation',
+    caso: 'move the latest instant of a teacher conversation',
     sql: `update mensajes_hilos set ultimo_mensaje_at = now() where id = ${q(HILOS_DOCENTES.salas)}`,
-    pueden: ['alumna'],
+    pueden: [],
   },
   {
     caso: 'hand a teacher conversation to another teacher',
@@ -322,9 +322,9 @@ const ESCRITURAS: { caso: string; sql: string; pueden: Actor[] }[] = [
     pueden: [],
   },
   {
-    caso: 'stamp the latest message of a classmate conversation',
+    caso: 'move the latest instant of a classmate conversation',
     sql: `update hilos_alumno set ultimo_mensaje_at = now() where id = ${q(HILOS_COMPANEROS.conCompanero)}`,
-    pueden: ['alumna', 'companero'],
+    pueden: [],
   },
   {
     caso: 'change the members of a classmate conversation',

@@ -6,7 +6,7 @@ import { crearEstilos } from './estilos';
 import { sp } from './tema';
 
 export const TITULO_FALLO = 'No pudimos cargar esta información';
-const SUB_FALLO = 'Revisa tu conexión e inténtalo de nuevo.';
+export const SUB_FALLO = 'Revisa tu conexión e inténtalo de nuevo.';
 export const BOTON_REINTENTAR = 'Reintentar';
 
 const useEstilos = crearEstilos((t) => ({
@@ -33,7 +33,9 @@ export function AvisoFallo({ onReintentar }: { onReintentar: () => Promise<unkno
   };
   return (
     <View style={s.caja} accessibilityLiveRegion="polite">
-      <Text style={s.icono}>📡</Text>
+      <Text style={s.icono} aria-hidden>
+        📡
+      </Text>
       <Text style={s.titulo} role="alert">
         {TITULO_FALLO}
       </Text>

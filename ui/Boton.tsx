@@ -24,6 +24,7 @@ const useEstilos = crearEstilos(() => ({
     justifyContent: 'center',
     borderWidth: 1,
     borderRadius: r.m,
+    minHeight: 44,
   },
   normal: { paddingVertical: 13, paddingHorizontal: sp.l },
   chico: { paddingVertical: 7, paddingHorizontal: sp.m },

@@ -3,8 +3,10 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { encabezado } from './encabezado';
 import { crearEstilos, useTema } from './estilos';
 import { r, sombraFuerte, sp } from './tema';
+import { useLimiteLineas } from './textoGrande';
 
 interface CabeceraModalProps {
   titulo: string;
@@ -15,6 +17,7 @@ interface CabeceraModalProps {
 export function CabeceraModal({ titulo, sub, accion }: CabeceraModalProps) {
   const router = useRouter();
   const styles = useEstilos();
+  const lineas = useLimiteLineas();
   const { c } = useTema();
 
   // A screen opened directly (a deep link, a reload on the web) has nothing to go back to.
@@ -30,19 +33,25 @@ export function CabeceraModal({ titulo, sub, accion }: CabeceraModalProps) {
       <View style={styles.fila}>
         <Pressable
           onPress={volver}
-          hitSlop={12}
+          hitSlop={9}
           role="button"
           aria-label="Volver"
-          style={({ pressed }) => [styles.atras, pressed && styles.atrasPresionado]}
+          style={styles.atrasArea}
         >
-          <Text style={styles.atrasTexto}>‹</Text>
+          {({ pressed }) => (
+            <View style={[styles.atras, pressed && styles.atrasPresionado]}>
+              <Text style={styles.atrasTexto} aria-hidden>
+                ‹
+              </Text>
+            </View>
+          )}
         </Pressable>
         <View style={styles.textos}>
-          <Text style={styles.titulo} numberOfLines={1} role="heading">
+          <Text style={styles.titulo} numberOfLines={lineas(1)} {...encabezado(1)}>
             {titulo}
           </Text>
           {sub ? (
-            <Text style={styles.sub} numberOfLines={1}>
+            <Text style={styles.sub} numberOfLines={lineas(1)}>
               {sub}
             </Text>
           ) : null}
@@ -63,6 +72,8 @@ const useEstilos = crearEstilos((t) => ({
     ...sombraFuerte,
   },
   fila: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
+  // The circle is drawn at 38; the press area around it is 44 wherever the touch slop is not.
+  atrasArea: { width: 44, height: 44, margin: -3, alignItems: 'center', justifyContent: 'center' },
   atras: {
     width: 38,
     height: 38,

@@ -9,5 +9,5 @@ const useEstilos = crearEstilos((t) => ({
 
 export function Esqueleto({ alto = 76, style }: { alto?: number; style?: StyleProp<ViewStyle> }) {
   const s = useEstilos();
-  return <View style={[s.esqueleto, { height: alto }, style]} />;
+  return <View aria-hidden style={[s.esqueleto, { height: alto }, style]} />;
 }

@@ -5,6 +5,7 @@ import { Chip } from './Chip';
 import { crearEstilos } from './estilos';
 import { badgeVisible } from './reglasBloques';
 import { r, sombra, sp } from './tema';
+import { useLimiteLineas } from './textoGrande';
 
 interface FilaProps {
   icono?: string | null;
@@ -55,30 +56,35 @@ export function Fila({
   accessibilityLabel,
 }: FilaProps) {
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   return (
     <Pressable
       onPress={onPress}
       role="button"
-      aria-label={accessibilityLabel ?? titulo}
+      aria-label={accessibilityLabel}
       style={({ pressed }) => [s.fila, pressed && s.presionada]}
     >
       {icono ? (
-        <View style={s.icono}>
+        <View style={s.icono} aria-hidden>
           <Text style={s.iconoTexto}>{icono}</Text>
         </View>
       ) : null}
       <View style={s.textos}>
-        <Text style={s.titulo} numberOfLines={1}>
+        <Text style={s.titulo} numberOfLines={lineas(1)}>
           {titulo}
         </Text>
         {sub ? (
-          <Text style={s.sub} numberOfLines={2}>
+          <Text style={s.sub} numberOfLines={lineas(2)}>
             {sub}
           </Text>
         ) : null}
       </View>
       {badgeVisible(badge) ? <Chip texto={String(badge)} tono="error" /> : null}
-      {derecha ?? <Text style={s.flecha}>›</Text>}
+      {derecha ?? (
+        <Text style={s.flecha} aria-hidden>
+          ›
+        </Text>
+      )}
     </Pressable>
   );
 }

@@ -44,7 +44,11 @@ export function Pantalla({
   }, [onRefresh]);
 
   return (
-    <SafeAreaView edges={edges} style={[s.pantalla, fondo ? { backgroundColor: fondo } : null]}>
+    <SafeAreaView
+      edges={edges}
+      role="main"
+      style={[s.pantalla, fondo ? { backgroundColor: fondo } : null]}
+    >
       {scroll ? (
         <ScrollView
           showsVerticalScrollIndicator={false}

@@ -1,13 +1,14 @@
 import { Text, View } from 'react-native';
 
+import { encabezado } from './encabezado';
 import { crearEstilos } from './estilos';
 import { sp } from './tema';
 
 export function Placeholder({ titulo }: { titulo: string }) {
   const styles = useEstilos();
   return (
-    <View style={styles.fondo}>
-      <Text role="heading" style={styles.titulo}>
+    <View style={styles.fondo} role="main">
+      <Text {...encabezado(1)} style={styles.titulo}>
         {titulo}
       </Text>
     </View>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { encabezado } from './encabezado';
 import { crearEstilos } from './estilos';
 import { sp } from './tema';
 import { textoDe } from './textoDe';
@@ -20,7 +21,7 @@ export function Seccion({ children, accion }: { children?: ReactNode; accion?: R
   const s = useEstilos();
   return (
     <View style={s.fila}>
-      <Text style={s.texto} role="heading">
+      <Text style={s.texto} {...encabezado(2)}>
         {textoDe(children).toUpperCase()}
       </Text>
       {accion ?? null}

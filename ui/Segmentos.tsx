@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { crearEstilos } from './estilos';
 import { badgeVisible } from './reglasBloques';
 import { r, sombra, sp } from './tema';
+import { useTextoGrande } from './textoGrande';
 
 interface OpcionSegmento<T extends string> {
   v: T;
@@ -18,6 +19,7 @@ interface SegmentosProps<T extends string> {
 
 const useEstilos = crearEstilos((t) => ({
   pista: { flexDirection: 'row', backgroundColor: t.c.pista, borderRadius: r.m, padding: 4 },
+  apilada: { flexDirection: 'column' },
   segmento: {
     flex: 1,
     flexDirection: 'row',
@@ -26,13 +28,14 @@ const useEstilos = crearEstilos((t) => ({
     paddingVertical: sp.s,
     paddingHorizontal: sp.xs,
     borderRadius: r.s + 2,
+    minHeight: 44,
   },
   elegido: { backgroundColor: t.c.tarjeta, ...sombra },
   texto: { fontSize: 13, fontWeight: '700', color: t.c.suave },
   textoElegido: { color: t.c.verdeOscuro },
   contador: {
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     borderRadius: 9,
     paddingHorizontal: 5,
     marginLeft: 6,
@@ -44,10 +47,17 @@ const useEstilos = crearEstilos((t) => ({
   contadorTexto: { color: t.c.sobreOscuro, fontSize: 11, fontWeight: '700' },
 }));
 
+/** An option is named by its label and, when it shows one, its counter. */
+export function nombreOpcion(o: OpcionSegmento<string>): string {
+  return badgeVisible(o.badge) ? `${o.label} ${String(o.badge)}` : o.label;
+}
+
 export function Segmentos<T extends string>({ opciones, valor, onChange }: SegmentosProps<T>) {
   const s = useEstilos();
+  // With large text a row of equal thirds cannot hold the labels: they stand one above the other.
+  const apilar = useTextoGrande();
   return (
-    <View style={s.pista} role="tablist">
+    <View style={[s.pista, apilar && s.apilada]} role="tablist">
       {opciones.map((o) => {
         const elegida = o.v === valor;
         return (
@@ -55,12 +65,13 @@ export function Segmentos<T extends string>({ opciones, valor, onChange }: Segme
             key={o.v}
             onPress={() => onChange(o.v)}
             role="tab"
-            aria-label={o.label}
+            aria-label={nombreOpcion(o)}
             aria-selected={elegida}
             style={[s.segmento, elegida && s.elegido]}
           >
-            <Text style={[s.texto, elegida && s.textoElegido]} numberOfLines={1}>
-              {o.label}
+            <Text style={[s.texto, elegida && s.textoElegido]}>
+              {/* The blank keeps the label and the counter apart in the text read out. */}
+              {badgeVisible(o.badge) ? `${o.label} ` : o.label}
             </Text>
             {badgeVisible(o.badge) ? (
               <View style={[s.contador, elegida && s.contadorElegido]}>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { encabezado } from './encabezado';
 import { crearEstilos } from './estilos';
 import { sp } from './tema';
 
@@ -14,7 +15,7 @@ export function Titulo({ children, sub }: { children?: ReactNode; sub?: string |
   const s = useEstilos();
   return (
     <View style={s.caja}>
-      <Text style={s.titulo} role="heading">
+      <Text style={s.titulo} {...encabezado(1)}>
         {children}
       </Text>
       {sub ? <Text style={s.sub}>{sub}</Text> : null}

@@ -22,7 +22,11 @@ export function Vacio({
   const s = useEstilos();
   return (
     <View style={s.vacio}>
-      {icono ? <Text style={s.icono}>{icono}</Text> : null}
+      {icono ? (
+        <Text style={s.icono} aria-hidden>
+          {icono}
+        </Text>
+      ) : null}
       <Text style={s.titulo}>{titulo}</Text>
       {sub ? <Text style={s.sub}>{sub}</Text> : null}
     </View>

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Alert, Modal, Platform, Pressable, Text, View } from 'react-native';
 
+import { encabezado } from './encabezado';
 import { crearEstilos } from './estilos';
 import { r, sombraFuerte, sp } from './tema';
 
@@ -81,16 +82,19 @@ export function AlertaHost() {
       visible
       animationType="fade"
       onRequestClose={() => cancelar && pulsar(cancelar)}
+      // The browser's modal layer is a dialog of its own, and a dialog needs a name.
+      {...({ 'aria-label': actual.titulo } as object)}
     >
       <View style={styles.velo}>
         <View
           accessible
           role="alertdialog"
           aria-modal
-          aria-label={actual.titulo}
+          // The dialog's name carries its message, so that both are read when it opens.
+          aria-label={actual.mensaje ? `${actual.titulo}. ${actual.mensaje}` : actual.titulo}
           style={styles.caja}
         >
-          <Text role="heading" style={styles.titulo}>
+          <Text {...encabezado(2)} style={styles.titulo}>
             {actual.titulo}
           </Text>
           {actual.mensaje ? <Text style={styles.mensaje}>{actual.mensaje}</Text> : null}
@@ -145,7 +149,14 @@ const useEstilos = crearEstilos((t) => ({
     gap: sp.s,
     marginTop: sp.xl,
   },
-  boton: { paddingVertical: sp.s, paddingHorizontal: sp.m, borderRadius: r.s },
+  boton: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingVertical: sp.s,
+    paddingHorizontal: sp.m,
+    borderRadius: r.s,
+  },
   botonPulsado: { backgroundColor: t.c.neutroBg },
   textoBoton: { fontSize: 15, fontWeight: '700', color: t.c.verde },
   textoCancelar: { color: t.c.suave },

@@ -161,11 +161,11 @@ describe('Fila', () => {
 
   it('ends in the arrow without derecha and in derecha when given', () => {
     const { rerender } = render(<Fila titulo="Avisos" onPress={jest.fn()} />);
-    expect(screen.getByText('›')).toBeOnTheScreen();
+    expect(screen.getByText('›', { includeHiddenElements: true })).toBeOnTheScreen();
 
     rerender(<Fila titulo="Avisos" derecha={<Text>$1,500</Text>} onPress={jest.fn()} />);
     expect(screen.getByText('$1,500')).toBeOnTheScreen();
-    expect(screen.queryByText('›')).toBeNull();
+    expect(screen.queryByText('›', { includeHiddenElements: true })).toBeNull();
   });
 
   it('runs its action when pressed', () => {
@@ -234,29 +234,29 @@ describe('Avatar', () => {
     [undefined, '?'],
   ])('without url, %p shows %j', (nombre, texto) => {
     render(<Avatar nombre={nombre} />);
-    expect(screen.getByText(texto)).toBeOnTheScreen();
+    expect(screen.getByText(texto, { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByRole('image')).toBeNull();
   });
 
   it('an empty name shows an empty circle', () => {
     render(<Avatar nombre="" />);
-    expect(screen.queryByText(/\S/)).toBeNull();
+    expect(screen.queryByText(/\S/, { includeHiddenElements: true })).toBeNull();
   });
 
   it.each(['Ana María', null])('with a url shows the picture whatever the name (%p)', (nombre) => {
     render(<Avatar url="https://fotos.test/ana.jpg" nombre={nombre} />);
     expect(screen.getByRole('image').props.source).toEqual({ uri: 'https://fotos.test/ana.jpg' });
-    expect(screen.queryByText(/\S/)).toBeNull();
+    expect(screen.queryByText(/\S/, { includeHiddenElements: true })).toBeNull();
   });
 
   it('an empty url falls back to the initials', () => {
     render(<Avatar url="" nombre="Ana" />);
-    expect(screen.getByText('A')).toBeOnTheScreen();
+    expect(screen.getByText('A', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('sizes the initials to the circle', () => {
     render(<Avatar nombre="Ana" size={50} />);
-    expect(screen.getByText('A')).toHaveStyle({ fontSize: 18 });
+    expect(screen.getByText('A', { includeHiddenElements: true })).toHaveStyle({ fontSize: 18 });
   });
 });
 

@@ -1,7 +1,8 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { c, COLORS, tipo, tipografia, type Colores } from '@/ui/tema';
+import { useMasContraste } from '@/ui/masContraste';
+import { c, cContraste, COLORS, COLORS_CONTRASTE, tipo, tipografia, type Colores } from '@/ui/tema';
 
 /** The palettes and type scale a screen draws with; the variant follows the system's contrast setting. */
 export interface Tema {
@@ -13,9 +14,17 @@ export interface Tema {
 
 export const TEMA_NORMAL: Tema = { c, COLORS, tipo, contraste: false };
 
+export const TEMA_CONTRASTE: Tema = temaDe(cContraste, COLORS_CONTRASTE, true);
+
 const TemaContexto = createContext<Tema>(TEMA_NORMAL);
 
 export function TemaProvider({ tema, children }: { tema: Tema; children: ReactNode }) {
+  return createElement(TemaContexto.Provider, { value: tema }, children);
+}
+
+/** The theme the system asks for: the increased-contrast variant when it asks for more contrast. */
+export function TemaDelSistema({ children }: { children: ReactNode }) {
+  const tema = useMasContraste() ? TEMA_CONTRASTE : TEMA_NORMAL;
   return createElement(TemaContexto.Provider, { value: tema }, children);
 }
 

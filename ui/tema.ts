@@ -41,23 +41,42 @@ export const c = {
   veloModal: 'rgba(11, 61, 58, 0.45)',
 } as const;
 
-export const COLORS = {
-  verde: c.verde,
-  verdeMedio: c.verdeMedio,
-  verdeClaro: c.verdeClaro,
-  verdeOscuro: c.verdeOscuro,
-  dorado: c.dorado,
-  doradoClaro: c.doradoClaro,
+/** The smaller palette's own colours; the rest it shares with `c`. */
+export const COLORS_PROPIOS = {
   crema: '#f5fdfb',
   gris: '#6b7280',
   grisClaro: '#f3f4f6',
   blanco: '#ffffff',
   negro: '#111827',
-  rojo: c.error,
   veloEmblema: 'rgba(255, 255, 255, 0.16)',
   bordeEmblema: 'rgba(255, 255, 255, 0.3)',
   sobreVerde: 'rgba(255, 255, 255, 0.8)',
 } as const;
+
+export type Colores<T> = { readonly [K in keyof T]: string };
+
+/** The smaller palette: its first six colours are those of `c`, and `rojo` is `error`. */
+export function legadoDe(p: Colores<typeof c>, propios: Colores<typeof COLORS_PROPIOS>) {
+  return {
+    verde: p.verde,
+    verdeMedio: p.verdeMedio,
+    verdeClaro: p.verdeClaro,
+    verdeOscuro: p.verdeOscuro,
+    dorado: p.dorado,
+    doradoClaro: p.doradoClaro,
+    crema: propios.crema,
+    gris: propios.gris,
+    grisClaro: propios.grisClaro,
+    blanco: propios.blanco,
+    negro: propios.negro,
+    rojo: p.error,
+    veloEmblema: propios.veloEmblema,
+    bordeEmblema: propios.bordeEmblema,
+    sobreVerde: propios.sobreVerde,
+  };
+}
+
+export const COLORS = legadoDe(c, COLORS_PROPIOS);
 
 export const sp = { xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 28, xxxl: 40 } as const;
 
@@ -81,8 +100,6 @@ export const sombraFuerte = {
   elevation: 6,
 } satisfies ViewStyle;
 
-export type Colores<T> = { readonly [K in keyof T]: string };
-
 export function tipografia(p: Colores<typeof c>) {
   return {
     display: { fontSize: 30, fontWeight: '800', color: p.verdeOscuro, letterSpacing: -0.5 },
@@ -94,3 +111,24 @@ export function tipografia(p: Colores<typeof c>) {
     micro: { fontSize: 11, color: p.tenue },
   } satisfies Record<string, TextStyle>;
 }
+
+// The increased-contrast variant, as `npm run contraste` derives it from the palettes above.
+export const cContraste: Colores<typeof c> = {
+  ...c,
+  verde: '#0d7670',
+  dorado: '#8d7118',
+  suave: '#536f6b',
+  tenue: '#56736f',
+  exito: '#057d59',
+  alerta: '#ac5c06',
+  error: '#ca1f1f',
+  doradoTexto: '#85690f',
+};
+
+export const COLORS_PROPIOS_CONTRASTE: Colores<typeof COLORS_PROPIOS> = {
+  ...COLORS_PROPIOS,
+  gris: '#69707d',
+  sobreVerde: '#ffffff',
+};
+
+export const COLORS_CONTRASTE = legadoDe(cContraste, COLORS_PROPIOS_CONTRASTE);

@@ -23,7 +23,8 @@ const mostrar = (ctx: AlumnoContext) => mostrarPantalla(rutas, '/clases', ctx);
 
 const vista = (nombre: 'Horario' | 'Calificaciones') =>
   fireEvent.press(screen.getByRole('tab', { name: nombre }));
-const dia = (nombre: string) => fireEvent.press(screen.getByRole('button', { name: nombre }));
+const tabDia = (corto: string) => screen.getByRole('tab', { name: corto });
+const dia = (nombre: string) => fireEvent.press(tabDia(nombre));
 
 /** The card (nearest ancestor with a border) that holds a text. */
 function tarjetaDe(texto: string, indice = 0) {
@@ -192,7 +193,7 @@ describe('Clases day picker', () => {
     { asignacion_id: 'a-vieja', dia: 2, hora_inicio: '10:00:00', hora_fin: '11:00:00', aula: 'B' },
     { asignacion_id: 'a-qui', dia: 6, hora_inicio: '08:00:00', hora_fin: '09:00:00', aula: null },
   ];
-  const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
+  const boton = tabDia;
   const marcaHoy = (nombre: string) => within(boton(nombre)).queryByTestId('marca-hoy');
 
   it.each([

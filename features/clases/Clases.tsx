@@ -10,6 +10,7 @@ import { hayTexto } from '@/core/valores';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { encabezado } from '@/ui/encabezado';
 import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { DIAS_CORTOS, diaEscolarHoy, hhmm } from '@/ui/formatos';
@@ -19,6 +20,7 @@ import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { Separador } from '@/ui/Separador';
 import { r, sp } from '@/ui/tema';
+import { useLimiteLineas } from '@/ui/textoGrande';
 import { Titulo } from '@/ui/Titulo';
 import { colorCifra, parCalif } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
@@ -83,19 +85,19 @@ function Horario({
   materias: Materia[];
 }) {
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   const hoy = diaEscolarHoy();
   const entradas = entradasDelDia(datos.horario, dia, materias);
   return (
     <>
-      <View style={s.dias}>
+      <View style={s.dias} role="tablist" aria-label="Días de la semana">
         {DIAS_CORTOS.map((nombre, i) => {
           const seleccionado = i + 1 === dia;
           return (
             <Pressable
               key={nombre}
-              accessibilityRole="button"
-              accessibilityLabel={nombre}
-              accessibilityState={{ selected: seleccionado }}
+              role="tab"
+              aria-selected={seleccionado}
               onPress={() => onDia(i + 1)}
               style={[s.dia, seleccionado && s.diaSeleccionado]}
             >
@@ -107,7 +109,9 @@ function Horario({
           );
         })}
       </View>
-      <Text style={s.encabezado}>{tituloDia(dia)}</Text>
+      <Text style={s.encabezado} {...encabezado(2)}>
+        {tituloDia(dia)}
+      </Text>
       {cargando ? (
         <>
           <Esqueleto />
@@ -126,10 +130,10 @@ function Horario({
               </View>
               <View style={s.barra} />
               <View style={s.claseTextos}>
-                <Text style={s.card} numberOfLines={2}>
+                <Text style={s.card} numberOfLines={lineas(2)}>
                   {materia?.nombre ?? 'Materia'}
                 </Text>
-                <Text style={s.chico} numberOfLines={1}>
+                <Text style={s.chico} numberOfLines={lineas(1)}>
                   {materia?.profesor ?? ''}
                   {hayTexto(fila.aula) ? ` · Aula ${fila.aula}` : ''}
                 </Text>
@@ -174,7 +178,9 @@ function Calificaciones({
           />
         </View>
       </Card>
-      <Text style={s.encabezado}>POR MATERIA</Text>
+      <Text style={s.encabezado} {...encabezado(2)}>
+        POR MATERIA
+      </Text>
       {cargando ? (
         <>
           <Esqueleto alto={110} />
@@ -201,6 +207,7 @@ function Calificaciones({
 
 function TarjetaMateria({ materia, fila }: { materia: Materia; fila?: FilaCalificacion }) {
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   const { c } = useTema();
   const t = tarjetaMateria(fila);
   const final = parCalif(c, t.tonoFinal);
@@ -208,8 +215,10 @@ function TarjetaMateria({ materia, fila }: { materia: Materia; fila?: FilaCalifi
     <Card style={s.tarjeta}>
       <View style={s.filaMateria}>
         <View style={s.claseTextos}>
-          <Text style={s.card}>{materia.nombre}</Text>
-          <Text style={s.chico} numberOfLines={1}>
+          <Text style={s.card} {...encabezado(3)}>
+            {materia.nombre}
+          </Text>
+          <Text style={s.chico} numberOfLines={lineas(1)}>
             {materia.profesor}
           </Text>
         </View>
@@ -246,7 +255,9 @@ const useEstilos = crearEstilos((t) => ({
   dias: { flexDirection: 'row', gap: sp.s },
   dia: {
     flex: 1,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: sp.s,
     borderRadius: r.m,
     borderWidth: 1,
@@ -260,7 +271,7 @@ const useEstilos = crearEstilos((t) => ({
   encabezado: { ...t.tipo.seccion, marginTop: sp.xl, marginBottom: sp.s },
   tarjeta: { marginBottom: sp.s },
   filaClase: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
-  horas: { width: 48 },
+  horas: { minWidth: 48 },
   inicio: { fontWeight: '700', color: t.c.verdeOscuro },
   micro: { ...t.tipo.micro },
   card: { ...t.tipo.card },

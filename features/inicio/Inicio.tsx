@@ -11,6 +11,7 @@ import { Avatar } from '@/ui/Avatar';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { encabezado } from '@/ui/encabezado';
 import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { fechaCorta, horaActualEscuela, saludoPorHora } from '@/ui/formatos';
@@ -19,6 +20,7 @@ import { unDecimal } from '@/ui/numeros';
 import { Pantalla } from '@/ui/Pantalla';
 import { Seccion } from '@/ui/Seccion';
 import { r, sombraFuerte, sp } from '@/ui/tema';
+import { useLimiteLineas } from '@/ui/textoGrande';
 import { colorCifra } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
 
@@ -72,7 +74,9 @@ export default function Inicio() {
               onPress={() => abrir(a.ruta)}
               style={({ pressed }) => [s.acceso, pressed && s.accesoPulsado]}
             >
-              <Text style={s.accesoIcono}>{a.icono}</Text>
+              <Text style={s.accesoIcono} aria-hidden>
+                {a.icono}
+              </Text>
               <Text style={s.accesoLabel}>{a.label}</Text>
             </Pressable>
           ))}
@@ -90,6 +94,7 @@ export default function Inicio() {
                   accessibilityLabel="Ver todas"
                   hitSlop={sp.s}
                   onPress={() => abrir('/(tabs)/tareas')}
+                  style={s.verTodasArea}
                 >
                   <Text style={s.verTodas}>Ver todas</Text>
                 </Pressable>
@@ -123,6 +128,7 @@ export default function Inicio() {
 function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string }) {
   const { foto, nombre, nombreCorto, grupoNombre } = useAlumno();
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   const { c } = useTema();
   const recuadro = clases ? recuadroClase(clases, hora) : null;
   return (
@@ -136,7 +142,7 @@ function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string })
         <Avatar url={foto ?? undefined} nombre={nombre} size={52} tono={c.verdeTinta} />
         <View style={s.saludo}>
           <Text style={s.saludoTexto}>{saludoPorHora()},</Text>
-          <Text style={s.nombreCorto} numberOfLines={1}>
+          <Text style={s.nombreCorto} numberOfLines={lineas(1)} {...encabezado(1)}>
             {nombreCorto}
           </Text>
         </View>
@@ -150,7 +156,7 @@ function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string })
         <View style={s.recuadro}>
           {recuadro.etiqueta ? <Text style={s.recuadroEtiqueta}>{recuadro.etiqueta}</Text> : null}
           {recuadro.materia ? (
-            <Text style={s.recuadroMateria} numberOfLines={1}>
+            <Text style={s.recuadroMateria} numberOfLines={lineas(1)}>
               {recuadro.materia}
             </Text>
           ) : null}
@@ -196,6 +202,8 @@ function ClasesDeHoy({
   hora: string;
 }) {
   const s = useEstilos();
+  const lineas = useLimiteLineas();
+  const { contraste } = useTema();
   if (cargando) {
     return (
       <>
@@ -219,7 +227,12 @@ function ClasesDeHoy({
         return (
           <Card
             key={`${i}-${clase.inicio}`}
-            style={[s.clase, enCurso && s.claseEnCurso, estado === 'pasada' && s.clasePasada]}
+            style={[
+              s.clase,
+              enCurso && s.claseEnCurso,
+              // Faded text would fall below the contrast asked for, so the variant draws it whole.
+              estado === 'pasada' && !contraste && s.clasePasada,
+            ]}
           >
             <View style={s.filaClase}>
               <View style={s.horas}>
@@ -228,7 +241,7 @@ function ClasesDeHoy({
               </View>
               <View style={[s.barra, enCurso && s.barraEnCurso]} />
               <View style={s.claseTextos}>
-                <Text style={s.card} numberOfLines={1}>
+                <Text style={s.card} numberOfLines={lineas(1)}>
                   {clase.materia}
                 </Text>
                 {hayTexto(clase.aula) ? <Text style={s.chico}>Aula {clase.aula}</Text> : null}
@@ -252,6 +265,7 @@ function Entregas({
   onAbrir: (id: string) => void;
 }) {
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   if (cargando) return <Esqueleto alto={70} />;
   if (entregas.length === 0) {
     return (
@@ -266,10 +280,10 @@ function Entregas({
         <Card key={t.id} onPress={() => onAbrir(t.id)} style={s.entrega}>
           <View style={s.filaEntrega}>
             <View style={s.entregaTextos}>
-              <Text style={s.card} numberOfLines={1}>
+              <Text style={s.card} numberOfLines={lineas(1)}>
                 {t.titulo}
               </Text>
-              <Text style={s.chico} numberOfLines={1}>
+              <Text style={s.chico} numberOfLines={lineas(1)}>
                 {t.materia}
               </Text>
             </View>
@@ -319,8 +333,11 @@ const useEstilos = crearEstilos((t) => ({
   metricas: { flexDirection: 'row', alignItems: 'center' },
   divisor: { width: 1, alignSelf: 'stretch', backgroundColor: t.c.bordeSuave },
   accesos: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.s },
+  // Three to a row; with larger text a long label takes the room it needs and the row wraps.
   acceso: {
-    width: '31.5%',
+    flexGrow: 1,
+    minWidth: '31%',
+    paddingHorizontal: sp.xs,
     alignItems: 'center',
     paddingVertical: sp.m,
     borderRadius: r.l,
@@ -330,12 +347,18 @@ const useEstilos = crearEstilos((t) => ({
   },
   accesoPulsado: { backgroundColor: t.c.tarjetaAlt },
   accesoIcono: { fontSize: 24 },
-  accesoLabel: { ...t.tipo.chico, marginTop: sp.xs, color: t.c.tinta, fontWeight: '700' },
+  accesoLabel: {
+    ...t.tipo.chico,
+    marginTop: sp.xs,
+    color: t.c.tinta,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   clase: { paddingVertical: sp.m },
   claseEnCurso: { borderWidth: 2, borderColor: t.c.verdeClaro },
   clasePasada: { opacity: 0.55 },
   filaClase: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
-  horas: { width: 48 },
+  horas: { minWidth: 48 },
   inicio: { fontWeight: '700', color: t.c.verdeOscuro },
   micro: { ...t.tipo.micro },
   barra: { width: 3, alignSelf: 'stretch', borderRadius: 2, backgroundColor: t.c.borde },
@@ -348,5 +371,6 @@ const useEstilos = crearEstilos((t) => ({
   filaEntrega: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   entregaTextos: { flex: 1 },
   verTodas: { fontWeight: '700', color: t.c.verde },
+  verTodasArea: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   sinVincular: { marginTop: sp.m },
 }));

@@ -191,6 +191,42 @@ describe('password field', () => {
   });
 });
 
+describe('what a screen reader is told', () => {
+  it('announces the busy button and reads the failure from an alert region', async () => {
+    const responder = respuestaRetenida();
+    render(<LoginScreen />);
+    const region = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type === 'string' && n.props.role === 'alert',
+    );
+    // The region is there before any message, so that the message is announced when it comes.
+    expect(region).toHaveLength(1);
+
+    llenar('ana@velmora.edu.mx', 'secreta');
+    await enviar();
+    expect(boton()).toBeBusy();
+    expect(boton()).toBeDisabled();
+
+    await responder({ data: {}, error: { message: 'Invalid login credentials' } });
+    expect(boton()).not.toBeBusy();
+    let nodo = screen.getByText('⚠️ Correo o contraseña incorrectos.').parent;
+    while (nodo && nodo.props.role !== 'alert') nodo = nodo.parent;
+    expect(nodo).not.toBeNull();
+  });
+
+  it('names the fields and the toggle, with the tokens password managers know', () => {
+    render(<LoginScreen />);
+    expect(correo().props.autoComplete).toBe('email');
+    expect(correo().props.keyboardType).toBe('email-address');
+    expect(contrasena().props.autoComplete).toBe('current-password');
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    expect(screen.getByRole('button', { name: 'Ocultar contraseña' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Velmora' }).props['aria-level']).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Bienvenido' }).props['aria-level']).toBe(2);
+    // The emblem and the field icons are decoration.
+    for (const icono of ['🎓', '✉️', '🔒']) expect(screen.queryByText(icono)).toBeNull();
+  });
+});
+
 describe('inside the app', () => {
   it('leaves the move to the tab group to the session gate, with fresh fields after sign-out', async () => {
     signIn.mockImplementation(async () => {

@@ -14,7 +14,10 @@ import {
 
 import { CORREO_EJEMPLO } from '@/core/config';
 import { supabase } from '@/core/supabase';
+import { CampoCorreo } from '@/ui/CampoCorreo';
+import { encabezado } from '@/ui/encabezado';
 import { crearEstilos, useTema } from '@/ui/estilos';
+import { RegionViva } from '@/ui/RegionViva';
 import { r, sombraFuerte, sp } from '@/ui/tema';
 
 import { entrar, faltanDatos } from './acceso';
@@ -55,42 +58,47 @@ export default function LoginScreen() {
     >
       <StatusBar style="light" />
       <KeyboardAvoidingView
+        role="main"
         style={styles.fondo}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
           <View style={styles.marca}>
-            <View style={styles.emblema}>
+            <View style={styles.emblema} aria-hidden>
               <Text style={styles.emoji}>🎓</Text>
             </View>
-            <Text style={styles.nombre}>Velmora</Text>
+            <Text style={styles.nombre} {...encabezado(1)}>
+              Velmora
+            </Text>
             <Text style={styles.subtitulo}>Andamar · Ardelia</Text>
           </View>
 
           <View style={styles.tarjeta}>
-            <Text style={styles.bienvenida}>Bienvenido</Text>
+            <Text style={styles.bienvenida} {...encabezado(2)}>
+              Bienvenido
+            </Text>
             <Text style={styles.indicacion}>Inicia sesión para continuar</Text>
 
             <Text style={styles.etiqueta}>CORREO</Text>
             <View style={styles.campo}>
-              <Text style={styles.icono}>✉️</Text>
-              <TextInput
+              <Text style={styles.icono} aria-hidden>
+                ✉️
+              </Text>
+              <CampoCorreo
                 accessibilityLabel="Correo"
                 value={correo}
                 onChangeText={setCorreo}
                 placeholder={CORREO_EJEMPLO}
                 placeholderTextColor={c.tenue}
-                autoCapitalize="none"
-                autoCorrect={false}
-                keyboardType="email-address"
-                autoComplete="email"
                 style={styles.entrada}
               />
             </View>
 
             <Text style={styles.etiqueta}>CONTRASEÑA</Text>
             <View style={styles.campo}>
-              <Text style={styles.icono}>🔒</Text>
+              <Text style={styles.icono} aria-hidden>
+                🔒
+              </Text>
               <TextInput
                 accessibilityLabel="Contraseña"
                 value={contrasena}
@@ -100,7 +108,7 @@ export default function LoginScreen() {
                 secureTextEntry={!mostrar}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 returnKeyType="go"
                 onSubmitEditing={onSubmit}
                 style={styles.entrada}
@@ -110,21 +118,25 @@ export default function LoginScreen() {
                 accessibilityLabel={mostrar ? 'Ocultar contraseña' : 'Mostrar contraseña'}
                 hitSlop={10}
                 onPress={() => setMostrar((m) => !m)}
+                style={styles.alternar}
               >
                 <Text style={styles.icono}>{mostrar ? '🙈' : '👁️'}</Text>
               </Pressable>
             </View>
 
-            {error ? (
-              <View style={styles.cajaError}>
-                <Text style={styles.textoError}>⚠️ {error}</Text>
-              </View>
-            ) : null}
+            <RegionViva mensaje={error} urgente>
+              {error ? (
+                <View style={styles.cajaError}>
+                  <Text style={styles.textoError}>⚠️ {error}</Text>
+                </View>
+              ) : null}
+            </RegionViva>
 
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Iniciar sesión"
-              accessibilityState={{ disabled: ocupado, busy: ocupado }}
+              aria-disabled={ocupado}
+              aria-busy={ocupado}
               disabled={ocupado}
               onPress={onSubmit}
               style={({ pressed }) => [
@@ -206,6 +218,7 @@ const useEstilos = crearEstilos(({ c, COLORS }) => ({
     backgroundColor: COLORS.crema,
   },
   icono: { fontSize: 16 },
+  alternar: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   entrada: { flex: 1, paddingVertical: sp.m, fontSize: 15, color: COLORS.negro },
   cajaError: {
     marginBottom: sp.l,

@@ -14,6 +14,7 @@ import { Boton } from '@/ui/Boton';
 import { CabeceraModal } from '@/ui/CabeceraModal';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { encabezado } from '@/ui/encabezado';
 import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { fechaHora } from '@/ui/formatos';
@@ -120,13 +121,17 @@ export default function TareaDetalle() {
       <View style={s.cuerpo}>
         <TarjetaEstado tarea={tarea} entrega={entrega} ahora={instante} />
         <Card>
-          <Text style={s.seccion}>INSTRUCCIONES</Text>
+          <Text style={s.seccion} {...encabezado(2)}>
+            INSTRUCCIONES
+          </Text>
           <Text style={s.texto}>
             {tarea.instrucciones || 'El profesor no agregó instrucciones adicionales.'}
           </Text>
         </Card>
         <Card>
-          <Text style={s.seccion}>MI ENTREGA</Text>
+          <Text style={s.seccion} {...encabezado(2)}>
+            MI ENTREGA
+          </Text>
           {presente(entrega?.entregado_at) && (
             <Text style={s.nota}>Entregada el {fechaHora(entrega?.entregado_at)}</Text>
           )}
@@ -169,7 +174,9 @@ function TarjetaEstado(props: { tarea: TareaCompleta; entrega: MiEntrega | null;
               pie={lineaPuntos(tarea.puntos)}
             />
             <View style={s.retro}>
-              <Text style={s.seccion}>RETROALIMENTACIÓN</Text>
+              <Text style={s.seccion} {...encabezado(2)}>
+                RETROALIMENTACIÓN
+              </Text>
               <Text style={s.texto}>
                 {entrega.retroalimentacion || 'Sin comentarios del profesor.'}
               </Text>
@@ -207,6 +214,7 @@ function MiEntregaContenido(props: {
   return (
     <View style={s.editor}>
       <TextInput
+        accessibilityLabel="Tu respuesta"
         style={s.entrada}
         multiline
         value={props.texto}

@@ -80,7 +80,7 @@ describe('Tareas with the demo student', () => {
     const sinFecha = tarjeta(TAREAS.sinFecha.titulo);
     expect(sinFecha.getByText('Pendiente')).toBeTruthy();
     expect(sinFecha.queryByText(/^Entrega /)).toBeNull();
-    expect(sinFecha.getByText('›')).toBeTruthy();
+    expect(sinFecha.getByText('›', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows the delivered homework with their grades, and keeps the pending badge', async () => {
@@ -93,12 +93,12 @@ describe('Tareas with the demo student', () => {
     expect(calificada.getByText('Calificada')).toBeTruthy();
     expect(calificada.getByText('9.5')).toBeTruthy();
     expect(calificada.getByText('de 10')).toBeTruthy();
-    expect(calificada.queryByText('›')).toBeNull();
+    expect(calificada.queryByText('›', { includeHiddenElements: true })).toBeNull();
     expect(tarjeta(TAREAS.calificadaSinComentario.titulo).getByText('7')).toBeTruthy();
 
     const entregada = tarjeta(TAREAS.entregada.titulo);
     expect(entregada.getByText('Entregada')).toBeTruthy();
-    expect(entregada.getByText('›')).toBeTruthy();
+    expect(entregada.getByText('›', { includeHiddenElements: true })).toBeTruthy();
     expect(tarjeta(TAREAS.estrictaEntregada.titulo).getByText('Entregada')).toBeTruthy();
     expect(screen.getByRole('tab', { name: /Pendientes/ })).toHaveTextContent(/8/);
   });

@@ -11,12 +11,14 @@ import { aNumero, presente } from '@/core/valores';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { encabezado } from '@/ui/encabezado';
 import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos } from '@/ui/estilos';
 import { InsigniaCalif } from '@/ui/InsigniaCalif';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { sp } from '@/ui/tema';
+import { useLimiteLineas } from '@/ui/textoGrande';
 import { Titulo } from '@/ui/Titulo';
 import { Vacio } from '@/ui/Vacio';
 
@@ -119,7 +121,9 @@ function TarjetaTarea(props: {
       <View style={s.fila}>
         <Encabezado titulo={tarea.titulo} linea={lineaMateria(materias, tarea)} />
         {calificacion === null ? (
-          <Text style={s.flecha}>›</Text>
+          <Text style={s.flecha} aria-hidden>
+            ›
+          </Text>
         ) : (
           <InsigniaCalif
             valor={calificacion}
@@ -163,10 +167,13 @@ function TarjetaExamen(props: {
 
 function Encabezado({ titulo, linea }: { titulo: string; linea: string }) {
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   return (
     <View style={s.encabezado}>
-      <Text style={s.card}>{titulo}</Text>
-      <Text style={s.chico} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={s.card} {...encabezado(2)}>
+        {titulo}
+      </Text>
+      <Text style={s.chico} numberOfLines={lineas(1)} ellipsizeMode="tail">
         {linea}
       </Text>
     </View>

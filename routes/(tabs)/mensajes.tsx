@@ -1,5 +1,1 @@
-import { Placeholder } from '@/ui/Placeholder';
-
-export default function Mensajes() {
-  return <Placeholder titulo="Mensajes" />;
-}
+export { default } from '@/features/mensajes/Mensajes';

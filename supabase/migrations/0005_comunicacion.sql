@@ -17,7 +17,7 @@ create table public.mensajes (
   hilo_id uuid not null references public.mensajes_hilos (id) on delete cascade,
   autor_id uuid references public.perfiles (id) on delete set null,
   autor_tipo text not null check (autor_tipo in ('alumno', 'profesor')),
-  cuerpo text not null check (btrim(cuerpo) <> ''),
+  cuerpo text not null check (cuerpo ~ '[^[:space:]]'),
   leido_at timestamptz,
   created_at timestamptz not null default now()
 );
@@ -41,7 +41,7 @@ create table public.mensajes_alumno (
   id uuid primary key default extensions.gen_random_uuid(),
   hilo_id uuid not null references public.hilos_alumno (id) on delete cascade,
   autor_id uuid not null references public.alumnos (id) on delete cascade,
-  cuerpo text not null check (btrim(cuerpo) <> ''),
+  cuerpo text not null check (cuerpo ~ '[^[:space:]]'),
   leido_at timestamptz,
   created_at timestamptz not null default now()
 );
@@ -109,6 +109,81 @@ as $$
       )
     )
 $$;
+
+-- The instants of a conversation are the database's own. A new message moves its conversation's
+-- latest-message instant forward to the message's own; a student's client cannot move it (a value
+-- it sends changes nothing, so a stray unfiltered update touches no conversation), and the read
+-- instant of a message is the moment the read mark is written, kept once set.
+create or replace function private.adelantar_ultimo_mensaje()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if tg_table_name = 'mensajes' then
+    update public.mensajes_hilos
+    set ultimo_mensaje_at = greatest(ultimo_mensaje_at, new.created_at)
+    where id = new.hilo_id;
+  else
+    update public.hilos_alumno
+    set ultimo_mensaje_at = greatest(ultimo_mensaje_at, new.created_at)
+    where id = new.hilo_id;
+  end if;
+  return null;
+end;
+$$;
+
+create or replace function private.conservar_ultimo_mensaje()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  -- Staff tools (service role) and the migration owner set it freely.
+  if current_user not in ('anon', 'authenticated') then
+    return new;
+  end if;
+  new.ultimo_mensaje_at := old.ultimo_mensaje_at;
+  if row(new.*) is not distinct from row(old.*) then
+    return null;
+  end if;
+  return new;
+end;
+$$;
+
+-- Also the notices' read marks (0006): a mark is written once, at the database's instant.
+create or replace function private.sellar_lectura()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if current_user in ('anon', 'authenticated') then
+    new.leido_at := case when tg_op = 'UPDATE' then coalesce(old.leido_at, now()) else now() end;
+  end if;
+  return new;
+end;
+$$;
+
+create trigger mensajes_adelantar_hilo
+  after insert on public.mensajes
+  for each row execute function private.adelantar_ultimo_mensaje();
+create trigger mensajes_alumno_adelantar_hilo
+  after insert on public.mensajes_alumno
+  for each row execute function private.adelantar_ultimo_mensaje();
+create trigger mensajes_hilos_conservar_ultimo
+  before update on public.mensajes_hilos
+  for each row execute function private.conservar_ultimo_mensaje();
+create trigger hilos_alumno_conservar_ultimo
+  before update on public.hilos_alumno
+  for each row execute function private.conservar_ultimo_mensaje();
+create trigger mensajes_sellar_lectura
+  before update on public.mensajes
+  for each row execute function private.sellar_lectura();
+create trigger mensajes_alumno_sellar_lectura
+  before update on public.mensajes_alumno
+  for each row execute function private.sellar_lectura();
 
 revoke all on all functions in schema private from public;
 grant execute on function private.hilos_docentes_actuales(), private.hilos_companeros_actuales(),

@@ -25,6 +25,11 @@ create table public.avisos_lecturas (
 );
 create index avisos_lecturas_user_idx on public.avisos_lecturas (user_id);
 
+-- A read mark carries the moment it is written, whatever instant the client sends.
+create trigger avisos_lecturas_sellar
+  before insert on public.avisos_lecturas
+  for each row execute function private.sellar_lectura();
+
 alter table public.avisos enable row level security;
 alter table public.avisos_lecturas enable row level security;
 

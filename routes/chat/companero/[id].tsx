@@ -1,5 +1,1 @@
-import { Placeholder } from '@/ui/Placeholder';
-
-export default function ChatCompanero() {
-  return <Placeholder titulo="Compañero" />;
-}
+export { default } from '@/features/chat/ChatCompanero';

@@ -1,5 +1,1 @@
-import { Placeholder } from '@/ui/Placeholder';
-
-export default function ChatProfesor() {
-  return <Placeholder titulo="Conversación" />;
-}
+export { default } from '@/features/chat/ChatProfesor';

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+
+import { expect, signIn, tab, TAB_TITLES, test, type TabTitle } from './fixtures';
+
+// The browser at 200 % zoom on the phone-sized window: half the CSS pixels, each drawn twice as big.
+test.use({ viewport: { width: 206, height: 446 }, deviceScaleFactor: 2 });
+
+const ENCABEZADO: Record<TabTitle, string | RegExp> = {
+  Inicio: 'Accesos rápidos',
+  Clases: 'Mis clases',
+  Tareas: 'Tareas',
+  Mensajes: 'Mensajes',
+  Más: 'Más',
+};
+
+interface Problema {
+  texto: string;
+  motivo: string;
+}
+
+/**
+ * Scrolls every text of the screen's main region into view, one after the other, and reports
+ * the texts that stay out of reach: outside the window, covered by something else, or cut.
+ */
+function inalcanzables(page: Page): Promise<Problema[]> {
+  return page.evaluate(() => {
+    const main = Array.from(document.querySelectorAll('[role="main"]')).find(
+      (el) => !el.closest('[aria-hidden="true"]') && (el as HTMLElement).checkVisibility(),
+    );
+    if (!main) return [{ texto: '', motivo: 'no visible main region' }];
+    const textos = Array.from(main.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
+      (el) =>
+        el.innerText.trim() !== '' &&
+        el.checkVisibility() &&
+        !Array.from(el.children).some((hijo) => hijo.matches('[dir="auto"]')),
+    );
+    const problemas: { texto: string; motivo: string }[] = [];
+    for (const el of textos) {
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const caja = el.getBoundingClientRect();
+      const texto = el.innerText.trim().slice(0, 60);
+      if (caja.left < -1 || caja.right > window.innerWidth + 1) {
+        problemas.push({ texto, motivo: `outside the window (${caja.left}–${caja.right})` });
+        continue;
+      }
+      const x = Math.min(caja.left + caja.width / 2, window.innerWidth - 1);
+      const y = caja.top + Math.min(caja.height / 2, 8);
+      const encima = document.elementFromPoint(x, y);
+      if (!encima || !(el.contains(encima) || encima.contains(el))) {
+        problemas.push({ texto, motivo: `covered by ${encima?.textContent?.slice(0, 40) ?? '?'}` });
+        continue;
+      }
+      // Ellipsised or clipped: the text is wider or taller than the room it is drawn in.
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        problemas.push({ texto, motivo: 'cut off' });
+      }
+    }
+    return problemas;
+  });
+}
+
+test('at 200 % every tab’s main content can be scrolled to and read', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  for (const titulo of TAB_TITLES) {
+    await test.step(titulo, async () => {
+      await tab(page, titulo).click();
+      await expect(tab(page, titulo)).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('heading', { name: ENCABEZADO[titulo] }).first()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(await inalcanzables(page)).toEqual([]);
+      // The tab bar stays within reach too.
+      for (const otro of TAB_TITLES) await tab(page, otro).click({ trial: true });
+    });
+  }
+});

@@ -1,0 +1,82 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { supabase } from '@/core/supabase';
+import { ALUMNOS, HILOS_COMPANEROS } from '@/supabase/demo';
+import { contextoDePrueba, entrarComo, mostrarPantalla } from '@/test/pantalla';
+
+import ChatCompanero from './ChatCompanero';
+import { PLACEHOLDER, SIN_MENSAJES } from './VistaChat';
+
+// As the classmate: his conversation with the other group's student takes the writes, which no
+// other screen test looks at.
+
+const rutas = { 'chat/companero/[id]': ChatCompanero };
+const mostrar = (hiloId: string) =>
+  mostrarPantalla(rutas, `/chat/companero/${hiloId}`, contextoDePrueba());
+
+const campo = () => screen.getByPlaceholderText(PLACEHOLDER);
+const enviar = () => screen.getByRole('button', { name: 'Enviar' });
+const desplazar = ScrollView.prototype.scrollToEnd as jest.Mock;
+
+/** The side a message's bubble sits on. */
+function lado(texto: string): 'izquierda' | 'derecha' {
+  let nodo = screen.getByText(texto).parent;
+  while (nodo && !StyleSheet.flatten(nodo.props.style)?.alignSelf) nodo = nodo.parent;
+  return StyleSheet.flatten(nodo?.props.style)?.alignSelf === 'flex-end' ? 'derecha' : 'izquierda';
+}
+
+beforeAll(async () => {
+  await entrarComo('companero');
+});
+
+beforeEach(() => desplazar.mockClear());
+
+describe('ChatCompanero', () => {
+  it('shows the other member by first name and surname, her messages on the left', async () => {
+    mostrar(HILOS_COMPANEROS.conCompanero);
+    expect(await screen.findByText('¿Ya hiciste la tarea de física?')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Mariana López' })).toBeTruthy();
+    expect(screen.getByText('ML')).toBeTruthy();
+    expect(lado('¿Ya hiciste la tarea de física?')).toBe('izquierda');
+    expect(lado('Sí, te paso mis apuntes 📚')).toBe('derecha');
+    await waitFor(() => expect(desplazar).toHaveBeenCalledWith({ animated: false }));
+  });
+
+  it('marks the classmate’s messages read and sends as the student, trimmed', async () => {
+    mostrar(HILOS_COMPANEROS.ajeno);
+    expect(await screen.findByText('¿Vas al torneo de básquet?')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Andrés Castillo' })).toBeTruthy();
+    const leer = async () =>
+      (
+        await supabase
+          .from('mensajes_alumno')
+          .select('autor_id, cuerpo, leido_at')
+          .eq('hilo_id', HILOS_COMPANEROS.ajeno)
+          .order('created_at')
+      ).data ?? [];
+    await waitFor(async () => expect((await leer())[0].leido_at).not.toBeNull());
+
+    const cuerpo = `¡Sí voy!\nNos vemos ahí ${Date.now()}`;
+    fireEvent.changeText(campo(), `\n  ${cuerpo} \n\n`);
+    fireEvent.press(enviar());
+    expect(await screen.findByText(cuerpo)).toBeTruthy();
+    expect(lado(cuerpo)).toBe('derecha');
+    expect(campo().props.value).toBe('');
+    const mio = (await leer()).find((m) => m.cuerpo === cuerpo);
+    expect(mio).toEqual({ autor_id: ALUMNOS.companero, cuerpo, leido_at: null });
+  });
+
+  it('shows nothing of a conversation the student is not a member of, and sends nothing', async () => {
+    const espia = jest.spyOn(supabase, 'from');
+    mostrar(HILOS_COMPANEROS.conValeria);
+    expect(await screen.findByText(SIN_MENSAJES)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Compañero' })).toBeTruthy();
+    expect(screen.queryByText('¡Va! Nos vemos en la biblioteca.')).toBeNull();
+    fireEvent.changeText(campo(), 'Hola');
+    fireEvent.press(enviar());
+    await new Promise((r) => setTimeout(r, 300));
+    expect(espia.mock.calls.map(([t]) => t)).toEqual(['alumnos', 'hilos_alumno']);
+    expect(desplazar).not.toHaveBeenCalled();
+  });
+});

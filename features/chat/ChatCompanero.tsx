@@ -1,0 +1,25 @@
+import { supabase } from '@/core/supabase';
+
+import { CHAT_COMPANERO_VACIO, cargarChatCompanero, enviarACompanero } from './lectura';
+import { inicialesChat, nombreCompaneroChat } from './reglasChat';
+import { useChat } from './useChat';
+import { VistaChat } from './VistaChat';
+
+export default function ChatCompanero() {
+  const { datos, chat } = useChat(
+    cargarChatCompanero,
+    CHAT_COMPANERO_VACIO,
+    ({ autorId }, _perfilId, hiloId) =>
+      autorId ? (cuerpo) => enviarACompanero(supabase, hiloId, autorId, cuerpo) : null,
+  );
+  const { companero } = datos;
+  return (
+    <VistaChat
+      nombre={nombreCompaneroChat(companero)}
+      foto={companero?.foto_url || null}
+      iniciales={inicialesChat(companero?.nombre, companero?.apellido_paterno)}
+      tonoCirculo="verdeMedio"
+      chat={chat}
+    />
+  );
+}

@@ -1,0 +1,190 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { ScrollView } from 'react-native';
+
+import { supabase } from '@/core/supabase';
+import { HILOS_DOCENTES, PROFESORES } from '@/supabase/demo';
+import {
+  contextoDePrueba,
+  entrarComo,
+  FALLA,
+  forzarRespuestas,
+  mostrarPantalla,
+} from '@/test/pantalla';
+import { TITULO_FALLO } from '@/ui/AvisoFallo';
+
+import ChatProfesor from './ChatProfesor';
+import { PLACEHOLDER, SIN_MENSAJES } from './VistaChat';
+
+// Writes go to the conversation of the other group's student with Prof. Salas, which no other
+// screen test looks at.
+
+const rutas = { 'chat/profesor/[id]': ChatProfesor };
+const mostrar = (profesorId: string = PROFESORES.salas.id) =>
+  mostrarPantalla(rutas, `/chat/profesor/${profesorId}`, contextoDePrueba());
+
+const campo = () => screen.getByPlaceholderText(PLACEHOLDER);
+const enviar = () => screen.getByRole('button', { name: 'Enviar' });
+const desplazar = ScrollView.prototype.scrollToEnd as jest.Mock;
+
+/** Makes inserts into one table fail, every other request reaching the backend. */
+function fallarInsercion(tabla: string) {
+  const real = supabase.from.bind(supabase) as (t: string) => ReturnType<typeof supabase.from>;
+  return jest.spyOn(supabase, 'from').mockImplementation(((t: string) => {
+    const consulta = real(t);
+    if (t !== tabla) return consulta;
+    return Object.assign(consulta, {
+      insert: jest.fn(async () => ({ data: null, error: { message: 'new row violates policy' } })),
+    });
+  }) as typeof supabase.from);
+}
+
+async function mensajesDelHilo() {
+  const { data } = await supabase
+    .from('mensajes')
+    .select('autor_tipo, cuerpo, leido_at')
+    .eq('hilo_id', HILOS_DOCENTES.otroGrupo)
+    .order('created_at');
+  return data ?? [];
+}
+
+describe('ChatProfesor with the demo school', () => {
+  beforeAll(async () => {
+    await entrarComo('otroGrupo');
+  });
+
+  beforeEach(() => desplazar.mockClear());
+
+  it('shows the conversation, marks the teacher’s messages read and scrolls to the end', async () => {
+    mostrar();
+    expect(await screen.findByText('Sí, vale el 20 %.')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Prof. Salas Ricardo' })).toBeTruthy();
+    expect(screen.getByText('RS')).toBeTruthy();
+    expect(screen.getByText('Profe, ¿el problemario cuenta para el parcial?')).toBeTruthy();
+    await waitFor(() => expect(desplazar).toHaveBeenCalledWith({ animated: false }));
+    await waitFor(async () =>
+      expect((await mensajesDelHilo()).map((m) => [m.autor_tipo, !!m.leido_at])).toEqual([
+        ['alumno', false],
+        ['profesor', true],
+      ]),
+    );
+  });
+
+  it('keeps the send button inactive for blanks and line breaks only', async () => {
+    mostrar();
+    await screen.findByText('Sí, vale el 20 %.');
+    expect(enviar()).toBeDisabled();
+    fireEvent.changeText(campo(), '  \n \n ');
+    expect(enviar()).toBeDisabled();
+    fireEvent.changeText(campo(), ' a ');
+    expect(enviar()).toBeEnabled();
+  });
+
+  it('sends the text trimmed, once however quickly pressed, clears it and shows it', async () => {
+    mostrar();
+    await screen.findByText('Sí, vale el 20 %.');
+    const cuerpo = `Gracias, profe.\n\n¿Y el examen? ${Date.now()}`;
+    fireEvent.changeText(campo(), `  \n ${cuerpo}  \n`);
+    fireEvent.press(enviar());
+    fireEvent.press(enviar());
+    expect(await screen.findByText(cuerpo)).toBeTruthy();
+    expect(campo().props.value).toBe('');
+    const enviados = (await mensajesDelHilo()).filter((m) => m.cuerpo === cuerpo);
+    expect(enviados).toEqual([{ autor_tipo: 'alumno', cuerpo, leido_at: null }]);
+  });
+
+  it('keeps the text after a failed send, for another try', async () => {
+    mostrar();
+    await screen.findByText('Sí, vale el 20 %.');
+    fallarInsercion('mensajes');
+    fireEvent.changeText(campo(), 'No llegará');
+    fireEvent.press(enviar());
+    await waitFor(() => expect(enviar()).toBeEnabled());
+    expect(campo().props.value).toBe('No llegará');
+    expect(screen.queryByText('No llegará')).toBeNull();
+    expect((await mensajesDelHilo()).some((m) => m.cuerpo === 'No llegará')).toBe(false);
+  });
+
+  it('says the messages could not be read instead of showing an empty conversation', async () => {
+    forzarRespuestas({
+      alumnos: { data: { id: 'al-x' }, error: null },
+      profesores: { data: null, error: null },
+      mensajes_hilos: { data: { id: 'h-x' }, error: null },
+      mensajes: FALLA,
+    });
+    mostrar();
+    expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
+    expect(screen.queryByText(SIN_MENSAJES)).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Conversación' })).toBeTruthy();
+  });
+});
+
+describe('ChatProfesor with forced answers', () => {
+  beforeAll(async () => {
+    await entrarComo('otroGrupo');
+  });
+
+  it('keeps the messages in view while it reloads after a send', async () => {
+    const fila = (data: unknown) => ({ data, error: null });
+    const mensajes = [
+      fila([
+        { id: 'm1', autor_tipo: 'profesor', cuerpo: 'Hola', created_at: '2026-03-04T10:00:00Z' },
+      ]),
+      fila(null),
+      fila(null),
+      new Promise<never>(() => {}),
+    ];
+    const tablas = forzarRespuestas({
+      alumnos: fila({ id: 'al-x' }),
+      profesores: fila(null),
+      mensajes_hilos: fila({ id: 'h-x' }),
+      get mensajes() {
+        return mensajes.length > 1 ? mensajes.shift()! : mensajes[0];
+      },
+    });
+    mostrar();
+    expect(await screen.findByText('Hola')).toBeTruthy();
+    fireEvent.changeText(campo(), 'Gracias');
+    fireEvent.press(enviar());
+    // The reload after the send is waiting for the messages.
+    await waitFor(() => expect(tablas.filter((t) => t === 'mensajes')).toHaveLength(4));
+    expect(screen.getByText('Hola')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando mensajes')).toBeNull();
+    expect(enviar()).toBeDisabled();
+  });
+});
+
+describe('ChatProfesor for an account without a student record', () => {
+  beforeAll(async () => {
+    await entrarComo('sinExpediente');
+  });
+
+  it('shows an empty conversation that cannot be written to, and does not scroll', async () => {
+    desplazar.mockClear();
+    const espia = jest.spyOn(supabase, 'from');
+    mostrar();
+    expect(await screen.findByText(SIN_MENSAJES)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Conversación' })).toBeTruthy();
+    fireEvent.changeText(campo(), 'Hola');
+    fireEvent.press(enviar());
+    await new Promise((r) => setTimeout(r, 300));
+    expect(espia.mock.calls.map(([t]) => t)).toEqual(['alumnos']);
+    expect(desplazar).not.toHaveBeenCalled();
+    expect(campo().props.value).toBe('Hola');
+  });
+});
+
+describe('ChatProfesor before its session watcher has the user', () => {
+  beforeAll(async () => {
+    await supabase.auth.signOut();
+  });
+
+  it('shows the activity indicator and reads nothing', async () => {
+    const espia = jest.spyOn(supabase, 'from');
+    mostrar();
+    expect(await screen.findByLabelText('Cargando mensajes')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Conversación' })).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.queryByText(SIN_MENSAJES)).toBeNull();
+    expect(espia).not.toHaveBeenCalled();
+  });
+});

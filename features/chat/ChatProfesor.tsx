@@ -1,0 +1,25 @@
+import { supabase } from '@/core/supabase';
+
+import { CHAT_PROFESOR_VACIO, cargarChatProfesor, enviarAProfesor } from './lectura';
+import { inicialesChat, nombreProfesorChat } from './reglasChat';
+import { useChat } from './useChat';
+import { VistaChat } from './VistaChat';
+
+export default function ChatProfesor() {
+  const { datos, chat } = useChat(
+    cargarChatProfesor,
+    CHAT_PROFESOR_VACIO,
+    ({ hiloId }, perfilId) =>
+      hiloId ? (cuerpo) => enviarAProfesor(supabase, hiloId, perfilId, cuerpo) : null,
+  );
+  const { profesor } = datos;
+  return (
+    <VistaChat
+      nombre={nombreProfesorChat(profesor)}
+      foto={datos.foto}
+      iniciales={inicialesChat(profesor?.nombre, profesor?.apellido_paterno)}
+      tonoCirculo="dorado"
+      chat={chat}
+    />
+  );
+}

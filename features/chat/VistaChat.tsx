@@ -1,0 +1,235 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BOTON_REINTENTAR, SUB_FALLO, TITULO_FALLO } from '@/ui/AvisoFallo';
+import { crearEstilos, useTema } from '@/ui/estilos';
+import { fechaHora } from '@/ui/formatos';
+import { r, sp } from '@/ui/tema';
+
+import { envioInactivo } from './reglasChat';
+import type { EstadoChat } from './useChat';
+
+export const SIN_MENSAJES = 'Escribe el primer mensaje';
+export const PLACEHOLDER = 'Mensaje…';
+
+const ALTO_MIN_ENTRADA = 40;
+const ALTO_MAX_ENTRADA = 100;
+const CIRCULO = 38;
+
+export interface VistaChatProps {
+  nombre: string;
+  foto: string | null;
+  iniciales: string;
+  /** Colour of the circle behind the initials. */
+  tonoCirculo: 'dorado' | 'verdeMedio';
+  chat: EstadoChat;
+}
+
+const useEstilos = crearEstilos((t) => ({
+  pantalla: { flex: 1, backgroundColor: t.COLORS.crema },
+  cabecera: {
+    backgroundColor: t.COLORS.verde,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: sp.m,
+    paddingBottom: sp.m,
+    gap: sp.m,
+  },
+  atras: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  atrasTexto: { color: t.COLORS.blanco, fontSize: 30, lineHeight: 32 },
+  circulo: {
+    width: CIRCULO,
+    height: CIRCULO,
+    borderRadius: CIRCULO / 2,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iniciales: { color: t.COLORS.blanco, fontWeight: '700', fontSize: 14 },
+  nombre: { flex: 1, color: t.COLORS.blanco, fontWeight: '700', fontSize: 16 },
+  area: { flex: 1 },
+  contenido: { padding: sp.l, gap: sp.s, flexGrow: 1 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: sp.s },
+  vacio: { fontStyle: 'italic', color: t.COLORS.gris, textAlign: 'center' },
+  falloTitulo: { color: t.COLORS.negro, fontWeight: '700', textAlign: 'center' },
+  falloSub: { color: t.COLORS.gris, textAlign: 'center' },
+  reintentar: {
+    minHeight: 44,
+    paddingHorizontal: sp.l,
+    justifyContent: 'center',
+    borderRadius: r.m,
+    borderWidth: 1,
+    borderColor: t.COLORS.verde,
+  },
+  reintentarTexto: { color: t.COLORS.verde, fontWeight: '700' },
+  burbuja: { maxWidth: '80%', borderRadius: r.l, paddingVertical: sp.s, paddingHorizontal: sp.m },
+  propia: { alignSelf: 'flex-end', backgroundColor: t.COLORS.verde },
+  ajena: {
+    alignSelf: 'flex-start',
+    backgroundColor: t.COLORS.blanco,
+    borderWidth: 1,
+    borderColor: t.COLORS.grisClaro,
+  },
+  cuerpoPropio: { color: t.COLORS.blanco, fontSize: 15, lineHeight: 20 },
+  cuerpoAjeno: { color: t.COLORS.negro, fontSize: 15, lineHeight: 20 },
+  horaPropia: { color: t.COLORS.blanco, opacity: 0.7, fontSize: 11, marginTop: sp.xs },
+  horaAjena: { color: t.COLORS.gris, fontSize: 11, marginTop: sp.xs },
+  barra: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: sp.s,
+    padding: sp.s,
+    backgroundColor: t.COLORS.blanco,
+    borderTopWidth: 1,
+    borderTopColor: t.COLORS.grisClaro,
+  },
+  entrada: {
+    flex: 1,
+    maxHeight: ALTO_MAX_ENTRADA,
+    backgroundColor: t.COLORS.grisClaro,
+    color: t.COLORS.negro,
+    borderRadius: r.xl,
+    paddingHorizontal: sp.l,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  enviar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: t.COLORS.verde,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  enviarInactivo: { opacity: 0.5 },
+  enviarTexto: { color: t.COLORS.blanco, fontSize: 18 },
+}));
+
+/** The layout both chats share: their own header, the messages and the input bar. */
+export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
+  const s = useEstilos();
+  const { COLORS } = useTema();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const lista = useRef<ScrollView>(null);
+  const [altoEntrada, setAltoEntrada] = useState(ALTO_MIN_ENTRADA);
+  const { completas } = chat;
+
+  useEffect(() => {
+    if (completas === 0) return;
+    const espera = setTimeout(() => lista.current?.scrollToEnd({ animated: false }), 100);
+    return () => clearTimeout(espera);
+  }, [completas]);
+
+  const inactivo = envioInactivo(chat.texto, chat.enviando);
+
+  return (
+    <KeyboardAvoidingView
+      style={s.pantalla}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <View style={[s.cabecera, { paddingTop: insets.top + sp.s }]}>
+        <Pressable onPress={() => router.back()} role="button" aria-label="Volver" style={s.atras}>
+          <Text style={s.atrasTexto}>‹</Text>
+        </Pressable>
+        <View
+          style={[
+            s.circulo,
+            { backgroundColor: cabecera.foto ? undefined : COLORS[cabecera.tonoCirculo] },
+          ]}
+        >
+          {cabecera.foto ? (
+            <Image
+              source={{ uri: cabecera.foto }}
+              resizeMode="cover"
+              style={s.circulo}
+              role="img"
+              aria-label={cabecera.nombre}
+            />
+          ) : (
+            <Text style={s.iniciales}>{cabecera.iniciales}</Text>
+          )}
+        </View>
+        <Text style={s.nombre} numberOfLines={1} role="heading">
+          {cabecera.nombre}
+        </Text>
+      </View>
+
+      <ScrollView
+        ref={lista}
+        style={s.area}
+        contentContainerStyle={s.contenido}
+        role="log"
+        aria-label="Mensajes"
+      >
+        {chat.cargando ? (
+          <View style={s.centro} accessible aria-busy aria-label="Cargando mensajes">
+            <ActivityIndicator size="large" color={COLORS.verde} />
+          </View>
+        ) : chat.fallido ? (
+          <View style={s.centro} role="alert">
+            <Text style={s.falloTitulo}>{TITULO_FALLO}</Text>
+            <Text style={s.falloSub}>{SUB_FALLO}</Text>
+            <Pressable onPress={chat.onReintentar} role="button" style={s.reintentar}>
+              <Text style={s.reintentarTexto}>{BOTON_REINTENTAR}</Text>
+            </Pressable>
+          </View>
+        ) : chat.mensajes.length === 0 ? (
+          <View style={s.centro}>
+            <Text style={s.vacio}>{SIN_MENSAJES}</Text>
+          </View>
+        ) : (
+          chat.mensajes.map((m) => (
+            <View key={m.id} style={[s.burbuja, m.propio ? s.propia : s.ajena]}>
+              <Text style={m.propio ? s.cuerpoPropio : s.cuerpoAjeno}>{m.cuerpo}</Text>
+              <Text style={m.propio ? s.horaPropia : s.horaAjena}>{fechaHora(m.created_at)}</Text>
+            </View>
+          ))
+        )}
+      </ScrollView>
+
+      <View style={[s.barra, { paddingBottom: sp.s + insets.bottom }]}>
+        <TextInput
+          value={chat.texto}
+          onChangeText={chat.onCambiarTexto}
+          placeholder={PLACEHOLDER}
+          placeholderTextColor={COLORS.gris}
+          aria-label={PLACEHOLDER}
+          multiline
+          scrollEnabled={altoEntrada >= ALTO_MAX_ENTRADA}
+          onContentSizeChange={(e) =>
+            setAltoEntrada(
+              Math.min(
+                ALTO_MAX_ENTRADA,
+                Math.max(ALTO_MIN_ENTRADA, Math.ceil(e.nativeEvent.contentSize.height)),
+              ),
+            )
+          }
+          style={[s.entrada, { height: altoEntrada }]}
+        />
+        <Pressable
+          onPress={chat.onEnviar}
+          disabled={inactivo}
+          role="button"
+          aria-label="Enviar"
+          aria-disabled={inactivo}
+          style={[s.enviar, inactivo && s.enviarInactivo]}
+        >
+          <Text style={s.enviarTexto}>➤</Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}

@@ -1,0 +1,283 @@
+import { fijarReloj } from '@/core/reloj';
+import { FALLA } from '@/test/datos';
+import { dbFalso, type Respuesta, type Resultado } from '@/test/dbFalso';
+
+import {
+  CHAT_COMPANERO_VACIO,
+  CHAT_PROFESOR_VACIO,
+  cargarChatCompanero,
+  cargarChatProfesor,
+  enviarACompanero,
+  enviarAProfesor,
+} from './lectura';
+
+const fila = (data: unknown): Resultado => ({ data, error: null });
+const AHORA = '2026-03-04T16:30:00.000Z';
+
+/** Answers a table's requests in turn, the last one again once the list runs out. */
+function enOrden(respuestas: Record<string, Respuesta[]>): Record<string, Respuesta> {
+  const porTabla: Record<string, Respuesta> = {};
+  for (const [tabla, lista] of Object.entries(respuestas)) {
+    Object.defineProperty(porTabla, tabla, {
+      enumerable: true,
+      get: () => (lista.length > 1 ? lista.shift()! : lista[0]),
+    });
+  }
+  return porTabla;
+}
+
+beforeEach(() => fijarReloj(AHORA));
+
+const PROFESOR = {
+  id: 'p1',
+  nombre: 'Ricardo',
+  apellido_paterno: 'Salas',
+  apellido_materno: 'Peña',
+  perfil_id: 'pf-p1',
+};
+const MENSAJES = [
+  { id: 'm1', autor_tipo: 'profesor', cuerpo: 'Hola', created_at: '2026-03-04T10:00:00Z' },
+  { id: 'm2', autor_tipo: 'alumno', cuerpo: 'Gracias', created_at: '2026-03-04T10:05:00Z' },
+];
+
+describe('cargarChatProfesor', () => {
+  const respuestas = (hilos: Respuesta[]) =>
+    enOrden({
+      alumnos: [fila({ id: 'al-1' })],
+      profesores: [fila(PROFESOR)],
+      perfiles: [fila({ avatar_url: 'https://f/p1.png' })],
+      mensajes_hilos: hilos,
+      mensajes: [fila(MENSAJES), fila(null)],
+    });
+
+  it('finds the conversation, reads its messages and then marks the teacher’s read', async () => {
+    const { db, llamadas } = dbFalso(respuestas([fila({ id: 'h1' })]));
+    const datos = await cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO);
+    expect(llamadas).toEqual([
+      { tabla: 'alumnos', pasos: [['select', 'id'], ['eq', 'perfil_id', 'pf-1'], ['maybeSingle']] },
+      {
+        tabla: 'profesores',
+        pasos: [
+          ['select', 'id, nombre, apellido_paterno, apellido_materno, perfil_id'],
+          ['eq', 'id', 'p1'],
+          ['maybeSingle'],
+        ],
+      },
+      {
+        tabla: 'perfiles',
+        pasos: [['select', 'avatar_url'], ['eq', 'id', 'pf-p1'], ['maybeSingle']],
+      },
+      {
+        tabla: 'mensajes_hilos',
+        pasos: [
+          ['select', 'id'],
+          ['eq', 'profesor_id', 'p1'],
+          ['eq', 'alumno_id', 'al-1'],
+          ['maybeSingle'],
+        ],
+      },
+      {
+        tabla: 'mensajes',
+        pasos: [
+          ['select', 'id, autor_tipo, cuerpo, created_at'],
+          ['eq', 'hilo_id', 'h1'],
+          ['order', 'created_at', { ascending: true }],
+        ],
+      },
+      {
+        tabla: 'mensajes',
+        pasos: [
+          ['update', { leido_at: AHORA }],
+          ['eq', 'hilo_id', 'h1'],
+          ['eq', 'autor_tipo', 'profesor'],
+          ['is', 'leido_at', null],
+        ],
+      },
+    ]);
+    expect(datos).toEqual({
+      profesor: PROFESOR,
+      foto: 'https://f/p1.png',
+      hiloId: 'h1',
+      mensajes: [
+        { id: 'm1', cuerpo: 'Hola', created_at: '2026-03-04T10:00:00Z', propio: false },
+        { id: 'm2', cuerpo: 'Gracias', created_at: '2026-03-04T10:05:00Z', propio: true },
+      ],
+      completas: 1,
+    });
+  });
+
+  it('creates the conversation as the student on the first visit', async () => {
+    const { db, llamadas } = dbFalso(respuestas([fila(null), fila({ id: 'h-nuevo' })]));
+    const datos = await cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO);
+    expect(llamadas.filter((l) => l.tabla === 'mensajes_hilos').map((l) => l.pasos)).toEqual([
+      [['select', 'id'], ['eq', 'profesor_id', 'p1'], ['eq', 'alumno_id', 'al-1'], ['maybeSingle']],
+      [
+        ['insert', { profesor_id: 'p1', alumno_id: 'al-1', creado_por: 'alumno' }],
+        ['select', 'id'],
+        ['single'],
+      ],
+    ]);
+    expect(datos.hiloId).toBe('h-nuevo');
+  });
+
+  it('finds the one another load created meanwhile when its own creation is refused', async () => {
+    const conflicto = { data: null, error: { code: '23505', message: 'duplicate key' } };
+    const { db } = dbFalso(respuestas([fila(null), conflicto, fila({ id: 'h-otro' })]));
+    expect((await cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO)).hiloId).toBe('h-otro');
+  });
+
+  it('fails when the conversation can be neither found nor opened', async () => {
+    const { db } = dbFalso(respuestas([FALLA]));
+    await expect(cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO)).rejects.toThrow();
+  });
+
+  it('stops with what it held when the account has no student record', async () => {
+    const { db, tablas } = dbFalso({ alumnos: fila(null) });
+    const anterior = { ...CHAT_PROFESOR_VACIO, completas: 3 };
+    expect(await cargarChatProfesor(db, 'pf-1', 'p1', anterior)).toBe(anterior);
+    expect(tablas).toEqual(['alumnos']);
+  });
+
+  it('goes on without teacher or picture when they cannot be read, keeping the earlier picture', async () => {
+    const { db, tablas } = dbFalso(
+      enOrden({
+        alumnos: [fila({ id: 'al-1' })],
+        profesores: [FALLA],
+        mensajes_hilos: [fila({ id: 'h1' })],
+        mensajes: [fila(MENSAJES), fila(null)],
+      }),
+    );
+    const datos = await cargarChatProfesor(db, 'pf-1', 'p1', {
+      ...CHAT_PROFESOR_VACIO,
+      foto: 'vieja',
+    });
+    expect(tablas).toEqual(['alumnos', 'profesores', 'mensajes_hilos', 'mensajes', 'mensajes']);
+    expect([datos.profesor, datos.foto, datos.mensajes.length]).toEqual([null, 'vieja', 2]);
+  });
+
+  it('fails when the messages cannot be read, rather than showing an empty conversation', async () => {
+    const { db } = dbFalso(
+      enOrden({
+        alumnos: [fila({ id: 'al-1' })],
+        mensajes_hilos: [fila({ id: 'h1' })],
+        mensajes: [FALLA],
+      }),
+    );
+    await expect(cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO)).rejects.toThrow(
+      'permission denied',
+    );
+  });
+
+  it('ignores a read mark that fails', async () => {
+    const { db } = dbFalso(
+      enOrden({
+        alumnos: [fila({ id: 'al-1' })],
+        mensajes_hilos: [fila({ id: 'h1' })],
+        mensajes: [fila(MENSAJES), new Error('Failed to fetch')],
+      }),
+    );
+    expect((await cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO)).completas).toBe(1);
+  });
+});
+
+describe('cargarChatCompanero', () => {
+  const HILO = { id: 'c1', alumno_a: 'al-otro', alumno_b: 'al-1' };
+  const MENSAJES_C = [
+    { id: 'x1', autor_id: 'al-otro', cuerpo: 'Hola', created_at: '2026-03-04T10:00:00Z' },
+    { id: 'x2', autor_id: 'al-1', cuerpo: 'Qué tal', created_at: '2026-03-04T10:01:00Z' },
+  ];
+
+  it('checks membership, reads the other member and the messages, then marks theirs read', async () => {
+    const { db, llamadas } = dbFalso(
+      enOrden({
+        alumnos: [fila({ id: 'al-1' })],
+        hilos_alumno: [fila(HILO)],
+        companeros_directorio: [
+          fila({
+            nombre: 'Diego',
+            apellido_paterno: 'Ramírez',
+            apellido_materno: 'Soto',
+            foto_url: null,
+          }),
+        ],
+        mensajes_alumno: [fila(MENSAJES_C), fila(null)],
+      }),
+    );
+    const datos = await cargarChatCompanero(db, 'pf-1', 'c1', CHAT_COMPANERO_VACIO);
+    expect(llamadas.map((l) => [l.tabla, ...l.pasos])).toEqual([
+      ['alumnos', ['select', 'id'], ['eq', 'perfil_id', 'pf-1'], ['maybeSingle']],
+      ['hilos_alumno', ['select', 'id, alumno_a, alumno_b'], ['eq', 'id', 'c1'], ['maybeSingle']],
+      [
+        'companeros_directorio',
+        ['select', 'nombre, apellido_paterno, apellido_materno, foto_url'],
+        ['eq', 'id', 'al-otro'],
+        ['maybeSingle'],
+      ],
+      [
+        'mensajes_alumno',
+        ['select', 'id, autor_id, cuerpo, created_at'],
+        ['eq', 'hilo_id', 'c1'],
+        ['order', 'created_at', { ascending: true }],
+      ],
+      [
+        'mensajes_alumno',
+        ['update', { leido_at: AHORA }],
+        ['eq', 'hilo_id', 'c1'],
+        ['neq', 'autor_id', 'al-1'],
+        ['is', 'leido_at', null],
+      ],
+    ]);
+    expect(datos.autorId).toBe('al-1');
+    expect(datos.mensajes.map((m) => m.propio)).toEqual([false, true]);
+  });
+
+  it.each([
+    { caso: 'no conversation with that id', hilo: fila(null) },
+    {
+      caso: 'a conversation of other students',
+      hilo: fila({ id: 'c9', alumno_a: 'al-x', alumno_b: 'al-y' }),
+    },
+  ])('stops at $caso, with no author to send as', async ({ hilo }) => {
+    const { db, tablas } = dbFalso({ alumnos: fila({ id: 'al-1' }), hilos_alumno: hilo });
+    const datos = await cargarChatCompanero(db, 'pf-1', 'c9', CHAT_COMPANERO_VACIO);
+    expect(datos).toBe(CHAT_COMPANERO_VACIO);
+    expect(tablas).toEqual(['alumnos', 'hilos_alumno']);
+  });
+});
+
+describe('sending', () => {
+  it('writes the teacher message as the student, then stamps the conversation', async () => {
+    const { db, llamadas } = dbFalso();
+    expect(await enviarAProfesor(db, 'h1', 'pf-1', 'Hola')).toBe(true);
+    expect(llamadas.map((l) => [l.tabla, ...l.pasos])).toEqual([
+      [
+        'mensajes',
+        ['insert', { hilo_id: 'h1', autor_id: 'pf-1', autor_tipo: 'alumno', cuerpo: 'Hola' }],
+      ],
+      ['mensajes_hilos', ['update', { ultimo_mensaje_at: AHORA }], ['eq', 'id', 'h1']],
+    ]);
+  });
+
+  it('writes the classmate message without an author kind, then stamps the conversation', async () => {
+    const { db, llamadas } = dbFalso();
+    expect(await enviarACompanero(db, 'c1', 'al-1', 'Hola')).toBe(true);
+    expect(llamadas.map((l) => [l.tabla, ...l.pasos])).toEqual([
+      ['mensajes_alumno', ['insert', { hilo_id: 'c1', autor_id: 'al-1', cuerpo: 'Hola' }]],
+      ['hilos_alumno', ['update', { ultimo_mensaje_at: AHORA }], ['eq', 'id', 'c1']],
+    ]);
+  });
+
+  it.each([
+    { caso: 'refused', respuesta: FALLA },
+    { caso: 'unanswered', respuesta: new Error('Failed to fetch') },
+  ])('reports a $caso message and stamps nothing', async ({ respuesta }) => {
+    const { db, tablas } = dbFalso({ mensajes: respuesta });
+    expect(await enviarAProfesor(db, 'h1', 'pf-1', 'Hola')).toBe(false);
+    expect(tablas).toEqual(['mensajes']);
+  });
+
+  it('counts a message as sent when only the stamp fails', async () => {
+    const { db } = dbFalso({ hilos_alumno: new Error('Failed to fetch') });
+    expect(await enviarACompanero(db, 'c1', 'al-1', 'Hola')).toBe(true);
+  });
+});

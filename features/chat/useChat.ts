@@ -1,0 +1,96 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+
+import { useCargaAlEnfocar } from '@/core/carga';
+import { useSession } from '@/core/session';
+import { supabase, type Db } from '@/core/supabase';
+
+import { idDeRuta, textoAEnviar, type MensajeChat } from './reglasChat';
+
+type Fase = 'esperando' | 'leyendo' | 'hecha';
+
+interface Conversacion {
+  mensajes: MensajeChat[];
+  completas: number;
+}
+
+/** What the chat layout draws from and acts on, apart from its header. */
+export interface EstadoChat {
+  cargando: boolean;
+  fallido: boolean;
+  onReintentar: () => Promise<void>;
+  mensajes: MensajeChat[];
+  completas: number;
+  texto: string;
+  onCambiarTexto: (texto: string) => void;
+  enviando: boolean;
+  onEnviar: () => void;
+}
+
+/**
+ * A chat of the signed-in user (their own session watcher) with the route's id: its load, on
+ * focus, when either id changes and after a send; and the typed text with its sending.
+ *
+ * The indicator shows until the first load that could read has ended; later loads keep the
+ * messages in view until their answer replaces them. A second press before a send has ended
+ * sends nothing; a failed send keeps the text for another try; a good one clears it and reloads.
+ */
+export function useChat<T extends Conversacion>(
+  leer: (db: Db, perfilId: string, id: string, anterior: T) => Promise<T>,
+  inicial: T,
+  mandarCon: (
+    datos: T,
+    perfilId: string,
+    id: string,
+  ) => ((cuerpo: string) => Promise<boolean>) | null,
+): { datos: T; chat: EstadoChat } {
+  const id = idDeRuta(useLocalSearchParams<{ id: string }>().id);
+  const perfilId = useSession().session?.user.id ?? null;
+  const puedeLeer = !!perfilId && !!id;
+  const { datos, estado, recargar } = useCargaAlEnfocar({
+    leer: (anterior) => leer(supabase, perfilId!, id!, anterior),
+    inicial,
+    puedeLeer,
+    depende: { perfilId, id },
+  });
+
+  const [fase, setFase] = useState<Fase>('esperando');
+  if (fase === 'esperando' && puedeLeer && estado === 'cargando') setFase('leyendo');
+  if (fase === 'leyendo' && estado !== 'cargando') setFase('hecha');
+
+  const [texto, setTexto] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const enCurso = useRef(false);
+  const mandar = perfilId && id ? mandarCon(datos, perfilId, id) : null;
+
+  const enviar = async () => {
+    const cuerpo = textoAEnviar(texto);
+    if (cuerpo === null || !mandar || enCurso.current) return;
+    enCurso.current = true;
+    setEnviando(true);
+    try {
+      if (await mandar(cuerpo).catch(() => false)) {
+        setTexto('');
+        await recargar();
+      }
+    } finally {
+      enCurso.current = false;
+      setEnviando(false);
+    }
+  };
+
+  return {
+    datos,
+    chat: {
+      cargando: fase !== 'hecha',
+      fallido: estado === 'fallido',
+      onReintentar: recargar,
+      mensajes: datos.mensajes,
+      completas: datos.completas,
+      texto,
+      onCambiarTexto: setTexto,
+      enviando,
+      onEnviar: enviar,
+    },
+  };
+}

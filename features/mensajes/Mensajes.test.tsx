@@ -1,0 +1,199 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { AlumnoContext } from '@/core/alumno';
+import { HILOS_COMPANEROS, PROFESORES } from '@/supabase/demo';
+import {
+  contextoDePrueba,
+  entrarComo,
+  FALLA,
+  fijarRelojDelSembrado,
+  forzarRespuestas,
+  mostrarPantalla,
+  type Resultado,
+} from '@/test/pantalla';
+import { BOTON_REINTENTAR, TITULO_FALLO } from '@/ui/AvisoFallo';
+
+import Mensajes from './Mensajes';
+
+const rutas = {
+  '(tabs)/mensajes': Mensajes,
+  'chat/profesor/[id]': function Profesor() {
+    return <Text>chat con docente</Text>;
+  },
+  'chat/companero/[id]': function Companero() {
+    return <Text>chat con compañero</Text>;
+  },
+};
+
+const VACIO = 'Aún no tienes conversaciones';
+const filas = (data: unknown[]): Resultado => ({ data, error: null });
+
+const mostrar = (ctx: AlumnoContext) => mostrarPantalla(rutas, '/mensajes', ctx);
+const fila = (nombre: string) => screen.getByRole('button', { name: new RegExp(nombre) });
+const puntos = () => screen.queryAllByRole('img', { name: 'Sin leer' });
+
+describe('Mensajes with the demo school', () => {
+  let alumna: AlumnoContext;
+
+  beforeAll(async () => {
+    alumna = await entrarComo('alumna');
+  });
+
+  it('lists both sections latest first, with names, last messages and a dot on the unread', async () => {
+    await fijarRelojDelSembrado();
+    const { vista } = mostrar(alumna);
+    await screen.findByText('6 conversaciones');
+    expect(screen.getByText('DOCENTES Y ORIENTACIÓN')).toBeTruthy();
+    expect(screen.getByText('COMPAÑEROS')).toBeTruthy();
+
+    const nombres = screen
+      .getAllByText(/^(Prof\. .+|Diego Ramírez Soto|Valeria Gómez Prieto)$/)
+      .map((n) => String(n.props.children));
+    // A conversation never written in has no latest instant and sorts first, as the backend orders.
+    expect(nombres).toEqual([
+      'Prof. Sofía Ruiz',
+      'Prof. Ricardo Salas',
+      'Prof. Laura Méndez',
+      'Prof. Jorge Herrera',
+      'Diego Ramírez Soto',
+      'Valeria Gómez Prieto',
+    ]);
+    expect(within(fila('Prof. Sofía Ruiz')).getByText('Sin mensajes todavía')).toBeTruthy();
+    expect(within(fila('Prof. Laura Méndez')).getByText('¡Perfecto, gracias!')).toBeTruthy();
+    expect(within(fila('Prof. Ricardo Salas')).getByText('hace 2 h')).toBeTruthy();
+    expect(puntos()).toHaveLength(2);
+    expect(within(fila('Prof. Ricardo Salas')).getByRole('img', { name: 'Sin leer' })).toBeTruthy();
+    expect(within(fila('Diego Ramírez Soto')).getByRole('img', { name: 'Sin leer' })).toBeTruthy();
+    vista.unmount();
+  });
+
+  it.each([
+    { nombre: 'Prof. Ricardo Salas', ruta: `/chat/profesor/${PROFESORES.salas.id}` },
+    { nombre: 'Diego Ramírez Soto', ruta: `/chat/companero/${HILOS_COMPANEROS.conCompanero}` },
+  ])('opens $ruta from $nombre', async ({ nombre, ruta }) => {
+    const { vista } = mostrar(alumna);
+    await screen.findByText('6 conversaciones');
+    fireEvent.press(fila(nombre));
+    expect(await screen.findByText(/^chat con/)).toBeTruthy();
+    expect(vista.getPathname()).toBe(ruta);
+  });
+
+  it('shows the empty state without sub-line to an account with no conversations', async () => {
+    mostrar(await entrarComo('sinExpediente'));
+    expect(await screen.findByText(VACIO)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Puedes iniciar un chat con tus profesores o compañeros desde el portal web.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^\d+ conversaci/)).toBeNull();
+  });
+});
+
+describe('Mensajes with forced answers', () => {
+  const docente = (id: string, profesor: object | null, ultimo: string | null = null) => ({
+    id,
+    ultimo_mensaje_at: ultimo,
+    profesor,
+  });
+  const SALAS = { id: 'p-salas', nombre: 'Ricardo', apellido_paterno: 'Salas', perfil_id: null };
+
+  it('says the read failed instead of "no conversations", and loads again on retry', async () => {
+    forzarRespuestas({ mensajes_hilos: FALLA });
+    mostrar(contextoDePrueba());
+    expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
+    expect(screen.queryByText(VACIO)).toBeNull();
+
+    jest.restoreAllMocks();
+    forzarRespuestas({ mensajes_hilos: filas([docente('h1', SALAS)]) });
+    fireEvent.press(screen.getByRole('button', { name: BOTON_REINTENTAR }));
+    expect(await screen.findByText('1 conversación')).toBeTruthy();
+    expect(screen.getByText('Aún no tienes chats con compañeros.')).toBeTruthy();
+  });
+
+  it.each(['mensajes', 'hilos_alumno', 'mensajes_alumno'])(
+    'says the read failed when %s cannot be read',
+    async (tabla) => {
+      forzarRespuestas({
+        mensajes_hilos: filas([docente('h1', SALAS)]),
+        hilos_alumno: filas([
+          { id: 'c1', alumno_a: 'al-1', alumno_b: 'al-2', ultimo_mensaje_at: null },
+        ]),
+        [tabla]: FALLA,
+      });
+      mostrar(contextoDePrueba());
+      expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
+      expect(screen.queryByText('Prof. Ricardo Salas')).toBeNull();
+    },
+  );
+
+  it('shows initials and "Compañero" when pictures and names cannot be read', async () => {
+    forzarRespuestas({
+      mensajes_hilos: filas([docente('h1', { ...SALAS, perfil_id: 'pf-s' })]),
+      perfiles: FALLA,
+      hilos_alumno: filas([
+        { id: 'c1', alumno_a: 'al-2', alumno_b: 'al-1', ultimo_mensaje_at: null },
+      ]),
+      companeros_directorio: FALLA,
+    });
+    mostrar(contextoDePrueba());
+    expect(await screen.findByText('2 conversaciones')).toBeTruthy();
+    expect(screen.getByText('PR')).toBeTruthy();
+    expect(screen.getByText('Compañero')).toBeTruthy();
+    expect(screen.getByText('C')).toBeTruthy();
+  });
+
+  it('keeps each section with its own empty note', async () => {
+    forzarRespuestas({
+      hilos_alumno: filas([
+        { id: 'c1', alumno_a: 'al-2', alumno_b: 'al-1', ultimo_mensaje_at: null },
+      ]),
+    });
+    mostrar(contextoDePrueba());
+    expect(await screen.findByText('1 conversación')).toBeTruthy();
+    expect(screen.getByText('Sin conversaciones con docentes.')).toBeTruthy();
+  });
+
+  it('does not open a conversation whose teacher could not be read', async () => {
+    forzarRespuestas({ mensajes_hilos: filas([docente('h1', null), docente('h2', SALAS)]) });
+    const { vista } = mostrar(contextoDePrueba());
+    const sinDocente = await screen.findByText('Prof.');
+    const botones = screen.getAllByRole('button');
+    expect(botones.filter((b) => within(b).queryByText('Prof.'))).toEqual([]);
+    fireEvent.press(sinDocente);
+    expect(vista.getPathname()).toBe('/mensajes');
+    expect(fila('Prof. Ricardo Salas')).toBeTruthy();
+  });
+
+  it('waits for the student context, then loads when its student record arrives', async () => {
+    const tablas = forzarRespuestas({ mensajes_hilos: filas([docente('h1', SALAS)]) });
+    const { cambiar } = mostrar(contextoDePrueba({ cargando: true, alumnoId: null }));
+    expect(await screen.findByLabelText('Cargando conversaciones')).toBeTruthy();
+    expect(screen.queryByText(VACIO)).toBeNull();
+    expect(tablas).toEqual([]);
+
+    cambiar(contextoDePrueba());
+    expect(await screen.findByText('1 conversación')).toBeTruthy();
+    expect(tablas[0]).toBe('mensajes_hilos');
+  });
+
+  it('says the read failed when the student context failed', async () => {
+    mostrar(contextoDePrueba({ error: 'Failed to fetch', alumnoId: null }));
+    expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
+    expect(screen.queryByText(VACIO)).toBeNull();
+  });
+
+  it('reads again on coming back from a chat', async () => {
+    const tablas = forzarRespuestas({ mensajes_hilos: filas([docente('h1', SALAS)]) });
+    mostrar(contextoDePrueba());
+    fireEvent.press(await screen.findByRole('button', { name: /Prof\. Ricardo Salas/ }));
+    await screen.findByText('chat con docente');
+    const lecturas = () => tablas.filter((t) => t === 'mensajes_hilos').length;
+    const antes = lecturas();
+    act(() => router.back());
+    await waitFor(() => expect(lecturas()).toBe(antes + 1));
+    expect(await screen.findByText('1 conversación')).toBeTruthy();
+  });
+});

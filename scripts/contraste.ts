@@ -1,0 +1,213 @@
+// WCAG 2 contrast of the colour pairs the palettes draw text with, and the increased-contrast
+// variant derived from them: the same hues, darkened until every pair reaches its minimum.
+import { type COLORS_PROPIOS, type c, type Colores } from '@/ui/tema';
+
+export type Paleta = Colores<typeof c> & Colores<typeof COLORS_PROPIOS>;
+export type Token = keyof Paleta;
+
+/** Text of 18.66 px bold (14 pt) or 24 px (18 pt) and more counts as large. */
+export type Tamano = 'normal' | 'grande';
+
+export const MINIMO: Record<Tamano, number> = { normal: 4.5, grande: 3 };
+
+export interface Par {
+  texto: Token;
+  fondo: Token;
+  tamano: Tamano;
+  /** The side the variant darkens: the text on light fills, the fill under white text. */
+  ajusta: 'texto' | 'fondo';
+  donde: string;
+}
+
+const par = (
+  texto: Token,
+  fondo: Token,
+  donde: string,
+  opciones: { tamano?: Tamano; ajusta?: 'texto' | 'fondo' } = {},
+): Par => ({
+  texto,
+  fondo,
+  donde,
+  tamano: opciones.tamano ?? 'normal',
+  ajusta: opciones.ajusta ?? 'texto',
+});
+
+const SUPERFICIES = ['fondo', 'tarjeta', 'tarjetaAlt'] as const;
+
+const sobreSuperficies = (texto: Token, donde: string, tamano?: Tamano): Par[] =>
+  SUPERFICIES.map((fondo) => par(texto, fondo, donde, { tamano }));
+
+/** Every text colour on every background it is drawn on. */
+export const PARES: readonly Par[] = [
+  ...sobreSuperficies('tinta', 'card titles, values'),
+  ...sobreSuperficies('texto', 'body text'),
+  ...sobreSuperficies('suave', 'secondary text and labels'),
+  ...sobreSuperficies('tenue', 'faint text, captions, inactive tab'),
+  ...sobreSuperficies('verde', 'section headers, links, ghost buttons'),
+  ...sobreSuperficies('verdeOscuro', 'titles, metrics, times'),
+  ...sobreSuperficies('exito', 'success text, metrics'),
+  ...sobreSuperficies('alerta', 'warning notes'),
+  ...sobreSuperficies('error', 'error text, metrics'),
+  ...sobreSuperficies('info', 'information text'),
+  par('verdeOscuro', 'verdeSuave', 'chip verde, grades 6 to 9'),
+  par('exito', 'exitoBg', 'chip exito, grades of 9 and more'),
+  par('doradoTexto', 'doradoBg', 'chip dorado'),
+  par('error', 'errorBg', 'chip error, grades below 6, error boxes'),
+  par('alertaTexto', 'alertaBg', 'chip alerta'),
+  par('info', 'infoBg', 'chip info'),
+  par('suave', 'neutroBg', 'chip neutro'),
+  par('tenue', 'neutroBg', 'ungraded marks'),
+  par('suave', 'pista', 'segments not selected'),
+  par('sobreOscuro', 'verde', 'primary button, selected day, counters', { ajusta: 'fondo' }),
+  par('sobreOscuro', 'tenue', 'counters of segments not selected', { ajusta: 'fondo' }),
+  par('sobreOscuro', 'verdeOscuro', 'dark cards and headers', { ajusta: 'fondo' }),
+  par('sobreOscuro', 'verdeTinta', 'initials on dark headers', { ajusta: 'fondo' }),
+  par('sobreOscuro', 'dorado', 'teacher initials', { ajusta: 'fondo' }),
+  par('sobreOscuroSuave', 'verde', 'header sub-lines, light end of the gradient', {
+    ajusta: 'fondo',
+  }),
+  par('sobreOscuroSuave', 'verdeOscuro', 'header sub-lines, dark end of the gradient', {
+    ajusta: 'fondo',
+  }),
+  par('verde', 'blanco', 'sign-in labels, chat accents'),
+  par('verdeOscuro', 'blanco', 'sign-in heading', { tamano: 'grande' }),
+  par('gris', 'blanco', 'sign-in line, chat times'),
+  par('gris', 'crema', 'chat and rules secondary text'),
+  par('gris', 'grisClaro', 'received chat bubbles, secondary text'),
+  par('negro', 'crema', 'typed text'),
+  par('negro', 'grisClaro', 'received chat bubbles'),
+  par('blanco', 'verde', 'sign-in button, sent chat bubbles', { ajusta: 'fondo' }),
+  par('sobreVerde', 'verde', 'sign-in subtitle and footer, light end of the gradient', {
+    ajusta: 'fondo',
+  }),
+];
+
+function canal(v: number): number {
+  const s = v / 255;
+  return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+}
+
+function rgb(hex: string): [number, number, number] {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m) throw new Error(`Not a #rrggbb colour: ${hex}`);
+  const n = parseInt(m[1], 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+const RGBA = /^rgba\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*,\s*([\d.]+)\s*\)$/;
+
+const aHex = (canales: number[]) =>
+  `#${canales.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+
+/** A translucent rgba() colour as drawn over an opaque background; opaque colours as they are. */
+export function sobre(color: string, fondo: string): string {
+  const m = RGBA.exec(color);
+  if (!m) return color;
+  const alfa = Number(m[4]);
+  const debajo = rgb(fondo);
+  return aHex([1, 2, 3].map((i, k) => Number(m[i]) * alfa + debajo[k] * (1 - alfa)));
+}
+
+/** The colour at full opacity. */
+export function opaco(color: string): string {
+  const m = RGBA.exec(color);
+  return m ? aHex([1, 2, 3].map((i) => Number(m[i]))) : color;
+}
+
+/** WCAG 2 relative luminance of a #rrggbb colour. */
+export function luminancia(hex: string): number {
+  const [r, g, b] = rgb(hex).map(canal);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG 2 contrast ratio of a text colour (maybe translucent) on an opaque background. */
+export function razon(texto: string, fondo: string): number {
+  const [claro, oscuro] = [luminancia(sobre(texto, fondo)), luminancia(fondo)].sort(
+    (x, y) => y - x,
+  );
+  return (claro + 0.05) / (oscuro + 0.05);
+}
+
+/** The ratio as WCAG tools show it: cut, not rounded, to two decimals, so 4.499 reads 4.49. */
+export function redondeo(ratio: number): number {
+  return Math.floor(ratio * 100 + 1e-9) / 100;
+}
+
+function hsl(hex: string): [number, number, number] {
+  const [r, g, b] = rgb(hex).map((v) => v / 255);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const h =
+    max === r
+      ? ((g - b) / d + (g < b ? 6 : 0)) / 6
+      : max === g
+        ? ((b - r) / d + 2) / 6
+        : ((r - g) / d + 4) / 6;
+  return [h, s, l];
+}
+
+function hex([h, s, l]: [number, number, number]): string {
+  const f = (n: number) => {
+    const k = (n + h * 12) % 12;
+    const a = s * Math.min(l, 1 - l);
+    const v = l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
+    return Math.round(v * 255)
+      .toString(16)
+      .padStart(2, '0');
+  };
+  return `#${f(0)}${f(8)}${f(4)}`;
+}
+
+/** The colour one step darker: its lightness lowered by one point, hue and saturation kept. */
+export function oscurecer(color: string): string {
+  const [h, s, l] = hsl(color);
+  return hex([h, s, Math.max(0, l - 0.01)]);
+}
+
+export interface Medida extends Par {
+  colorTexto: string;
+  colorFondo: string;
+  razon: number;
+  cumple: boolean;
+}
+
+export function medir(paleta: Paleta, pares: readonly Par[] = PARES): Medida[] {
+  return pares.map((p) => {
+    const valor = razon(paleta[p.texto], paleta[p.fondo]);
+    return {
+      ...p,
+      colorTexto: paleta[p.texto],
+      colorFondo: paleta[p.fondo],
+      razon: valor,
+      cumple: valor >= MINIMO[p.tamano],
+    };
+  });
+}
+
+/**
+ * Draws translucent text of a pair below its minimum at full opacity, then darkens, one step at
+ * a time, the adjusted side of each pair still below, until every pair meets it. Only ever
+ * darkening against light partners, the search always ends.
+ */
+export function derivarVariante(paleta: Paleta, pares: readonly Par[] = PARES): Paleta {
+  const variante: Record<string, string> = { ...paleta };
+  for (let vuelta = 0; vuelta < 1000; vuelta++) {
+    const falla = medir(variante as Paleta, pares).find((m) => !m.cumple);
+    if (!falla) return variante as Paleta;
+    if (opaco(variante[falla.texto]) !== variante[falla.texto]) {
+      variante[falla.texto] = opaco(variante[falla.texto]);
+      continue;
+    }
+    const token = falla.ajusta === 'texto' ? falla.texto : falla.fondo;
+    const siguiente = oscurecer(variante[token]);
+    if (siguiente === variante[token]) {
+      throw new Error(`${token} cannot get dark enough for ${falla.texto} on ${falla.fondo}`);
+    }
+    variante[token] = siguiente;
+  }
+  throw new Error('The variant did not settle');
+}
