@@ -63,7 +63,7 @@ test.describe('the more tab', () => {
     await expect(page.getByText(`Matrícula ${MATRICULA_ALUMNA}`)).toBeVisible();
     await expect(page.getByText(`Grupo ${GRUPOS.principal.codigo}`)).toBeVisible();
     await expect
-      .poll(tramo(page, 'MI EXPEDIENTE', '📣'))
+      .poll(tramo(page, 'MI EXPEDIENTE', 'Avisos institucionales'))
       .toEqual([
         'Generación',
         '2024-2027',

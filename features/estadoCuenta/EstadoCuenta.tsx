@@ -17,6 +17,7 @@ import { Pantalla } from '@/ui/Pantalla';
 import { Seccion } from '@/ui/Seccion';
 import { Separador } from '@/ui/Separador';
 import { sp } from '@/ui/tema';
+import { useTextoGrande } from '@/ui/textoGrande';
 
 import {
   chipCargo,
@@ -94,11 +95,13 @@ function Resumen({ cuenta, conocida }: { cuenta: Cuenta; conocida: boolean }) {
   const t = totales(cuenta.cargos, cuenta.pagos);
   const cifra = (n: number) => (conocida ? money(n) : '—');
   const libre = conocida && sinAdeudos(t.saldo);
+  // With large text the two figures no longer fit side by side: one goes under the other.
+  const grande = useTextoGrande();
   return (
     <Card>
-      <View style={s.metricas}>
+      <View style={[s.metricas, grande && s.metricasApiladas]}>
         <Metrica valor={cifra(t.cargado)} etiqueta="Cargos" />
-        <View style={s.divisor} />
+        <View style={grande ? s.divisorApilado : s.divisor} />
         <Metrica valor={cifra(t.pagado)} etiqueta="Pagado" tono={c.exito} />
       </View>
       <Separador />
@@ -155,7 +158,9 @@ const useEstilos = crearEstilos((t) => ({
   nota: { ...t.tipo.chico },
   cierre: { ...t.tipo.micro, textAlign: 'center', marginTop: sp.xl },
   metricas: { flexDirection: 'row', alignItems: 'center' },
+  metricasApiladas: { flexDirection: 'column', alignItems: 'stretch', gap: sp.s },
   divisor: { width: 1, alignSelf: 'stretch', backgroundColor: t.c.bordeSuave },
+  divisorApilado: { height: 1, backgroundColor: t.c.bordeSuave },
   saldo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   saldoEtiqueta: { fontSize: 12, fontWeight: '700', color: t.c.suave, letterSpacing: 1 },
   saldoValor: { fontSize: 24, fontWeight: '800' },
