@@ -3,16 +3,13 @@
 // in order; every figure printed is the median over the runs. BENCH_RUNS sets the count.
 import { gzipSync } from 'node:zlib';
 
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 
 import { measureTeacherChat, printTeacherChat } from './comunicacion';
 import { measureDashboard, printDashboard } from './dashboard';
-import { e2ePort, LOOPBACK_ANON_KEY, startSeededBackend } from '../e2e/backend';
-import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
-import { serveStatic } from '../e2e/staticServer';
-import { ensureWebBuild } from '../e2e/webBuild';
+import { median, runBench, withBenchSite } from './site';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const PASSWORD = process.env.DEMO_PASSWORD || CONTRASENA_DEMO;
@@ -128,12 +125,6 @@ async function oneRun(browser: Browser, appUrl: string, backendUrl: string): Pro
   return samples;
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 function report(runs: Sample[][]): void {
   console.log(`\nWeb app, median of ${runs.length} cold runs:`);
   PHASES.forEach((phase, i) => {
@@ -150,32 +141,18 @@ function report(runs: Sample[][]): void {
   });
 }
 
-async function main(): Promise<void> {
-  const executablePath = requireChromium();
-  const port = e2ePort();
-  const backendUrl = `http://127.0.0.1:${port}`;
-  const [build, backend] = await Promise.all([
-    ensureWebBuild({
-      publicSettings: {
-        EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: LOOPBACK_ANON_KEY,
-      },
-    }),
-    startSeededBackend(port),
-  ]);
-  const site = await serveStatic(build.outDir);
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-  try {
+runBench(() =>
+  withBenchSite(async ({ browser, appUrl, backendUrl }) => {
     const runs: Sample[][] = [];
     for (let i = 0; i < RUNS; i++) {
-      runs.push(await oneRun(browser, site.url, backendUrl));
+      runs.push(await oneRun(browser, appUrl, backendUrl));
       process.stdout.write('.');
     }
     report(runs);
     printDashboard(
       await measureDashboard({
         browser,
-        appUrl: site.url,
+        appUrl,
         backendUrl,
         email: CUENTAS.alumna,
         password: PASSWORD,
@@ -185,7 +162,7 @@ async function main(): Promise<void> {
     printTeacherChat(
       await measureTeacherChat({
         browser,
-        appUrl: site.url,
+        appUrl,
         backendUrl,
         email: CUENTAS.alumna,
         password: PASSWORD,
@@ -194,14 +171,5 @@ async function main(): Promise<void> {
         mensaje: 'Hola Mariana, revisé tu resumen de las leyes de Newton.',
       }),
     );
-  } finally {
-    await browser.close();
-    await site.stop();
-    await backend.stop();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+  }),
+);

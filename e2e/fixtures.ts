@@ -273,7 +273,9 @@ export const signInButton = (page: Page): Locator =>
 export const emailField = (page: Page): Locator => page.getByLabel('Correo', { exact: true });
 export const passwordField = (page: Page): Locator =>
   page.getByLabel('Contraseña', { exact: true });
-export const tabBar = (page: Page): Locator => page.getByRole('tablist');
+// A screen's segmented control is a tab list too; the tab bar is the one with the home tab.
+export const tabBar = (page: Page): Locator =>
+  page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: /Inicio$/ }) });
 export const tab = (page: Page, title: TabTitle): Locator =>
   tabBar(page).getByRole('tab', { name: new RegExp(`${title}$`) });
 
@@ -297,7 +299,7 @@ export const RUTAS: Ruta[] = [
   { path: '/calendario', shows: 'Calendario escolar', heading: true },
   { path: '/estado-cuenta', shows: 'Estado de cuenta', heading: true },
   { path: '/ficha', shows: 'Mi ficha', heading: true },
-  { path: '/reglamento', shows: 'Reglamento', heading: true },
+  { path: '/reglamento', shows: '📜 Reglamento', heading: true },
   { path: `/tarea/${TAREAS.pendiente.id}`, shows: TAREAS.pendiente.titulo },
   { path: `/chat/profesor/${PROFESORES.salas.id}`, shows: 'Conversación', heading: true },
   { path: `/chat/companero/${HILOS_COMPANEROS.conCompanero}`, shows: 'Compañero', heading: true },

@@ -1,5 +1,1 @@
-import { Placeholder } from '@/ui/Placeholder';
-
-export default function Calendario() {
-  return <Placeholder titulo="Calendario escolar" />;
-}
+export { default } from '@/features/calendario/Calendario';

@@ -1,5 +1,1 @@
-import { Placeholder } from '@/ui/Placeholder';
-
-export default function ReglamentoScreen() {
-  return <Placeholder titulo="Reglamento" />;
-}
+export { default } from '@/features/reglamento/Reglamento';

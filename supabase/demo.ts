@@ -373,7 +373,59 @@ export const EVENTOS = {
   soloDocentes: { id: '71000000-0000-4000-8000-000000000010', titulo: 'Reunión de docentes' },
   /** Two days ago, without end. */
   pasadoSinFin: { id: '71000000-0000-4000-8000-000000000011', titulo: 'Feria de ciencias' },
+  /** All day, from eight to twelve days ahead. */
+  academicoProximo: { id: '71000000-0000-4000-8000-000000000012', titulo: 'Semana de tutorías' },
+  civicoProximo: { id: '71000000-0000-4000-8000-000000000013', titulo: 'Ceremonia cívica mensual' },
+  administrativoProximo: {
+    id: '71000000-0000-4000-8000-000000000014',
+    titulo: 'Entrega de credenciales',
+  },
+  /** Without kind. */
+  sinTipoProximo: {
+    id: '71000000-0000-4000-8000-000000000015',
+    titulo: 'Junta informativa para familias',
+  },
+  examenPasado: {
+    id: '71000000-0000-4000-8000-000000000016',
+    titulo: 'Examen diagnóstico de Matemáticas',
+  },
+  festivoPasado: { id: '71000000-0000-4000-8000-000000000017', titulo: 'Puente festivo' },
+  deportivoPasado: { id: '71000000-0000-4000-8000-000000000018', titulo: 'Carrera atlética 5K' },
+  culturalPasado: { id: '71000000-0000-4000-8000-000000000019', titulo: 'Concurso de oratoria' },
+  suspensionPasada: {
+    id: '71000000-0000-4000-8000-000000000020',
+    titulo: 'Suspensión por jornada de limpieza',
+  },
+  /** Without kind, audience word or groups (an empty list). */
+  sinTipoPasado: { id: '71000000-0000-4000-8000-000000000021', titulo: 'Visita de egresados' },
 } as const satisfies Record<string, Fila>;
+
+/** The demo student's upcoming events, earliest start first, with the kind of each. */
+export const EVENTOS_PROXIMOS_ALUMNA = [
+  { ...EVENTOS.enCurso, tipo: 'cultural' },
+  { ...EVENTOS.examenGrupo, tipo: 'examen' },
+  { ...EVENTOS.administrativoProximo, tipo: 'administrativo' },
+  { ...EVENTOS.civicoProximo, tipo: 'civico' },
+  { ...EVENTOS.academicoProximo, tipo: 'academico' },
+  { ...EVENTOS.sinTipoProximo, tipo: null },
+  { ...EVENTOS.festivo, tipo: 'festivo' },
+  { ...EVENTOS.deportivo, tipo: 'deportivo' },
+  { ...EVENTOS.suspension, tipo: 'suspension' },
+] as const;
+
+/** The demo student's past events, latest start first. */
+export const EVENTOS_PASADOS_ALUMNA = [
+  { ...EVENTOS.pasadoSinFin, tipo: 'academico' },
+  { ...EVENTOS.administrativoGrupo, tipo: 'administrativo' },
+  { ...EVENTOS.culturalPasado, tipo: 'cultural' },
+  { ...EVENTOS.civicoPasado, tipo: 'civico' },
+  { ...EVENTOS.deportivoPasado, tipo: 'deportivo' },
+  { ...EVENTOS.sinTipoPasado, tipo: null },
+  { ...EVENTOS.pasadoTodoElDia, tipo: 'academico' },
+  { ...EVENTOS.examenPasado, tipo: 'examen' },
+  { ...EVENTOS.suspensionPasada, tipo: 'suspension' },
+  { ...EVENTOS.festivoPasado, tipo: 'festivo' },
+] as const;
 
 /** The demo student's account: charges 12 500, payments 9 250 (one of them rejected). */
 export const CUENTA_ALUMNA = {

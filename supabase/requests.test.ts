@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { filtroPasados, filtroProximos, SELECT_EVENTOS } from '@/features/calendario/lectura';
+
 import { backendCompartido, clienteDe } from './clientes';
 import {
   ALUMNOS,
@@ -8,6 +10,8 @@ import {
   CICLOS,
   CUENTA_ALUMNA,
   ENTREGAS,
+  EVENTOS_PASADOS_ALUMNA,
+  EVENTOS_PROXIMOS_ALUMNA,
   EXAMENES,
   GRUPOS,
   HILOS_COMPANEROS,
@@ -662,35 +666,34 @@ const CASOS: Caso[] = [
     },
   },
   {
-    pantalla: 'calendar',
+    pantalla: 'calendar: upcoming events, all of them',
     pedir: () =>
       db
         .from('eventos_calendario')
-        .select(
-          'id, titulo, descripcion, tipo, fecha_inicio, fecha_fin, todo_el_dia, lugar, color, alcance, grupo_ids',
-        )
-        .order('fecha_inicio', { ascending: true })
+        .select(SELECT_EVENTOS)
+        .or(filtroProximos(ahora()))
+        .order('fecha_inicio')
+        .order('id'),
+    revisar: (data) => {
+      const filas = data as Fila[];
+      expect(filas.map((f) => f.id)).toEqual(EVENTOS_PROXIMOS_ALUMNA.map((e) => e.id));
+      expect(filas.map((f) => f.tipo)).toEqual(EVENTOS_PROXIMOS_ALUMNA.map((e) => e.tipo));
+    },
+  },
+  {
+    pantalla: 'calendar: past events, latest first',
+    pedir: () =>
+      db
+        .from('eventos_calendario')
+        .select(SELECT_EVENTOS)
+        .or(filtroPasados(ahora()))
+        .order('fecha_inicio', { ascending: false })
+        .order('id', { ascending: false })
         .limit(200),
     revisar: (data) => {
       const filas = data as Fila[];
-      expect(new Set(filas.map((f) => f.tipo))).toEqual(
-        new Set([
-          'academico',
-          'examen',
-          'festivo',
-          'civico',
-          'deportivo',
-          'cultural',
-          'administrativo',
-          'suspension',
-        ]),
-      );
-      const inicios = filas.map((f) => Date.parse(String(f.fecha_inicio)));
-      expect(inicios).toEqual([...inicios].sort((x, y) => x - y));
-      const ahoraMs = Date.now();
-      const referencia = (f: Fila) => Date.parse(String(f.fecha_fin ?? f.fecha_inicio));
-      expect(filas.some((f) => referencia(f) >= ahoraMs)).toBe(true);
-      expect(filas.some((f) => referencia(f) < ahoraMs)).toBe(true);
+      expect(filas.map((f) => f.id)).toEqual(EVENTOS_PASADOS_ALUMNA.map((e) => e.id));
+      expect(llaves(filas[0])).toEqual(orden(SELECT_EVENTOS));
     },
   },
   {

@@ -473,7 +473,18 @@ from (values
   ('71000000-0000-4000-8000-000000000008', 'Suspensión de clases por consejo técnico', null, 'suspension', 20, null, 0, null, true, null, null, 'todos', null),
   ('71000000-0000-4000-8000-000000000009', 'Visita a planta potabilizadora', 'Salida del grupo 202.', 'academico', 5, '08:00', 0, '13:00', false, 'Planta Madín', null, 'grupo', '{41000000-0000-4000-8000-000000000002}'),
   ('71000000-0000-4000-8000-000000000010', 'Reunión de docentes', null, 'administrativo', 2, '15:00', 0, '17:00', false, 'Sala de maestros', null, 'docentes', null),
-  ('71000000-0000-4000-8000-000000000011', 'Feria de ciencias', 'Exposición de proyectos.', 'academico', -2, '10:00', null, null, false, null, null, null, null)
+  ('71000000-0000-4000-8000-000000000011', 'Feria de ciencias', 'Exposición de proyectos.', 'academico', -2, '10:00', null, null, false, null, null, null, null),
+  -- So that each kind of event, and one without kind, is both ahead and behind for group 201.
+  ('71000000-0000-4000-8000-000000000012', 'Semana de tutorías', 'Agenda tu sesión con tu tutor o tutora.', 'academico', 8, null, 4, null, true, null, null, 'alumnos', null),
+  ('71000000-0000-4000-8000-000000000013', 'Ceremonia cívica mensual', null, 'civico', 6, '07:00', 0, '07:45', false, 'Patio central', null, 'todos', null),
+  ('71000000-0000-4000-8000-000000000014', 'Entrega de credenciales', 'Trae una fotografía tamaño infantil.', 'administrativo', 4, '10:00', 0, '13:00', false, 'Control Escolar', null, 'grupo', '{41000000-0000-4000-8000-000000000001}'),
+  ('71000000-0000-4000-8000-000000000015', 'Junta informativa para familias', 'Asisten madres, padres o tutores.', null, 9, '18:00', 0, '19:30', false, 'Auditorio', null, 'general', null),
+  ('71000000-0000-4000-8000-000000000016', 'Examen diagnóstico de Matemáticas', null, 'examen', -21, '08:00', 0, '10:00', false, 'Aula A-12', null, 'grupo', '{41000000-0000-4000-8000-000000000001}'),
+  ('71000000-0000-4000-8000-000000000017', 'Puente festivo', 'No hay clases ni atención en ventanillas.', 'festivo', -30, null, 1, null, true, null, null, 'todos', null),
+  ('71000000-0000-4000-8000-000000000018', 'Carrera atlética 5K', null, 'deportivo', -10, '08:00', 0, '11:00', false, 'Pista del plantel', null, 'general', null),
+  ('71000000-0000-4000-8000-000000000019', 'Concurso de oratoria', 'Final del concurso interno.', 'cultural', -5, '11:00', 0, '13:00', false, 'Auditorio', null, 'alumnos', null),
+  ('71000000-0000-4000-8000-000000000020', 'Suspensión por jornada de limpieza', null, 'suspension', -25, null, 0, null, true, null, null, 'todos', null),
+  ('71000000-0000-4000-8000-000000000021', 'Visita de egresados', 'Charla sobre la vida universitaria.', null, -12, '12:00', 0, '13:00', false, 'Biblioteca', null, null, '{}')
 ) as e (id, titulo, descripcion, tipo, dia, hora, dias_fin, hora_fin, todo_el_dia, lugar, color, alcance, grupos)
 on conflict do nothing;
 

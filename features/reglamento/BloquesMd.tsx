@@ -1,0 +1,119 @@
+import { Text, View } from 'react-native';
+
+import { crearEstilos } from '@/ui/estilos';
+import { sp } from '@/ui/tema';
+
+import type { BloqueMd, Tramo } from './renderMd';
+
+const useEstilos = crearEstilos((t) => ({
+  regla: { height: 1, backgroundColor: t.COLORS.grisClaro, marginVertical: sp.m },
+  titulo: {
+    fontSize: 22,
+    fontWeight: '800',
+    color: t.COLORS.verdeOscuro,
+    marginBottom: sp.s,
+  },
+  seccion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: sp.s,
+    marginTop: sp.m,
+    marginBottom: sp.xs,
+  },
+  numero: {
+    width: 26,
+    height: 26,
+    borderRadius: 6,
+    backgroundColor: t.COLORS.verde,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  numeroTexto: { color: t.COLORS.blanco, fontWeight: '700', fontSize: 13 },
+  seccionTexto: { flex: 1, fontSize: 17, fontWeight: '700', color: t.COLORS.verdeOscuro },
+  subtitulo: { fontSize: 15, fontWeight: '700', color: t.COLORS.verde, marginTop: sp.m },
+  item: {
+    fontSize: 14,
+    lineHeight: 21,
+    color: t.COLORS.negro,
+    marginVertical: 2,
+    paddingLeft: sp.s,
+  },
+  parrafo: { fontSize: 14, lineHeight: 21, color: t.COLORS.negro, marginVertical: sp.xs + 2 },
+  insignia: {
+    backgroundColor: t.c.alertaBg,
+    color: t.c.alertaTexto,
+    fontWeight: '700',
+    fontSize: 12,
+  },
+  negrita: { fontWeight: '700', color: t.COLORS.verdeOscuro },
+}));
+
+function Tramos({ tramos }: { tramos: Tramo[] }) {
+  const s = useEstilos();
+  return tramos.map((tramo, i) =>
+    tramo.negrita ? (
+      <Text key={i} style={s.negrita}>
+        {tramo.texto}
+      </Text>
+    ) : (
+      tramo.texto
+    ),
+  );
+}
+
+function Bloque({ bloque }: { bloque: BloqueMd }) {
+  const s = useEstilos();
+  switch (bloque.tipo) {
+    case 'regla':
+      return <View style={s.regla} role="separator" />;
+    case 'titulo':
+      return (
+        <Text role="heading" style={s.titulo}>
+          <Tramos tramos={bloque.tramos} />
+        </Text>
+      );
+    case 'seccion':
+      return (
+        <View style={s.seccion}>
+          <View style={s.numero}>
+            <Text style={s.numeroTexto}>{bloque.numero}</Text>
+          </View>
+          <Text role="heading" style={s.seccionTexto}>
+            <Tramos tramos={bloque.tramos} />
+          </Text>
+        </View>
+      );
+    case 'subtitulo':
+      return (
+        <Text role="heading" style={s.subtitulo}>
+          <Tramos tramos={bloque.tramos} />
+        </Text>
+      );
+    case 'item':
+      return (
+        <Text style={s.item}>
+          {'• '}
+          <Tramos tramos={bloque.tramos} />
+        </Text>
+      );
+    case 'articulo':
+      return (
+        <Text style={s.parrafo}>
+          <Text style={s.insignia}>{bloque.insignia}</Text>
+          {'  '}
+          <Tramos tramos={bloque.tramos} />
+        </Text>
+      );
+    case 'parrafo':
+      return (
+        <Text style={s.parrafo}>
+          <Tramos tramos={bloque.tramos} />
+        </Text>
+      );
+  }
+}
+
+/** Draws the blocks of a rules text, in order. */
+export function BloquesMd({ bloques }: { bloques: BloqueMd[] }) {
+  return bloques.map((bloque, i) => <Bloque key={i} bloque={bloque} />);
+}
