@@ -10,7 +10,7 @@ const ENCABEZADO: Record<TabTitle, string | RegExp> = {
   Clases: 'Mis clases',
   Tareas: 'Tareas',
   Mensajes: 'Mensajes',
-  Más: 'Más',
+  Más: 'MI EXPEDIENTE',
 };
 
 interface Problema {
@@ -71,6 +71,23 @@ test('at 200 % every tab’s main content can be scrolled to and read', async ({
       expect(await inalcanzables(page)).toEqual([]);
       // The tab bar stays within reach too.
       for (const otro of TAB_TITLES) await tab(page, otro).click({ trial: true });
+    });
+  }
+});
+
+test('at 200 % the account statement and the record card can be scrolled to and read', async ({
+  page,
+}) => {
+  await signIn(page);
+  for (const [ruta, ultimo] of [
+    ['/estado-cuenta', 'PAGOS REGISTRADOS'],
+    ['/ficha', 'TUTOR'],
+  ]) {
+    await test.step(ruta, async () => {
+      await page.goto(ruta);
+      await expect(page.getByText(ultimo)).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(await inalcanzables(page)).toEqual([]);
     });
   }
 });
