@@ -11,7 +11,12 @@ function Muestra({ mensaje, urgente }: { mensaje: string | null; urgente?: boole
   );
 }
 
-const regionDe = (texto: string) => screen.getByText(texto).parent?.parent;
+/** The nearest element around the text that declares a role. */
+function regionDe(texto: string) {
+  let nodo = screen.getByText(texto).parent;
+  while (nodo && nodo.props.role === undefined) nodo = nodo.parent;
+  return nodo;
+}
 
 afterEach(() => jest.restoreAllMocks());
 

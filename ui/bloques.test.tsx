@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { porTipo, todosPorTipo } from '@/test/porTipo';
+import { pulsar } from '@/test/pulsar';
 
 import { Avatar } from './Avatar';
 import { AvisoFallo, BOTON_REINTENTAR, TITULO_FALLO } from './AvisoFallo';
@@ -166,7 +167,8 @@ describe('Fila', () => {
   ])('shows no chip with a badge %s', async (_caso, badge) => {
     await render(<Fila titulo="Avisos" badge={badge} onPress={jest.fn()} />);
     expect(screen.queryByText('0')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Avisos' })).toBeOnTheScreen();
+    // The accessible name the library computes keeps the arrow hidden from screen readers.
+    expect(within(screen.getByRole('button')).getByText('Avisos')).toBeOnTheScreen();
   });
 
   it('shows a badge of 3 as an error chip', async () => {
@@ -186,7 +188,10 @@ describe('Fila', () => {
   it('runs its action when pressed', async () => {
     const alTocar = jest.fn();
     await render(<Fila icono="📅" titulo="Calendario" sub="Eventos del ciclo" onPress={alTocar} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Calendario' }));
+    const boton = screen.getByRole('button');
+    expect(within(boton).getByText('Calendario')).toBeOnTheScreen();
+    expect(within(boton).queryByText('📅')).toBeNull();
+    await fireEvent.press(boton);
     expect(alTocar).toHaveBeenCalledTimes(1);
   });
 });
@@ -373,11 +378,9 @@ describe('AvisoFallo', () => {
     await render(<AvisoFallo onReintentar={onReintentar} />);
     expect(screen.getByRole('alert')).toHaveTextContent(new RegExp(TITULO_FALLO));
 
-    await act(async () => {
-      await fireEvent.press(screen.getByRole('button', { name: BOTON_REINTENTAR }));
-    });
+    await pulsar(screen.getByRole('button', { name: BOTON_REINTENTAR }));
     expect(screen.getByRole('button', { name: BOTON_REINTENTAR })).toBeDisabled();
-    await fireEvent.press(screen.getByRole('button', { name: BOTON_REINTENTAR }));
+    await pulsar(screen.getByRole('button', { name: BOTON_REINTENTAR }));
     expect(onReintentar).toHaveBeenCalledTimes(1);
 
     await act(async () => reintento.resolver());

@@ -1,6 +1,5 @@
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { supabase } from '@/core/supabase';
 import EstadoCuenta from '@/routes/estado-cuenta';
@@ -15,10 +14,13 @@ import {
   mostrarConCuenta,
   mostrarPantalla,
 } from '@/test/pantalla';
+import { porTipo } from '@/test/porTipo';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 import { c } from '@/ui/tema';
 
 import { money } from './cuenta';
+
+type Nodo = ReturnType<typeof screen.getByText>;
 
 const SIN_CARGOS = 'No tienes cargos registrados.';
 const SIN_PAGOS = 'Aún no hay pagos registrados.';
@@ -26,8 +28,8 @@ const SIN_PAGOS = 'Aún no hay pagos registrados.';
 const rutas = { 'estado-cuenta': EstadoCuenta };
 
 /** The texts of the card (nearest ancestor with a border) that holds a node. */
-function tarjeta(nodo: ReactTestInstance): string[] {
-  let caja: ReactTestInstance | null = nodo;
+function tarjeta(nodo: Nodo): string[] {
+  let caja: Nodo | null = nodo;
   while (caja && StyleSheet.flatten(caja.props.style)?.borderWidth === undefined) {
     caja = caja.parent;
   }
@@ -37,7 +39,7 @@ function tarjeta(nodo: ReactTestInstance): string[] {
 }
 
 /** The figure shown above a metric's label, or next to "SALDO". */
-function cifra(etiqueta: string): ReactTestInstance {
+function cifra(etiqueta: string): Nodo {
   let caja = screen.getByText(etiqueta).parent!;
   while (!within(caja).queryByText(/^(\$|—)/)) caja = caja.parent!;
   return within(caja).getByText(/^(\$|—)/);
@@ -48,7 +50,7 @@ describe('EstadoCuenta with a demo account', () => {
     await entrarComo('alumna');
     // The due dates count from the seed's own now.
     await fijarRelojDelSembrado();
-    mostrarConCuenta(rutas, '/estado-cuenta');
+    await mostrarConCuenta(rutas, '/estado-cuenta');
     expect(await screen.findByText('Reposición de credencial', {}, { timeout: 8000 })).toBeTruthy();
 
     expect(cifra('Cargos')).toHaveTextContent(money(CUENTA_ALUMNA.totalCargos));
@@ -98,7 +100,7 @@ describe('EstadoCuenta with a demo account', () => {
 
   it('shows an account without a student record empty and without debts', async () => {
     await entrarComo('sinExpediente');
-    mostrarConCuenta(rutas, '/estado-cuenta');
+    await mostrarConCuenta(rutas, '/estado-cuenta');
     expect(await screen.findByText(SIN_CARGOS, {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.getByText(SIN_PAGOS)).toBeTruthy();
     expect(cifra('Cargos')).toHaveTextContent('$0.00');
@@ -110,7 +112,7 @@ describe('EstadoCuenta with a demo account', () => {
 describe('EstadoCuenta load rules', () => {
   it('waits for the student context; until the account is read nothing reads as paid up', async () => {
     const tablas = forzarRespuestas();
-    const { cambiar } = mostrarPantalla(
+    const { cambiar } = await mostrarPantalla(
       rutas,
       '/estado-cuenta',
       contextoDePrueba({ cargando: true }),
@@ -120,7 +122,7 @@ describe('EstadoCuenta load rules', () => {
     expect(screen.queryByText('Sin adeudos')).toBeNull();
     expect(screen.queryByText(SIN_CARGOS)).toBeNull();
 
-    cambiar(contextoDePrueba());
+    await cambiar(contextoDePrueba());
     expect(await screen.findByText(SIN_CARGOS)).toBeTruthy();
     expect(tablas).toEqual(['cargos', 'pagos']);
     expect(screen.getByText('Sin adeudos')).toBeTruthy();
@@ -129,7 +131,7 @@ describe('EstadoCuenta load rules', () => {
   it("asks for the student's charges and payments, newest first", async () => {
     const falso = dbFalso();
     jest.spyOn(supabase, 'from').mockImplementation(falso.from as typeof supabase.from);
-    mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba());
+    await mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba());
     expect(await screen.findByText(SIN_PAGOS)).toBeTruthy();
     expect(falso.llamadas).toEqual([
       {
@@ -159,7 +161,7 @@ describe('EstadoCuenta load rules', () => {
 
   it('without a student record reads nothing', async () => {
     const tablas = forzarRespuestas();
-    mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba({ alumnoId: null }));
+    await mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba({ alumnoId: null }));
     expect(await screen.findByText(SIN_PAGOS)).toBeTruthy();
     expect(tablas).toEqual([]);
   });
@@ -168,7 +170,7 @@ describe('EstadoCuenta load rules', () => {
     'says so when the %s read fails, and shows no balance',
     async (tabla) => {
       forzarRespuestas({ [tabla]: FALLA });
-      mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba());
+      await mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba());
       expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
       expect(screen.queryByText('Sin adeudos')).toBeNull();
       expect(screen.queryByText(/^\$/)).toBeNull();
@@ -178,7 +180,7 @@ describe('EstadoCuenta load rules', () => {
 
   it('a student context that failed to load reads nothing and shows no balance', async () => {
     const tablas = forzarRespuestas();
-    mostrarPantalla(
+    await mostrarPantalla(
       rutas,
       '/estado-cuenta',
       contextoDePrueba({ error: 'Error al cargar tus datos' }),
@@ -200,7 +202,7 @@ describe('EstadoCuenta load rules', () => {
       },
       pagos: { data: [{ id: 'p', monto_pagado: '0.3', fecha_pago: '2026-03-05' }], error: null },
     });
-    mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba());
+    await mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba());
     expect(await screen.findByText('Sin adeudos')).toBeTruthy();
     expect(cifra('Cargos')).toHaveTextContent('$0.30');
     expect(cifra('SALDO')).toHaveTextContent('$0.00');
@@ -209,15 +211,15 @@ describe('EstadoCuenta load rules', () => {
 
   it('reads again when the context finishes a later load, when the record changes and on a pull', async () => {
     const tablas = forzarRespuestas();
-    const { cambiar } = mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba());
+    const { cambiar } = await mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba());
     await waitFor(() => expect(tablas).toHaveLength(2));
-    cambiar(contextoDePrueba({ cargando: true }));
-    cambiar(contextoDePrueba());
+    await cambiar(contextoDePrueba({ cargando: true }));
+    await cambiar(contextoDePrueba());
     await waitFor(() => expect(tablas).toHaveLength(4));
-    cambiar(contextoDePrueba({ alumnoId: 'al-2' }));
+    await cambiar(contextoDePrueba({ alumnoId: 'al-2' }));
     await waitFor(() => expect(tablas).toHaveLength(6));
     await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await porTipo(RefreshControl).props.onRefresh();
     });
     expect(tablas).toHaveLength(8);
   });

@@ -15,6 +15,7 @@ import {
   mostrarPantalla,
   type Resultado,
 } from '@/test/pantalla';
+import { porTipo } from '@/test/porTipo';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 
 const NO_ENCONTRADO = 'No se encontró tu expediente. Acude a Control Escolar.';
@@ -40,7 +41,7 @@ function filasDe(seccion: string): string[] {
 describe('Ficha with a demo account', () => {
   it('shows the demo student every section of her record', async () => {
     await entrarComo('alumna');
-    mostrarConCuenta(rutas, '/ficha');
+    await mostrarConCuenta(rutas, '/ficha');
     expect(await screen.findByText('DATOS PERSONALES', {}, { timeout: 8000 })).toBeTruthy();
 
     expect(screen.getByText(NOMBRES.alumna)).toBeTruthy();
@@ -79,7 +80,7 @@ describe('Ficha with a demo account', () => {
 
   it('shows "—" for what the record leaves empty', async () => {
     await entrarComo('companero');
-    mostrarConCuenta(rutas, '/ficha');
+    await mostrarConCuenta(rutas, '/ficha');
     expect(await screen.findByText('TUTOR', {}, { timeout: 8000 })).toBeTruthy();
     expect(filasDe('TUTOR')).toContain('Correo: —');
     expect(filasDe('DATOS PERSONALES')).toContain('Sexo: Hombre');
@@ -88,7 +89,7 @@ describe('Ficha with a demo account', () => {
 
   it('tells an account without a student record to go to the school office', async () => {
     await entrarComo('sinExpediente');
-    mostrarConCuenta(rutas, '/ficha');
+    await mostrarConCuenta(rutas, '/ficha');
     expect(await screen.findByText(NOMBRES.sinExpediente, {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.getByText(NO_ENCONTRADO)).toBeTruthy();
     expect(screen.queryByText(/^Matrícula /)).toBeNull();
@@ -99,12 +100,16 @@ describe('Ficha with a demo account', () => {
 describe('Ficha load rules', () => {
   it('waits for the student context, with placeholders and the header from the context', async () => {
     const tablas = forzarRespuestas({ alumnos: sinFila });
-    const { cambiar } = mostrarPantalla(rutas, '/ficha', contextoDePrueba({ cargando: true }));
+    const { cambiar } = await mostrarPantalla(
+      rutas,
+      '/ficha',
+      contextoDePrueba({ cargando: true }),
+    );
     expect(screen.getByText('Lucía Fernanda Ortiz')).toBeTruthy();
     expect(screen.queryByText(NO_ENCONTRADO)).toBeNull();
     expect(tablas).toEqual([]);
 
-    cambiar(contextoDePrueba());
+    await cambiar(contextoDePrueba());
     expect(await screen.findByText(NO_ENCONTRADO)).toBeTruthy();
     expect(tablas).toEqual(['alumnos']);
   });
@@ -112,7 +117,7 @@ describe('Ficha load rules', () => {
   it('asks for the one record of the student, by its id alone', async () => {
     const falso = dbFalso({ alumnos: sinFila });
     jest.spyOn(supabase, 'from').mockImplementation(falso.from as typeof supabase.from);
-    mostrarPantalla(rutas, '/ficha', contextoDePrueba());
+    await mostrarPantalla(rutas, '/ficha', contextoDePrueba());
     expect(await screen.findByText(NO_ENCONTRADO)).toBeTruthy();
     expect(falso.llamadas).toEqual([
       {
@@ -134,14 +139,14 @@ describe('Ficha load rules', () => {
 
   it('without a student record reads nothing', async () => {
     const tablas = forzarRespuestas();
-    mostrarPantalla(rutas, '/ficha', contextoDePrueba({ alumnoId: null }));
+    await mostrarPantalla(rutas, '/ficha', contextoDePrueba({ alumnoId: null }));
     expect(await screen.findByText(NO_ENCONTRADO)).toBeTruthy();
     expect(tablas).toEqual([]);
   });
 
   it('says the read failed instead of saying the record does not exist', async () => {
     forzarRespuestas({ alumnos: FALLA });
-    mostrarPantalla(rutas, '/ficha', contextoDePrueba());
+    await mostrarPantalla(rutas, '/ficha', contextoDePrueba());
     expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
     expect(screen.queryByText(NO_ENCONTRADO)).toBeNull();
   });
@@ -150,27 +155,27 @@ describe('Ficha load rules', () => {
     const tablas = forzarRespuestas({
       alumnos: { data: { matricula: 'M-1', estatus: 'Baja', sexo: 'h' }, error: null },
     });
-    const { cambiar } = mostrarPantalla(rutas, '/ficha', contextoDePrueba());
+    const { cambiar } = await mostrarPantalla(rutas, '/ficha', contextoDePrueba());
     expect(await screen.findByText('Matrícula M-1')).toBeTruthy();
     expect(screen.getByText('Baja')).toBeTruthy();
     expect(screen.getAllByText('h')).toHaveLength(1);
 
-    cambiar(contextoDePrueba({ cargando: true }));
-    cambiar(contextoDePrueba());
+    await cambiar(contextoDePrueba({ cargando: true }));
+    await cambiar(contextoDePrueba());
     await waitFor(() => expect(tablas).toHaveLength(2));
-    cambiar(contextoDePrueba({ alumnoId: 'al-2' }));
+    await cambiar(contextoDePrueba({ alumnoId: 'al-2' }));
     await waitFor(() => expect(tablas).toHaveLength(3));
     await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await porTipo(RefreshControl).props.onRefresh();
     });
     expect(tablas).toHaveLength(4);
   });
 
   it('the back mark of a record opened directly goes to the home tab', async () => {
     forzarRespuestas({ alumnos: sinFila });
-    const { vista } = mostrarPantalla(rutas, '/ficha', contextoDePrueba());
+    const { vista } = await mostrarPantalla(rutas, '/ficha', contextoDePrueba());
     await screen.findByText(NO_ENCONTRADO);
-    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     expect(await screen.findByText('pantalla inicio')).toBeTruthy();
     expect(vista.getPathname()).toBe('/');
   });

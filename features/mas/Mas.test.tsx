@@ -24,6 +24,7 @@ import {
   mostrarPantalla,
   type Resultado,
 } from '@/test/pantalla';
+import { porTipo } from '@/test/porTipo';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 
 const rutas = {
@@ -62,7 +63,7 @@ function respuestas(extra: Record<string, Resultado> = {}) {
 describe('Mas with a demo account', () => {
   it("shows the demo student's header, record, badge and balance", async () => {
     await entrarComo('alumna');
-    mostrarConCuenta(rutas, '/mas');
+    await mostrarConCuenta(rutas, '/mas');
     expect(await screen.findByText(/^Saldo pendiente/, {}, { timeout: 8000 })).toBeTruthy();
 
     expect(screen.getByRole('heading', { name: NOMBRES.alumna })).toBeTruthy();
@@ -84,7 +85,7 @@ describe('Mas with a demo account', () => {
 
   it('shows an account without a student record its badge, and no balance', async () => {
     await entrarComo('sinExpediente');
-    mostrarConCuenta(rutas, '/mas');
+    await mostrarConCuenta(rutas, '/mas');
     expect(await screen.findByRole('heading', { name: NOMBRES.sinExpediente }, { timeout: 8000 }));
     await waitFor(() =>
       expect(
@@ -110,20 +111,20 @@ describe('Mas menu', () => {
     ['Reglamento escolar', '/reglamento', 'pantalla reglamento'],
   ])('%s opens %s', async (titulo, ruta, destino) => {
     respuestas();
-    const { vista } = mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    const { vista } = await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
-    fireEvent.press(boton(titulo));
+    await fireEvent.press(boton(titulo));
     expect(await screen.findByText(destino)).toBeTruthy();
     expect(vista.getPathname()).toBe(ruta);
   });
 
   it('does not read again when the tab is shown again', async () => {
     const tablas = respuestas();
-    mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
-    fireEvent.press(boton('Avisos institucionales'));
+    await fireEvent.press(boton('Avisos institucionales'));
     await screen.findByText('pantalla avisos');
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
     expect(tablas).toHaveLength(4);
   });
@@ -132,7 +133,7 @@ describe('Mas menu', () => {
 describe('Mas figures', () => {
   it('counts the notices without a read mark and the balance of charges less payments', async () => {
     const tablas = respuestas();
-    mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
     expect(fila('Avisos institucionales').getByText('2')).toBeTruthy();
     expect(tablas).toEqual(['avisos', 'avisos_lecturas', 'cargos', 'pagos']);
@@ -141,7 +142,7 @@ describe('Mas figures', () => {
   it('asks for the notices, the marks, the charges and the payments as the backend expects', async () => {
     const falso = dbFalso();
     jest.spyOn(supabase, 'from').mockImplementation(falso.from as typeof supabase.from);
-    mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     expect(await screen.findByText('Sin adeudos')).toBeTruthy();
     expect(falso.llamadas).toEqual([
       {
@@ -177,7 +178,7 @@ describe('Mas figures', () => {
 
   it('reads nothing while the context loads, and shows the rows from it at once', async () => {
     const tablas = respuestas();
-    const { cambiar } = mostrarPantalla(
+    const { cambiar } = await mostrarPantalla(
       rutas,
       '/mas',
       contextoDePrueba({ cargando: true, matricula: 'M-7' }),
@@ -185,13 +186,13 @@ describe('Mas figures', () => {
     expect(screen.getByText('Matrícula M-7')).toBeTruthy();
     expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
     expect(tablas).toEqual([]);
-    cambiar(contextoDePrueba());
+    await cambiar(contextoDePrueba());
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
   });
 
   it('without a student record counts the badge and leaves the balance unread', async () => {
     const tablas = respuestas();
-    mostrarPantalla(rutas, '/mas', contextoDePrueba({ alumnoId: null }));
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba({ alumnoId: null }));
     await waitFor(() => expect(fila('Avisos institucionales').getByText('2')).toBeTruthy());
     expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
     expect(tablas).toEqual(['avisos', 'avisos_lecturas']);
@@ -199,7 +200,7 @@ describe('Mas figures', () => {
 
   it('without a profile reads nothing', async () => {
     const tablas = respuestas();
-    mostrarPantalla(rutas, '/mas', contextoDePrueba({ perfilId: null, alumnoId: null }));
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba({ perfilId: null, alumnoId: null }));
     await act(async () => {});
     expect(tablas).toEqual([]);
   });
@@ -209,7 +210,7 @@ describe('Mas figures', () => {
     ['more paid than charged', { cargos: { data: [{ monto: 50 }], error: null } }],
   ])('reads "Sin adeudos" with %s', async (_caso, extra) => {
     respuestas(extra);
-    mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     expect(await screen.findByText('Sin adeudos')).toBeTruthy();
   });
 
@@ -217,7 +218,7 @@ describe('Mas figures', () => {
     'a failed %s read leaves the balance unknown, not paid up',
     async (tabla) => {
       const tablas = respuestas({ [tabla]: FALLA });
-      mostrarPantalla(rutas, '/mas', contextoDePrueba());
+      await mostrarPantalla(rutas, '/mas', contextoDePrueba());
       await waitFor(() => expect(tablas).toHaveLength(4));
       expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
       expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
@@ -227,11 +228,11 @@ describe('Mas figures', () => {
 
   it('a balance read that fails after one that worked no longer shows the old figure', async () => {
     respuestas();
-    mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
     respuestas({ cargos: FALLA });
     await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await porTipo(RefreshControl).props.onRefresh();
     });
     expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
     expect(screen.getByText(TITULO_FALLO)).toBeTruthy();
@@ -239,7 +240,7 @@ describe('Mas figures', () => {
 
   it('a student context that failed to load reads nothing and says so', async () => {
     const tablas = respuestas();
-    mostrarPantalla(rutas, '/mas', contextoDePrueba({ error: 'Error al cargar tus datos' }));
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba({ error: 'Error al cargar tus datos' }));
     expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
     expect(tablas).toEqual([]);
     expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
@@ -247,7 +248,7 @@ describe('Mas figures', () => {
 
   it.each(['avisos', 'avisos_lecturas'])('a failed %s read shows no badge', async (tabla) => {
     respuestas({ [tabla]: FALLA });
-    mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
     expect(fila('Avisos institucionales').queryByText(/^\d+$/)).toBeNull();
     expect(screen.getByText(TITULO_FALLO)).toBeTruthy();
@@ -255,14 +256,14 @@ describe('Mas figures', () => {
 
   it('reads again when the context finishes a later load or its ids change', async () => {
     const tablas = respuestas();
-    const { cambiar } = mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    const { cambiar } = await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await waitFor(() => expect(tablas).toHaveLength(4));
-    cambiar(contextoDePrueba({ cargando: true }));
-    cambiar(contextoDePrueba());
+    await cambiar(contextoDePrueba({ cargando: true }));
+    await cambiar(contextoDePrueba());
     await waitFor(() => expect(tablas).toHaveLength(8));
-    cambiar(contextoDePrueba({ alumnoId: 'al-2' }));
+    await cambiar(contextoDePrueba({ alumnoId: 'al-2' }));
     await waitFor(() => expect(tablas).toHaveLength(12));
-    cambiar(contextoDePrueba({ alumnoId: 'al-2', perfilId: 'pf-2' }));
+    await cambiar(contextoDePrueba({ alumnoId: 'al-2', perfilId: 'pf-2' }));
     await waitFor(() => expect(tablas).toHaveLength(16));
   });
 
@@ -272,10 +273,10 @@ describe('Mas figures', () => {
     const recargar = jest.fn(async () => {
       orden.push(`recargar tras ${tablas.length}`);
     });
-    mostrarPantalla(rutas, '/mas', contextoDePrueba({ recargar }));
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba({ recargar }));
     await screen.findByText('Saldo pendiente: $50.00');
     await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await porTipo(RefreshControl).props.onRefresh();
     });
     expect(orden).toEqual(['recargar tras 4']);
     expect(tablas).toHaveLength(8);
@@ -283,22 +284,22 @@ describe('Mas figures', () => {
 });
 
 describe('Mas sign-out', () => {
-  function abrirDialogo() {
+  async function abrirDialogo() {
     let botones: AlertButton[] = [];
     const alerta = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, b) => {
       botones = b ?? [];
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     return { alerta, boton: (texto: string) => botones.find((b) => b.text === texto)! };
   }
 
   it('asks first; "Cancelar" leaves everything as it was', async () => {
     const tablas = respuestas();
     const salir = jest.spyOn(supabase.auth, 'signOut');
-    const { vista } = mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    const { vista } = await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
 
-    const { alerta, boton } = abrirDialogo();
+    const { alerta, boton } = await abrirDialogo();
     expect(alerta).toHaveBeenCalledWith(
       'Cerrar sesión',
       '¿Seguro que quieres salir de tu cuenta?',
@@ -306,7 +307,7 @@ describe('Mas sign-out', () => {
     );
     expect(boton('Cancelar').style).toBe('cancel');
     expect(boton('Cerrar sesión').style).toBe('destructive');
-    act(() => boton('Cancelar').onPress?.());
+    await act(() => boton('Cancelar').onPress?.());
 
     expect(salir).not.toHaveBeenCalled();
     expect(vista.getPathname()).toBe('/mas');
@@ -318,9 +319,9 @@ describe('Mas sign-out', () => {
   it('signs out on confirmation, and leaves the move to the gate', async () => {
     respuestas();
     const salir = jest.spyOn(supabase.auth, 'signOut').mockResolvedValue({ error: null });
-    const { vista } = mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    const { vista } = await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
-    const { alerta, boton } = abrirDialogo();
+    const { alerta, boton } = await abrirDialogo();
     await act(async () => boton('Cerrar sesión').onPress?.());
     expect(salir).toHaveBeenCalledTimes(1);
     expect(alerta).toHaveBeenCalledTimes(1);
@@ -330,9 +331,9 @@ describe('Mas sign-out', () => {
   it('tells the student when the sign-out failed', async () => {
     respuestas();
     jest.spyOn(supabase.auth, 'signOut').mockRejectedValue(new TypeError('Network request failed'));
-    mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
-    const { alerta, boton } = abrirDialogo();
+    const { alerta, boton } = await abrirDialogo();
     await act(async () => boton('Cerrar sesión').onPress?.());
     expect(alerta).toHaveBeenLastCalledWith(
       'No se pudo cerrar sesión',
