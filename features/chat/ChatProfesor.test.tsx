@@ -10,6 +10,7 @@ import {
   forzarRespuestas,
   mostrarPantalla,
 } from '@/test/pantalla';
+import { pulsar } from '@/test/pulsar';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 
 import ChatProfesor from './ChatProfesor';
@@ -144,7 +145,7 @@ describe('ChatProfesor with forced answers', () => {
     await mostrar();
     expect(await screen.findByText('Hola')).toBeTruthy();
     await fireEvent.changeText(campo(), 'Gracias');
-    await fireEvent.press(enviar());
+    await pulsar(enviar());
     // The reload after the send is waiting for the messages.
     await waitFor(() => expect(tablas.filter((t) => t === 'mensajes')).toHaveLength(4));
     expect(screen.getByText('Hola')).toBeTruthy();

@@ -140,9 +140,11 @@ describe('Mensajes with forced answers', () => {
     });
     await mostrar(contextoDePrueba());
     expect(await screen.findByText('2 conversaciones')).toBeTruthy();
-    expect(screen.getByText('PR')).toBeTruthy();
+    // Initials are drawn for the eye only; the entry's name carries the person.
+    const oculto = { includeHiddenElements: true };
+    expect(screen.getByText('PR', oculto)).toBeTruthy();
     expect(screen.getByText('Compañero')).toBeTruthy();
-    expect(screen.getByText('C')).toBeTruthy();
+    expect(screen.getByText('C', oculto)).toBeTruthy();
   });
 
   it('keeps each section with its own empty note', async () => {

@@ -7,6 +7,7 @@ import { startTestBackend, type TestBackend } from '@/server/testing';
 import { clienteAnonimo, clienteDe } from '@/supabase/clientes';
 import { PERFILES, REGLAMENTO, type CuentaDemo } from '@/supabase/demo';
 import { todosPorTipo } from '@/test/porTipo';
+import { pulsar } from '@/test/pulsar';
 import { mostrarAlerta } from '@/ui/alerta';
 
 import { fechaFirma } from './firma';
@@ -87,9 +88,9 @@ it('shows "Firmando…" while signing, sends one insert however many presses, th
   await mostrar(await entrar('alumna'));
   await screen.findByRole('button', { name: FIRMAR });
 
-  await fireEvent.press(boton(FIRMAR));
+  await pulsar(boton(FIRMAR));
   expect(boton('Firmando…')).toBeDisabled();
-  await fireEvent.press(boton('Firmando…'));
+  await pulsar(boton('Firmando…'));
   expect(await screen.findByText('✓ Reglamento firmado')).toBeTruthy();
 
   await waitFor(() => expect(alerta).toHaveBeenCalledWith(...FIRMADO));
