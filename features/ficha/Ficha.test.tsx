@@ -28,7 +28,7 @@ const rutas = { ficha: Ficha, '(tabs)/index': () => <Text>pantalla inicio</Text>
 function filasDe(seccion: string): string[] {
   // The section's card is the nearest ancestor of its title that holds more text.
   let caja = screen.getByRole('heading', { name: seccion });
-  while (within(caja).getAllByText(/.+/).length < 2) caja = caja.parent!;
+  while (within(caja).queryAllByText(/.+/).length < 2) caja = caja.parent!;
   const textos = within(caja)
     .getAllByText(/.+/)
     .slice(1)

@@ -45,7 +45,7 @@ const lineaCuenta = () => fila('Estado de cuenta').getByText(/^(Cargos y pagos|S
 /** The value next to a label of the record card. */
 function dato(label: string): string {
   let fila = screen.getByText(label);
-  while (within(fila).getAllByText(/.+/).length < 2) fila = fila.parent!;
+  while (within(fila).queryAllByText(/.+/).length < 2) fila = fila.parent!;
   return String(within(fila).getAllByText(/.+/)[1].props.children);
 }
 
