@@ -87,7 +87,10 @@ it('shows "Firmando…" while signing, sends one insert however many presses, th
   await screen.findByRole('button', { name: FIRMAR });
 
   fireEvent.press(boton(FIRMAR));
-  expect(boton('Firmando…')).toBeDisabled();
+  expect(boton('Firmando…').props.accessibilityState).toMatchObject({
+    busy: true,
+    disabled: true,
+  });
   fireEvent.press(boton('Firmando…'));
   expect(await screen.findByText('✓ Reglamento firmado')).toBeTruthy();
 
