@@ -43,6 +43,19 @@ describe('sumar', () => {
     expect(sumar(valores)).toBe(total);
   });
 
+  it.each<[string, unknown[], number]>([
+    ['0.1 and 0.2', [0.1, 0.2], 0.3],
+    ['0.1 and 0.2 as text', ['0.1', '0.2'], 0.3],
+    ['a thousand 0.01', Array(1000).fill(0.01), 10],
+    ['a thousand "0.01"', Array(1000).fill('0.01'), 10],
+    ['amounts that cancel out', [0.1, 0.2, -0.3], 0],
+    ['large and small amounts', [1234567.89, 0.01, '0.1'], 1234568],
+    ['exponent forms', [1e-7, 1e21], 1e21 + 1e-7],
+    ['a negative zero', [-0], 0],
+  ])('adds %s without drift', (_caso, valores, total) => {
+    expect(sumar(valores)).toBe(total);
+  });
+
   it.each<[unknown[]]>([[[100, undefined]], [[100, 'n/d']]])(
     'an unreadable amount makes %p NaN',
     (valores) => {

@@ -25,9 +25,30 @@ export function aNumero(v: unknown): number {
   return NaN;
 }
 
-/** Sum of backend amounts; null counts as 0. */
+// A finite number as an integer of decimal units and the power of ten of those units, taken from
+// its shortest decimal text: 0.1 is 1 × 10^-1, exactly, not the binary value just above it.
+function enDecimal(x: number): { unidades: bigint; exponente: number } {
+  const [mantisa, exp = '0'] = String(x).split('e');
+  const [entera, fraccion = ''] = mantisa.split('.');
+  return { unidades: BigInt(entera + fraccion), exponente: Number(exp) - fraccion.length };
+}
+
+/**
+ * Sum of backend amounts; null counts as 0. The sum is taken on the decimal values, so that many
+ * amounts add up without drift (0.1 + 0.2 is 0.3, a thousand 0.01 are 10).
+ */
 export function sumar(valores: readonly unknown[]): number {
-  return valores.reduce<number>((total, v) => total + aNumero(v), 0);
+  const numeros = valores.map(aNumero);
+  if (!numeros.every(Number.isFinite)) return numeros.reduce((a, b) => a + b, 0);
+  if (numeros.length === 0) return 0;
+  const decimales = numeros.map(enDecimal);
+  const exponente = Math.min(...decimales.map((d) => d.exponente));
+  // Powers of ten as text: bundlers may turn `**` into Math.pow, which refuses big integers.
+  const total = decimales.reduce(
+    (suma, d) => suma + d.unidades * BigInt(`1${'0'.repeat(d.exponente - exponente)}`),
+    BigInt(0),
+  );
+  return Number(`${total}e${exponente}`);
 }
 
 /** Mean of the values above 0 after conversion, or null when there is none. */

@@ -14,14 +14,16 @@ import {
 } from '@/supabase/demo';
 
 import {
-  backendUrl,
   expect,
+  entre,
   fixClock,
+  instanteSemilla,
   lastSchoolTime,
-  serviceKey,
+  lineas,
   signIn,
   tab,
   test,
+  tramo,
   type BackendLog,
 } from './fixtures';
 
@@ -43,53 +45,6 @@ const NOTA_ARCHIVOS = 'Esta tarea admite archivos adjuntos; súbelos desde el po
 
 // ---------------------------------------------------------------------------------------------
 // Helpers
-
-type Rest = (path: string) => Promise<unknown>;
-
-/** Reads the build's backend beyond row rules, to learn what the seed wrote. */
-const restCompartido: Rest = async (path) => {
-  const response = await fetch(`${backendUrl()}/rest/v1/${path}`, {
-    headers: { apikey: serviceKey(), authorization: `Bearer ${serviceKey()}` },
-  });
-  if (!response.ok) throw new Error(`GET ${path} → ${response.status}: ${await response.text()}`);
-  return response.json();
-};
-
-/**
- * The instant the backend's seed took as now(). Seeded databases may be copied from an earlier
- * one, so the demo's relative dates hold around this instant, not around the wall clock.
- */
-async function instanteSemilla(rest: Rest): Promise<Date> {
-  const filas = (await rest(`tareas?id=eq.${TAREAS.pendiente.id}&select=fecha_entrega`)) as {
-    fecha_entrega: string;
-  }[];
-  // That homework is due two weeks after the seed's now().
-  return new Date(Date.parse(filas[0].fecha_entrega) - 14 * 86_400_000);
-}
-
-/** The text lines of what shows, without the tab screens kept behind the current one. */
-async function lineas(page: Page): Promise<string[]> {
-  let texto = await page.locator('body').innerText();
-  for (const oculto of await page.locator('[aria-hidden="true"]').allInnerTexts()) {
-    if (oculto.trim()) texto = texto.replace(oculto, '\n');
-  }
-  return texto
-    .split('\n')
-    .map((l) => l.trim())
-    .filter(Boolean);
-}
-
-/** The lines after the first `desde` and before the next `hasta` (to the end without one). */
-function entre(todas: string[], desde: string, hasta?: string): string[] {
-  const inicio = todas.indexOf(desde);
-  if (inicio < 0) return [];
-  const resto = todas.slice(inicio + 1);
-  const fin = hasta === undefined ? -1 : resto.indexOf(hasta);
-  return fin < 0 ? resto : resto.slice(0, fin);
-}
-
-const tramo = (page: Page, desde: string, hasta?: string) => async () =>
-  entre(await lineas(page), desde, hasta);
 
 /** A line that has to match a pattern rather than be equal, e.g. a formatted date. */
 const como = (patron: RegExp) => expect.stringMatching(patron);
@@ -224,7 +179,7 @@ function listaDeHoy(dia: number, ahora: string | null): string[] {
 }
 
 async function expectMomento(page: Page, m: Momento): Promise<void> {
-  await entrarA(page, lastSchoolTime(m.dia, m.hora, await instanteSemilla(restCompartido)));
+  await entrarA(page, lastSchoolTime(m.dia, m.hora, await instanteSemilla()));
   await expect
     .poll(tramo(page, 'CLASES DE HOY', 'ENTREGAS PRÓXIMAS'))
     .toEqual(listaDeHoy(m.diaEscolar, m.ahora));
@@ -250,7 +205,7 @@ test.describe('home tab', () => {
   });
 
   test('the figures and the next deliveries at the seed’s moment', async ({ page }) => {
-    await entrarA(page, await instanteSemilla(restCompartido));
+    await entrarA(page, await instanteSemilla());
 
     const materias = ['Física', 'Química', 'Español', 'Historia de México'];
     const entregas = PROXIMAS_ENTREGAS.flatMap((titulo, i) => [
@@ -358,7 +313,7 @@ test.describe('classes tab', () => {
   ];
   for (const { caso, dia, hoy, otro } of INICIOS) {
     test(`opens on today’s schedule ${caso} and shows the day picked`, async ({ page }) => {
-      await entrarA(page, lastSchoolTime(dia, '10:45', await instanteSemilla(restCompartido)));
+      await entrarA(page, lastSchoolTime(dia, '10:45', await instanteSemilla()));
       await abrirTab(page, 'Clases');
       await expect(page.getByText('Grupo 201 · 2025-2026', { exact: true })).toBeVisible();
       await expectDiaElegido(page, hoy, hoy);
@@ -372,7 +327,7 @@ test.describe('classes tab', () => {
   }
 
   test('the grades view sums every grade row and shows one card per subject', async ({ page }) => {
-    await entrarA(page, await instanteSemilla(restCompartido));
+    await entrarA(page, await instanteSemilla());
     await abrirTab(page, 'Clases');
     await page.getByRole('tab', { name: 'Calificaciones' }).click();
     await expect(page.getByRole('tab', { name: 'Calificaciones' })).toHaveAttribute(
@@ -480,7 +435,7 @@ const EXAMENES = [
 
 test.describe('tasks tab', () => {
   test('splits homework into pending and delivered and lists the exams', async ({ page }) => {
-    await entrarA(page, await instanteSemilla(restCompartido));
+    await entrarA(page, await instanteSemilla());
     await abrirTab(page, 'Tareas');
     const segmentos = ['Pendientes', String(PENDIENTES.length), 'Entregadas', 'Exámenes'];
     const contenido = tramo(page, 'Exámenes', TAB_BAR_FIRST_LINE);
@@ -508,7 +463,7 @@ test.describe('tasks tab', () => {
   });
 
   test('a homework card opens its detail', async ({ page }) => {
-    await entrarA(page, await instanteSemilla(restCompartido));
+    await entrarA(page, await instanteSemilla());
     await abrirTab(page, 'Tareas');
     await page.getByRole('tab', { name: 'Entregadas' }).click();
     await page.getByRole('button').filter({ hasText: TAREAS.calificada.titulo }).click();
@@ -520,7 +475,7 @@ test.describe('tasks tab', () => {
     page,
     backendLog,
   }) => {
-    await entrarA(page, await instanteSemilla(restCompartido));
+    await entrarA(page, await instanteSemilla());
     let fallar = true;
     await page.route(
       (url) => url.pathname.endsWith('/rest/v1/examenes'),
@@ -619,7 +574,7 @@ const editor = (page: Page) => page.getByPlaceholder('Escribe aquí tu respuesta
 test.describe('homework detail', () => {
   for (const f of FORMAS) {
     test(`${f.tarea.titulo}: ${f.chips[0]}`, async ({ page }) => {
-      await entrarA(page, await instanteSemilla(restCompartido));
+      await entrarA(page, await instanteSemilla());
       await page.goto(`/tarea/${f.tarea.id}`);
       await expect(page.getByText('MI ENTREGA')).toBeVisible();
 
@@ -649,7 +604,7 @@ test.describe('homework detail', () => {
     page,
     backendLog,
   }) => {
-    await entrarA(page, await instanteSemilla(restCompartido));
+    await entrarA(page, await instanteSemilla());
     await page.goto(`/tarea/${TAREAS.sinPuntos.id}`);
     await editor(page).fill('   \n\t  \n ');
     await page.getByRole('button', { name: 'Entregar tarea', exact: true }).click();

@@ -135,6 +135,32 @@ function watch(context: BrowserContext, log: BackendLog): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The build's backend, read beyond row rules
+
+export type Rest = (path: string) => Promise<unknown>;
+
+/** Reads the build's backend beyond row rules, to learn what the seed wrote. */
+export const restCompartido: Rest = async (path) => {
+  const response = await fetch(`${backendUrl()}/rest/v1/${path}`, {
+    headers: { apikey: serviceKey(), authorization: `Bearer ${serviceKey()}` },
+  });
+  if (!response.ok) throw new Error(`GET ${path} → ${response.status}: ${await response.text()}`);
+  return response.json();
+};
+
+/**
+ * The instant the backend's seed took as now(). Seeded databases may be copied from an earlier
+ * one, so the demo's relative dates hold around this instant, not around the wall clock.
+ */
+export async function instanteSemilla(rest: Rest = restCompartido): Promise<Date> {
+  const filas = (await rest(`tareas?id=eq.${TAREAS.pendiente.id}&select=fecha_entrega`)) as {
+    fecha_entrega: string;
+  }[];
+  // That homework is due two weeks after the seed's now().
+  return new Date(Date.parse(filas[0].fecha_entrega) - 14 * 86_400_000);
+}
+
+// ---------------------------------------------------------------------------------------------
 // A backend of the test's own
 
 export interface OwnBackend extends TestBackend {
@@ -268,7 +294,7 @@ export const RUTAS: Ruta[] = [
   { path: '/(tabs)/clases', shows: 'Mis clases', tab: 'Clases' },
   { path: '/(tabs)/tareas', shows: 'Entregas y evaluaciones de tus materias', tab: 'Tareas' },
   { path: '/(tabs)/mensajes', shows: 'Mensajes', heading: true, tab: 'Mensajes' },
-  { path: '/(tabs)/mas', shows: 'Más', heading: true, tab: 'Más' },
+  { path: '/(tabs)/mas', shows: 'MI EXPEDIENTE', heading: true, tab: 'Más' },
   { path: '/avisos', shows: 'Avisos', heading: true },
   { path: '/calendario', shows: 'Calendario escolar', heading: true },
   { path: '/estado-cuenta', shows: 'Estado de cuenta', heading: true },
@@ -358,6 +384,33 @@ export async function recordAppearances(
 export async function appearances(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __appeared: string[] }).__appeared]);
 }
+
+// ---------------------------------------------------------------------------------------------
+// What the page shows, as lines of text
+
+/** The text lines of what shows, without the tab screens kept behind the current one. */
+export async function lineas(page: Page): Promise<string[]> {
+  let texto = await page.locator('body').innerText();
+  for (const oculto of await page.locator('[aria-hidden="true"]').allInnerTexts()) {
+    if (oculto.trim()) texto = texto.replace(oculto, '\n');
+  }
+  return texto
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
+}
+
+/** The lines after the first `desde` and before the next `hasta` (to the end without one). */
+export function entre(todas: string[], desde: string, hasta?: string): string[] {
+  const inicio = todas.indexOf(desde);
+  if (inicio < 0) return [];
+  const resto = todas.slice(inicio + 1);
+  const fin = hasta === undefined ? -1 : resto.indexOf(hasta);
+  return fin < 0 ? resto : resto.slice(0, fin);
+}
+
+export const tramo = (page: Page, desde: string, hasta?: string) => async () =>
+  entre(await lineas(page), desde, hasta);
 
 // ---------------------------------------------------------------------------------------------
 // The clock

@@ -10,7 +10,7 @@ const ENCABEZADO: Record<TabTitle, string | RegExp> = {
   Clases: 'Mis clases',
   Tareas: 'Tareas',
   Mensajes: 'Mensajes',
-  Más: 'Más',
+  Más: 'MI EXPEDIENTE',
 };
 
 interface Problema {
@@ -75,8 +75,28 @@ test('at 200 % every tab’s main content can be scrolled to and read', async ({
   }
 });
 
-// Screens pushed over the tabs: the chats with their input bar, the rules, the lists of the more menu.
-const APILADAS = RUTAS.filter((ruta) => !ruta.tab);
+test('at 200 % the account statement and the record card can be scrolled to and read', async ({
+  page,
+}) => {
+  await signIn(page);
+  for (const [ruta, ultimo] of [
+    ['/estado-cuenta', 'PAGOS REGISTRADOS'],
+    ['/ficha', 'TUTOR'],
+  ]) {
+    await test.step(ruta, async () => {
+      await page.goto(ruta);
+      await expect(page.getByText(ultimo)).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(await inalcanzables(page)).toEqual([]);
+    });
+  }
+});
+
+// Screens pushed over the tabs: the chats with their input bar, the rules, notices, calendar, homework.
+// The account statement and the record card have a test of their own, above.
+const APILADAS = RUTAS.filter(
+  (ruta) => !ruta.tab && !['/estado-cuenta', '/ficha'].includes(ruta.path),
+);
 
 test('at 200 % every pushed screen’s content can be scrolled to and read', async ({
   page,

@@ -1,5 +1,1 @@
-import { Placeholder } from '@/ui/Placeholder';
-
-export default function EstadoCuenta() {
-  return <Placeholder titulo="Estado de cuenta" />;
-}
+export { default } from '@/features/estadoCuenta/EstadoCuenta';

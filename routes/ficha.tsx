@@ -1,5 +1,1 @@
-import { Placeholder } from '@/ui/Placeholder';
-
-export default function Ficha() {
-  return <Placeholder titulo="Mi ficha" />;
-}
+export { default } from '@/features/ficha/Ficha';

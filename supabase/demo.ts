@@ -336,6 +336,13 @@ export const AVISOS_VISIBLES_ALUMNA = [
   AVISOS.sinAlcance.id,
 ] as const;
 export const AVISOS_SIN_LEER_ALUMNA = 4;
+/**
+ * Notices the demo student can read without a read mark of hers: the more tab's badge, which
+ * also counts the expired one.
+ */
+export const AVISOS_SIN_MARCA_ALUMNA = 5;
+/** The same for the account without a student record, which has no marks at all. */
+export const AVISOS_SIN_MARCA_SIN_EXPEDIENTE = 5;
 
 export const EVENTOS = {
   pasadoTodoElDia: {

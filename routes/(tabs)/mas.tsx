@@ -1,5 +1,1 @@
-import { Placeholder } from '@/ui/Placeholder';
-
-export default function Mas() {
-  return <Placeholder titulo="Más" />;
-}
+export { default } from '@/features/mas/Mas';

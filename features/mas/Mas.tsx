@@ -1,0 +1,199 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter, type Href } from 'expo-router';
+import { Text, View } from 'react-native';
+
+import { useAlumno } from '@/core/alumno';
+import { useCarga } from '@/core/carga';
+import { DOMINIO_ESCUELA } from '@/core/config';
+import { supabase } from '@/core/supabase';
+import { mostrarAlerta } from '@/ui/alerta';
+import { Avatar } from '@/ui/Avatar';
+import { AvisoFallo } from '@/ui/AvisoFallo';
+import { Boton } from '@/ui/Boton';
+import { Card } from '@/ui/Card';
+import { Chip } from '@/ui/Chip';
+import { crearEstilos, useTema } from '@/ui/estilos';
+import { Fila } from '@/ui/Fila';
+import { Pantalla } from '@/ui/Pantalla';
+import { r, sombraFuerte, sp } from '@/ui/tema';
+
+import { leerNoLeidos, leerSaldo } from './lecturas';
+import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './mas';
+
+/** The menu rows; the account row's line is the balance text. */
+const MENU: { icono: string; titulo: string; sub: string | null; ruta: Href }[] = [
+  {
+    icono: '📣',
+    titulo: 'Avisos institucionales',
+    sub: 'Comunicados de la escuela',
+    ruta: '/avisos',
+  },
+  {
+    icono: '📅',
+    titulo: 'Calendario escolar',
+    sub: 'Eventos, festivos y fechas clave',
+    ruta: '/calendario',
+  },
+  { icono: '💳', titulo: 'Estado de cuenta', sub: null, ruta: '/estado-cuenta' },
+  { icono: '🪪', titulo: 'Mi ficha', sub: 'Datos personales y de contacto', ruta: '/ficha' },
+  {
+    icono: '📜',
+    titulo: 'Reglamento escolar',
+    sub: 'Leer y firmar digitalmente',
+    ruta: '/reglamento',
+  },
+];
+
+export default function Mas() {
+  const alumno = useAlumno();
+  const { perfilId, alumnoId } = alumno;
+  const router = useRouter();
+  const s = useEstilos();
+  const { c } = useTema();
+  // Two figures, each shown as soon as its own reads end; each keeps its value while it cannot
+  // be read (no profile, no student record).
+  const avisos = useCarga<number>({
+    leer: () => leerNoLeidos(supabase, perfilId!),
+    inicial: 0,
+    puedeLeer: perfilId !== null,
+    depende: { perfilId, alumnoId },
+  });
+  const cuenta = useCarga<number | null>({
+    leer: () => leerSaldo(supabase, alumnoId!),
+    inicial: null,
+    puedeLeer: perfilId !== null && alumnoId !== null,
+    depende: { perfilId, alumnoId },
+  });
+  const fallo = avisos.estado === 'fallido' || cuenta.estado === 'fallido';
+  const noLeidos = avisos.estado === 'fallido' ? 0 : avisos.datos;
+  // A balance that could not be read is not known, and so never reads as "Sin adeudos".
+  const saldo = cuenta.estado === 'fallido' ? null : cuenta.datos;
+
+  const refrescar = async () => {
+    await alumno.recargar();
+    await Promise.all([avisos.recargar(), cuenta.recargar()]);
+  };
+
+  return (
+    <Pantalla padding={0} onRefresh={refrescar}>
+      <LinearGradient
+        colors={[c.verdeOscuro, c.verde]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={s.cabecera}
+      >
+        <View style={s.anillo}>
+          <Avatar url={alumno.foto} nombre={alumno.nombre} size={86} tono={c.verdeTinta} />
+        </View>
+        <Text style={s.nombre} role="heading">
+          {alumno.nombre || '—'}
+        </Text>
+        <View style={s.chips}>
+          {chipsPerfil(alumno.matricula, alumno.grupoNombre).map((chip) => (
+            <Chip key={chip.texto} texto={chip.texto} tono={chip.tono} />
+          ))}
+        </View>
+      </LinearGradient>
+
+      <View style={s.cuerpo}>
+        <Card style={s.expediente}>
+          <Text style={s.seccion} role="heading">
+            MI EXPEDIENTE
+          </Text>
+          <FilaExpediente label="Generación" valor={alumno.generacion} />
+          <FilaExpediente label="Ciclo escolar" valor={alumno.cicloNombre} />
+          <FilaExpediente
+            label="Materias inscritas"
+            valor={materiasInscritas(alumno.materias.length)}
+          />
+        </Card>
+
+        {MENU.map((opcion) => (
+          <Fila
+            key={opcion.titulo}
+            icono={opcion.icono}
+            titulo={opcion.titulo}
+            sub={opcion.ruta === '/estado-cuenta' ? textoSaldo(saldo) : opcion.sub}
+            badge={opcion.ruta === '/avisos' && noLeidos > 0 ? noLeidos : null}
+            onPress={() => router.push(opcion.ruta)}
+          />
+        ))}
+
+        {fallo ? <AvisoFallo onReintentar={refrescar} /> : null}
+
+        <Boton tono="peligro" onPress={salir} style={s.salir}>
+          Cerrar sesión
+        </Boton>
+
+        <View style={s.pie}>
+          <Text style={s.version}>{PIE_VERSION}</Text>
+          <Text style={s.dominio}>{DOMINIO_ESCUELA}</Text>
+        </View>
+      </View>
+    </Pantalla>
+  );
+}
+
+function FilaExpediente({ label, valor }: { label: string; valor: string | null }) {
+  const s = useEstilos();
+  return (
+    <View style={s.filaExpediente}>
+      <Text style={s.etiqueta}>{label}</Text>
+      <Text style={s.valor}>{valor || '—'}</Text>
+    </View>
+  );
+}
+
+async function cerrarSesion() {
+  // The gate takes the student to sign-in once the session has gone; only a failure is told.
+  const { error } = await supabase.auth.signOut().catch((e: unknown) => ({ error: e }));
+  if (error) {
+    mostrarAlerta('No se pudo cerrar sesión', 'Revisa tu conexión e intenta de nuevo.');
+  }
+}
+
+function salir() {
+  mostrarAlerta('Cerrar sesión', '¿Seguro que quieres salir de tu cuenta?', [
+    { texto: 'Cancelar', estilo: 'cancel' },
+    { texto: 'Cerrar sesión', estilo: 'destructive', alPulsar: () => void cerrarSesion() },
+  ]);
+}
+
+const useEstilos = crearEstilos((t) => ({
+  cabecera: {
+    alignItems: 'center',
+    gap: sp.s,
+    paddingTop: sp.xxl,
+    paddingBottom: sp.xxl,
+    paddingHorizontal: sp.l,
+    borderBottomLeftRadius: r.xl,
+    borderBottomRightRadius: r.xl,
+    ...sombraFuerte,
+  },
+  anillo: {
+    padding: 4,
+    borderRadius: 999,
+    borderWidth: 2,
+    borderColor: t.c.veloFuerte,
+    backgroundColor: t.c.veloSuave,
+  },
+  nombre: { fontSize: 22, fontWeight: '800', color: t.c.sobreOscuro, textAlign: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: sp.s },
+  cuerpo: { padding: sp.l },
+  expediente: { marginBottom: sp.l },
+  seccion: { ...t.tipo.seccion, marginBottom: sp.xs },
+  filaExpediente: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: sp.m,
+    paddingVertical: sp.s,
+    borderBottomWidth: 1,
+    borderBottomColor: t.c.bordeSuave,
+  },
+  etiqueta: { color: t.c.suave },
+  valor: { color: t.c.tinta, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  salir: { marginTop: sp.l },
+  pie: { alignItems: 'center', marginTop: sp.xl, gap: sp.xs },
+  version: { color: t.c.tenue, fontSize: 12.5 },
+  dominio: { color: t.c.tenue, fontSize: 11 },
+}));
