@@ -53,6 +53,8 @@ test.describe('what axe may find', () => {
     expect(CONTRASTE_ACEPTADO.get('#0d9488 on #ffffff')).toBe(3.74);
     expect(CONTRASTE_ACEPTADO.get('#93aeaa on #ffffff')).toBe(2.36);
     expect(CONTRASTE_ACEPTADO.get('#5b7b77 on #f2fbf9')).toBe(4.38);
+    // The times on the sent chat bubbles, white at 70 % on the accent.
+    expect(CONTRASTE_ACEPTADO.get('#b6dfdb on #0d9488')).toBe(2.59);
     expect(CONTRASTE_ACEPTADO.has('#115e59 on #ffffff')).toBe(false);
   });
 

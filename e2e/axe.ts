@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import axe from 'axe-core';
 
-import { medir, redondeo, type Paleta } from '@/scripts/contraste';
+import { medir, redondeo, sobre, type Paleta } from '@/scripts/contraste';
 import { COLORS_PROPIOS, c } from '@/ui/tema';
 
 export interface NodoAxe {
@@ -21,11 +21,14 @@ export interface ViolacionAxe {
   nodos: NodoAxe[];
 }
 
-/** The default palette's pairs below their minimum, by "text on background", with the ratio. */
+/**
+ * The default palette's pairs below their minimum, by "text on background" as axe reports them
+ * (translucent text as drawn over its background), with the ratio.
+ */
 export const CONTRASTE_ACEPTADO: ReadonlyMap<string, number> = new Map(
   medir({ ...c, ...COLORS_PROPIOS } as Paleta)
     .filter((m) => !m.cumple)
-    .map((m) => [`${m.colorTexto} on ${m.colorFondo}`, redondeo(m.razon)]),
+    .map((m) => [`${sobre(m.colorTexto, m.colorFondo)} on ${m.colorFondo}`, redondeo(m.razon)]),
 );
 
 /** Runs axe-core with its default rules on the page as it is drawn now. */

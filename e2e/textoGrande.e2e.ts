@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, tab, TAB_TITLES, test, type TabTitle } from './fixtures';
+import { expect, RUTAS, signIn, tab, TAB_TITLES, test, type TabTitle } from './fixtures';
 
 // The browser at 200 % zoom on the phone-sized window: half the CSS pixels, each drawn twice as big.
 test.use({ viewport: { width: 206, height: 446 }, deviceScaleFactor: 2 });
@@ -86,6 +86,32 @@ test('at 200 % the account statement and the record card can be scrolled to and 
     await test.step(ruta, async () => {
       await page.goto(ruta);
       await expect(page.getByText(ultimo)).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(await inalcanzables(page)).toEqual([]);
+    });
+  }
+});
+
+// Screens pushed over the tabs: the chats with their input bar, the rules, notices, calendar, homework.
+// The account statement and the record card have a test of their own, above.
+const APILADAS = RUTAS.filter(
+  (ruta) => !ruta.tab && !['/estado-cuenta', '/ficha'].includes(ruta.path),
+);
+
+test('at 200 % every pushed screen’s content can be scrolled to and read', async ({
+  page,
+  // Opening a chat or the notices writes read marks.
+  ownBackend: _ownBackend,
+}) => {
+  test.setTimeout(180_000);
+  await signIn(page);
+  for (const ruta of APILADAS) {
+    await test.step(ruta.path, async () => {
+      await page.goto(ruta.path);
+      const propio = ruta.heading
+        ? page.getByRole('heading', { name: ruta.shows, exact: true })
+        : page.getByText(ruta.shows);
+      await expect(propio.first()).toBeVisible();
       await page.waitForLoadState('networkidle');
       expect(await inalcanzables(page)).toEqual([]);
     });

@@ -51,6 +51,7 @@ export const COLORS_PROPIOS = {
   veloEmblema: 'rgba(255, 255, 255, 0.16)',
   bordeEmblema: 'rgba(255, 255, 255, 0.3)',
   sobreVerde: 'rgba(255, 255, 255, 0.8)',
+  sobreVerdeTenue: 'rgba(255, 255, 255, 0.7)',
 } as const;
 
 export type Colores<T> = { readonly [K in keyof T]: string };
@@ -73,6 +74,7 @@ export function legadoDe(p: Colores<typeof c>, propios: Colores<typeof COLORS_PR
     veloEmblema: propios.veloEmblema,
     bordeEmblema: propios.bordeEmblema,
     sobreVerde: propios.sobreVerde,
+    sobreVerdeTenue: propios.sobreVerdeTenue,
   };
 }
 
@@ -116,6 +118,7 @@ export function tipografia(p: Colores<typeof c>) {
 export const cContraste: Colores<typeof c> = {
   ...c,
   verde: '#0d7670',
+  verdeMedio: '#0e817a',
   dorado: '#8d7118',
   suave: '#536f6b',
   tenue: '#56736f',
@@ -127,8 +130,9 @@ export const cContraste: Colores<typeof c> = {
 
 export const COLORS_PROPIOS_CONTRASTE: Colores<typeof COLORS_PROPIOS> = {
   ...COLORS_PROPIOS,
-  gris: '#69707d',
+  gris: '#676e7a',
   sobreVerde: '#ffffff',
+  sobreVerdeTenue: '#ffffff',
 };
 
 export const COLORS_CONTRASTE = legadoDe(cContraste, COLORS_PROPIOS_CONTRASTE);

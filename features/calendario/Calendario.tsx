@@ -15,6 +15,7 @@ import { crearEstilos } from '@/ui/estilos';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { r, sp } from '@/ui/tema';
+import { useLimiteLineas } from '@/ui/textoGrande';
 import { Vacio } from '@/ui/Vacio';
 
 import {
@@ -96,6 +97,7 @@ export default function Calendario() {
 
 function TarjetaEvento({ evento }: { evento: EventoLeido }) {
   const s = useEstilos();
+  const lineas = useLimiteLineas();
   const { dia, mes } = cajaFecha(evento.fecha_inicio);
   const encabezado = `${emojiEvento(evento.tipo)} ${evento.titulo}`;
   return (
@@ -110,7 +112,7 @@ function TarjetaEvento({ evento }: { evento: EventoLeido }) {
             {encabezado}
           </Text>
           {hayTexto(evento.descripcion) ? (
-            <Text style={s.descripcion} numberOfLines={3}>
+            <Text style={s.descripcion} numberOfLines={lineas(3)}>
               {evento.descripcion}
             </Text>
           ) : null}

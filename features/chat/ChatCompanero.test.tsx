@@ -37,7 +37,7 @@ describe('ChatCompanero', () => {
     await mostrar(HILOS_COMPANEROS.conCompanero);
     expect(await screen.findByText('¿Ya hiciste la tarea de física?')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Mariana López' })).toBeTruthy();
-    expect(screen.getByText('ML')).toBeTruthy();
+    expect(screen.getByText('ML', { includeHiddenElements: true })).toBeTruthy();
     expect(lado('¿Ya hiciste la tarea de física?')).toBe('izquierda');
     expect(lado('Sí, te paso mis apuntes 📚')).toBe('derecha');
     await waitFor(() => expect(desplazar).toHaveBeenCalledWith({ animated: false }));

@@ -59,7 +59,7 @@ describe('ChatProfesor with the demo school', () => {
     await mostrar();
     expect(await screen.findByText('Sí, vale el 20 %.')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Prof. Salas Ricardo' })).toBeTruthy();
-    expect(screen.getByText('RS')).toBeTruthy();
+    expect(screen.getByText('RS', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Profe, ¿el problemario cuenta para el parcial?')).toBeTruthy();
     await waitFor(() => expect(desplazar).toHaveBeenCalledWith({ animated: false }));
     await waitFor(async () =>

@@ -15,9 +15,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BOTON_REINTENTAR, SUB_FALLO, TITULO_FALLO } from '@/ui/AvisoFallo';
+import { encabezado } from '@/ui/encabezado';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { fechaHora } from '@/ui/formatos';
 import { r, sp } from '@/ui/tema';
+import { useLimiteLineas } from '@/ui/textoGrande';
 
 import { envioInactivo } from './reglasChat';
 import type { EstadoChat } from './useChat';
@@ -85,7 +87,7 @@ const useEstilos = crearEstilos((t) => ({
   },
   cuerpoPropio: { color: t.COLORS.blanco, fontSize: 15, lineHeight: 20 },
   cuerpoAjeno: { color: t.COLORS.negro, fontSize: 15, lineHeight: 20 },
-  horaPropia: { color: t.COLORS.blanco, opacity: 0.7, fontSize: 11, marginTop: sp.xs },
+  horaPropia: { color: t.COLORS.sobreVerdeTenue, fontSize: 11, marginTop: sp.xs },
   horaAjena: { color: t.COLORS.gris, fontSize: 11, marginTop: sp.xs },
   barra: {
     flexDirection: 'row',
@@ -124,6 +126,7 @@ export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
   const { COLORS } = useTema();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const lineas = useLimiteLineas();
   const lista = useRef<ScrollViewInstance>(null);
   const [altoEntrada, setAltoEntrada] = useState(ALTO_MIN_ENTRADA);
   const { completas } = chat;
@@ -138,12 +141,15 @@ export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
 
   return (
     <KeyboardAvoidingView
+      role="main"
       style={s.pantalla}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <View style={[s.cabecera, { paddingTop: insets.top + sp.s }]}>
         <Pressable onPress={() => router.back()} role="button" aria-label="Volver" style={s.atras}>
-          <Text style={s.atrasTexto}>‹</Text>
+          <Text style={s.atrasTexto} aria-hidden>
+            ‹
+          </Text>
         </Pressable>
         <View
           style={[
@@ -160,10 +166,12 @@ export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
               aria-label={cabecera.nombre}
             />
           ) : (
-            <Text style={s.iniciales}>{cabecera.iniciales}</Text>
+            <Text style={s.iniciales} aria-hidden>
+              {cabecera.iniciales}
+            </Text>
           )}
         </View>
-        <Text style={s.nombre} numberOfLines={1} role="heading">
+        <Text style={s.nombre} numberOfLines={lineas(1)} {...encabezado(1)}>
           {cabecera.nombre}
         </Text>
       </View>
@@ -228,7 +236,9 @@ export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
           aria-disabled={inactivo}
           style={[s.enviar, inactivo && s.enviarInactivo]}
         >
-          <Text style={s.enviarTexto}>➤</Text>
+          <Text style={s.enviarTexto} aria-hidden>
+            ➤
+          </Text>
         </Pressable>
       </View>
     </KeyboardAvoidingView>

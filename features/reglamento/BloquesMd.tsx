@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { encabezado } from '@/ui/encabezado';
 import { crearEstilos } from '@/ui/estilos';
 import { sp } from '@/ui/tema';
 
@@ -68,7 +69,7 @@ function Bloque({ bloque }: { bloque: BloqueMd }) {
       return <View style={s.regla} role="separator" />;
     case 'titulo':
       return (
-        <Text role="heading" style={s.titulo}>
+        <Text style={s.titulo} {...encabezado(2)}>
           <Tramos tramos={bloque.tramos} />
         </Text>
       );
@@ -78,14 +79,14 @@ function Bloque({ bloque }: { bloque: BloqueMd }) {
           <View style={s.numero}>
             <Text style={s.numeroTexto}>{bloque.numero}</Text>
           </View>
-          <Text role="heading" style={s.seccionTexto}>
+          <Text style={s.seccionTexto} {...encabezado(3)}>
             <Tramos tramos={bloque.tramos} />
           </Text>
         </View>
       );
     case 'subtitulo':
       return (
-        <Text role="heading" style={s.subtitulo}>
+        <Text style={s.subtitulo} {...encabezado(4)}>
           <Tramos tramos={bloque.tramos} />
         </Text>
       );

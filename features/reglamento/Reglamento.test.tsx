@@ -52,6 +52,10 @@ describe('the demo rules', () => {
     expect(boton(FIRMAR)).toBeTruthy();
     expect(screen.getByText('Reglamento escolar Velmora “Ardelia”')).toBeTruthy();
     expect(screen.getByText('Documento oficial')).toBeTruthy();
+    const nivel = (texto: string) =>
+      screen.getByRole('heading', { name: texto }).props['aria-level'];
+    expect(nivel('📜 Reglamento')).toBe(1);
+    expect(nivel('Reglamento escolar Velmora “Ardelia”')).toBe(2);
     expect(screen.getByText('Reglamento escolar')).toBeTruthy();
     expect(screen.getByText('Versión 2025.2')).toBeTruthy();
     for (const n of ['1', '2', '3', '4']) expect(screen.getByText(n)).toBeTruthy();

@@ -8,6 +8,7 @@ import { useSession } from '@/core/session';
 import { supabase } from '@/core/supabase';
 import { mostrarAlerta } from '@/ui/alerta';
 import { AvisoFallo } from '@/ui/AvisoFallo';
+import { encabezado } from '@/ui/encabezado';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { r, sp } from '@/ui/tema';
 
@@ -117,24 +118,31 @@ export default function ReglamentoScreen() {
   const volver = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
 
   return (
-    <View style={s.fondo}>
+    <View style={s.fondo} role="main">
       <View style={[s.cabecera, { paddingTop: top + sp.s }]}>
         <Pressable onPress={volver} role="button" aria-label="Volver" hitSlop={8} style={s.atras}>
-          <Text style={s.atrasTexto}>‹</Text>
+          <Text style={s.atrasTexto} aria-hidden>
+            ‹
+          </Text>
         </Pressable>
-        <Text role="heading" style={s.titulo}>
+        <Text style={s.titulo} {...encabezado(1)}>
           📜 Reglamento
         </Text>
       </View>
       {estado === 'cargando' ? (
-        <ActivityIndicator size="large" color={COLORS.verde} style={s.indicador} />
+        <ActivityIndicator
+          size="large"
+          color={COLORS.verde}
+          style={s.indicador}
+          aria-label="Cargando reglamento"
+        />
       ) : estado === 'fallido' ? (
         <AvisoFallo onReintentar={recargar} />
       ) : version ? (
         <ScrollView contentContainerStyle={s.contenido}>
           <View style={s.oscura}>
             <Text style={s.sobretitulo}>Documento oficial</Text>
-            <Text role="heading" style={s.documento}>
+            <Text style={s.documento} {...encabezado(2)}>
               {version.titulo}
             </Text>
             <Text style={s.version}>Versión {version.version}</Text>

@@ -89,6 +89,7 @@ it('shows "Firmando…" while signing, sends one insert however many presses, th
   await screen.findByRole('button', { name: FIRMAR });
 
   await pulsar(boton(FIRMAR));
+  expect(boton('Firmando…')).toBeBusy();
   expect(boton('Firmando…')).toBeDisabled();
   await pulsar(boton('Firmando…'));
   expect(await screen.findByText('✓ Reglamento firmado')).toBeTruthy();

@@ -79,19 +79,21 @@ describe('sign-in', () => {
   });
 
   it('takes about as long for a wrong address as for a wrong password', async () => {
-    async function median(email: string): Promise<number> {
-      const times: number[] = [];
-      for (let i = 0; i < 7; i++) {
-        const start = process.hrtime.bigint();
-        await signIn(email, 'no-es-la-clave');
-        times.push(Number(process.hrtime.bigint() - start) / 1e6);
-      }
-      return times.sort((a, b) => a - b)[3];
+    // Alternating the two kinds of attempt lets a change of machine load weigh on both alike.
+    const times = { unknown: [] as number[], known: [] as number[] };
+    const timed = async (email: string, into: number[]) => {
+      const start = process.hrtime.bigint();
+      await signIn(email, 'no-es-la-clave');
+      into.push(Number(process.hrtime.bigint() - start) / 1e6);
+    };
+    for (let i = 0; i < 11; i++) {
+      await timed('nadie@velmora.test', times.unknown);
+      await timed(ANA.email, times.known);
     }
-    const unknown = await median('nadie@velmora.test');
-    const known = await median(ANA.email);
-    expect(unknown / known).toBeGreaterThan(0.5);
-    expect(unknown / known).toBeLessThan(2);
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+    const ratio = median(times.unknown) / median(times.known);
+    expect(ratio).toBeGreaterThan(0.5);
+    expect(ratio).toBeLessThan(2);
   });
 });
 
