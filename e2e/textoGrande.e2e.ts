@@ -67,6 +67,8 @@ test('at 200 % every tab’s main content can be scrolled to and read', async ({
       await tab(page, titulo).click();
       await expect(tab(page, titulo)).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByRole('heading', { name: ENCABEZADO[titulo] }).first()).toBeVisible();
+      // The conversations are read on focus: their rows, the longest texts, must be there.
+      if (titulo === 'Mensajes') await expect(page.getByText('Prof. Ricardo Salas')).toBeVisible();
       await page.waitForLoadState('networkidle');
       expect(await inalcanzables(page)).toEqual([]);
       // The tab bar stays within reach too.

@@ -13,6 +13,7 @@ import { haceRato } from '@/ui/formatos';
 import { Pantalla } from '@/ui/Pantalla';
 import { Seccion } from '@/ui/Seccion';
 import { sp } from '@/ui/tema';
+import { useLimiteLineas } from '@/ui/textoGrande';
 import { Titulo } from '@/ui/Titulo';
 import { Vacio } from '@/ui/Vacio';
 
@@ -113,6 +114,7 @@ function Lista({ tipo, entradas, vacia }: { tipo: Tipo; entradas: Conversacion[]
 function FilaConversacion({ tipo, entrada }: { tipo: Tipo; entrada: Conversacion }) {
   const s = useEstilos();
   const { c } = useTema();
+  const lineas = useLimiteLineas();
   const router = useRouter();
   const ruta = rutaConversacion(tipo, entrada);
   return (
@@ -126,13 +128,13 @@ function FilaConversacion({ tipo, entrada }: { tipo: Tipo; entrada: Conversacion
         />
         <View style={s.textos}>
           <View style={s.linea}>
-            <Text style={s.nombre} numberOfLines={1}>
+            <Text style={s.nombre} numberOfLines={lineas(1)}>
               {entrada.nombre}
             </Text>
             <Text style={s.hora}>{haceRato(entrada.fecha)}</Text>
           </View>
           <View style={s.linea}>
-            <Text style={s.ultimo} numberOfLines={1}>
+            <Text style={s.ultimo} numberOfLines={lineas(1)}>
               {entrada.ultimo ?? 'Sin mensajes todavía'}
             </Text>
             {entrada.sinLeer ? (
