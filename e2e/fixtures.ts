@@ -301,8 +301,13 @@ export const RUTAS: Ruta[] = [
   { path: '/ficha', shows: 'Mi ficha', heading: true },
   { path: '/reglamento', shows: '📜 Reglamento', heading: true },
   { path: `/tarea/${TAREAS.pendiente.id}`, shows: TAREAS.pendiente.titulo },
-  { path: `/chat/profesor/${PROFESORES.salas.id}`, shows: 'Conversación', heading: true },
-  { path: `/chat/companero/${HILOS_COMPANEROS.conCompanero}`, shows: 'Compañero', heading: true },
+  // A chat's heading names the person once read ("Conversación" or "Compañero" only until then).
+  { path: `/chat/profesor/${PROFESORES.salas.id}`, shows: 'Prof. Salas Ricardo', heading: true },
+  {
+    path: `/chat/companero/${HILOS_COMPANEROS.conCompanero}`,
+    shows: 'Diego Ramírez',
+    heading: true,
+  },
 ];
 
 export async function expectSignInScreen(page: Page): Promise<void> {
