@@ -9,6 +9,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { settingsFromEnv } from '../server/config';
 import { databaseName, loginRoleFor } from '../server/db/postgres';
 import { startServer, type RunningServer } from '../server/index';
+import { DEFAULT_LIMITS } from '../server/rest/limits';
 import { parseQuery } from '../server/rest/parse';
 import { buildRead } from '../server/rest/sql';
 import { createFromTemplate, pgliteTemplate } from '../server/templates';
@@ -338,6 +339,8 @@ async function main(): Promise<void> {
         order: parsed.order,
         limit: Math.min(parsed.limit ?? 1000, 1000),
         offset: parsed.offset ?? 0,
+        countCap: 1000,
+        maxBytes: DEFAULT_LIMITS.responseBytes,
       });
     });
     const floor = async (i: number) => {

@@ -58,6 +58,18 @@ export function bearer(headers: Headers): string | undefined {
   return match ? match[1] : undefined;
 }
 
+/** The request's API key when it is one of the server's two keys, else why it is refused. */
+export function apiKey(
+  keys: ApiKeys,
+  headers: Headers,
+): { ok: true; key: string } | { ok: false; message: string } {
+  const key = first(headers.apikey);
+  if (!key) return { ok: false, message: 'No API key found in request' };
+  if (key !== keys.anonKey && key !== keys.serviceKey)
+    return { ok: false, message: 'Invalid API key' };
+  return { ok: true, key };
+}
+
 /**
  * Decides who is calling. The API key must be one of the server's two keys; the bearer token
  * (else the API key) must verify, and a service_role token is accepted only when it is the
@@ -67,12 +79,9 @@ export async function authenticate(
   ctx: AccessContext,
   headers: Headers,
 ): Promise<Granted | Refused> {
-  const apikey = first(headers.apikey);
-  if (!apikey) return refuse('PGRST301', 'No API key found in request');
-  if (apikey !== ctx.keys.anonKey && apikey !== ctx.keys.serviceKey) {
-    return refuse('PGRST301', 'Invalid API key');
-  }
-  const token = bearer(headers) ?? apikey;
+  const apikey = apiKey(ctx.keys, headers);
+  if (!apikey.ok) return refuse('PGRST301', apikey.message);
+  const token = bearer(headers) ?? apikey.key;
   let claims: JwtPayload;
   try {
     claims = verifyCached(ctx, token);

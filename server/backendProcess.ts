@@ -10,14 +10,19 @@ import { createFromTemplate, ensureFromTemplate, pgliteTemplate } from './templa
 import { dropDatabase, testDatabaseName } from './testDatabases';
 
 export interface BackendProcessOptions {
+  /** Apply supabase/seed.sql (testing.ts defaults it to true). */
   seed: boolean;
+  /** Keep the database in this folder (PGlite) or in a database named after it (DATABASE_URL). */
   dataDir?: string;
+  /** Apply the migrations of this folder instead of supabase/migrations. */
   migrationsDir?: string;
+  /** Seed from this file instead of supabase/seed.sql. */
   seedFile?: string;
   authRateLimit?: RateLimitSettings;
   signInThrottle?: SignInThrottle;
   refreshReuseSeconds?: number;
   limits?: Partial<RequestLimits>;
+  /** Keep the data folder's files as this umask would leave them (the server's own process). */
   umask?: number;
 }
 

@@ -57,6 +57,11 @@ export function publicHost(host: string): string {
   return clientHost(host);
 }
 
+/** The data folder PGlite keeps its files in, when it keeps them on disk. */
+function pgliteFolder(settings: ServerSettings, template?: Blob): string | null {
+  return settings.dataDir && !template && !settings.databaseUrl ? settings.dataDir : null;
+}
+
 async function openDatabase(settings: ServerSettings, template?: Blob): Promise<Database> {
   const sources = {
     migrationsDir: settings.migrationsDir,
@@ -67,12 +72,13 @@ async function openDatabase(settings: ServerSettings, template?: Blob): Promise<
     await preparePostgres(settings.databaseUrl, sources);
     return PostgresDatabase.connect(settings.databaseUrl, settings.limits.statementTimeoutMs);
   }
-  const pgDir = settings.dataDir && !template ? join(settings.dataDir, 'pgdata') : null;
-  if (settings.dataDir && pgDir) makePrivate(settings.dataDir);
+  const dataDir = pgliteFolder(settings, template);
+  const pgDir = dataDir ? join(dataDir, 'pgdata') : null;
+  if (dataDir) makePrivate(dataDir);
   const pg = await openPglite({ dataDir: pgDir, loadDataDir: template });
   try {
     await preparePglite(pg, sources);
-    if (settings.dataDir && pgDir) makePrivate(settings.dataDir);
+    if (dataDir) makePrivate(dataDir);
     return await PgliteDatabase.attach(
       pg,
       pgDir ? `PGlite at ${pgDir}` : 'PGlite in memory',
@@ -151,7 +157,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             server.closeAllConnections();
           });
           await db.close();
-          if (settings.dataDir && !template && !settings.databaseUrl) makePrivate(settings.dataDir);
+          const dataDir = pgliteFolder(settings, template);
+          if (dataDir) makePrivate(dataDir);
         })();
         return stopped;
       },

@@ -3,9 +3,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { BackendMessage, BackendProcessOptions } from './backendProcess';
-import type { RateLimitSettings, SignInThrottle } from './config';
 import { loginRoleFor, withDatabase } from './db/postgres';
-import type { RequestLimits } from './rest/limits';
 import { dropDatabase, testDatabaseName } from './testDatabases';
 
 export interface TestBackend {
@@ -16,22 +14,7 @@ export interface TestBackend {
   stop(): Promise<void>;
 }
 
-export interface TestBackendOptions {
-  /** Apply supabase/seed.sql (default true). */
-  seed?: boolean;
-  /** Keep the database in this folder (PGlite) or in a database named after it (DATABASE_URL). */
-  dataDir?: string;
-  /** Apply the migrations of this folder instead of supabase/migrations. */
-  migrationsDir?: string;
-  /** Seed from this file instead of supabase/seed.sql. */
-  seedFile?: string;
-  authRateLimit?: RateLimitSettings;
-  signInThrottle?: SignInThrottle;
-  refreshReuseSeconds?: number;
-  limits?: Partial<RequestLimits>;
-  /** Keep the data folder's files as this umask would leave them (the server's own process). */
-  umask?: number;
-}
+export type TestBackendOptions = Partial<BackendProcessOptions>;
 
 const ROOT = join(__dirname, '..');
 const ENTRY = join(__dirname, 'backendProcess.ts');

@@ -1,5 +1,5 @@
-import { authenticate, type AccessContext, type Headers } from '../access';
-import { hashPassword, tooLong, type PasswordChecker } from './passwords';
+import { apiKey, authenticate, type AccessContext, type Headers } from '../access';
+import { hashPassword, MAX_PASSWORD_BYTES, tooLong, type PasswordChecker } from './passwords';
 import type { RateLimiter } from './rateLimit';
 import { accessToken, ACCESS_TOKEN_SECONDS, type Sessions } from './sessions';
 import type { SignInThrottle } from './throttle';
@@ -92,7 +92,7 @@ function sessionBody(
 }
 
 const PASSWORD_TOO_LONG = (status: number): AuthResponse =>
-  fail(status, 'validation_failed', 'Password cannot be longer than 72 bytes');
+  fail(status, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD_BYTES} bytes`);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -147,12 +147,8 @@ async function refresh(ctx: AuthContext, req: AuthRequest): Promise<AuthResponse
 
 async function token(ctx: AuthContext, req: AuthRequest): Promise<AuthResponse> {
   if (req.method !== 'POST') return fail(405, 'method_not_allowed', 'Method not allowed');
-  const apikey = req.headers.apikey;
-  const key = Array.isArray(apikey) ? apikey[0] : apikey;
-  if (!key) return { status: 401, body: { message: 'No API key found in request' } };
-  if (key !== ctx.keys.anonKey && key !== ctx.keys.serviceKey) {
-    return { status: 401, body: { message: 'Invalid API key' } };
-  }
+  const apikey = apiKey(ctx.keys, req.headers);
+  if (!apikey.ok) return { status: 401, body: { message: apikey.message } };
   if (!ctx.limiter.take(req.clientAddress)) {
     return fail(429, 'over_request_rate_limit', 'Request rate limit reached');
   }

@@ -34,7 +34,7 @@ export class Sessions {
   constructor(
     private readonly db: Database,
     /** Seconds during which a spent refresh token still gives a session, as GoTrue allows. */
-    private readonly reuseSeconds = 10,
+    private readonly reuseSeconds: number,
     private readonly cacheMs = 5000,
   ) {}
 

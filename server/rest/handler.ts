@@ -1,12 +1,26 @@
-import { isPgError, notImplemented, RestError } from './errors';
 import {
-  capBody,
+  fromPgError,
+  invalidJson,
+  invalidPreferences,
+  invalidRange,
+  isPgError,
+  maxAffectedExceeded,
+  notImplemented,
+  notSingular,
+  offsetPastTotal,
+  parseError,
+  responseTooLarge,
+  RestError,
+  unknownSchema,
+  unknownTable,
+  unsupportedMediaType,
+  unsupportedMethod,
+} from './errors';
+import {
   checkQueryText,
   checkSelect,
   DEADLINE_GUARD,
-  fromDatabaseError,
   parseJsonBody,
-  responseTooLarge,
   type RequestLimits,
 } from './limits';
 import { parseQuery, type ParsedQuery } from './parse';
@@ -14,8 +28,6 @@ import {
   appliedPreferences,
   checkPreferences,
   enforcesMaxAffected,
-  invalidPreferences,
-  maxAffectedError,
   parsePrefer,
   type Preferences,
 } from './prefer';
@@ -88,7 +100,7 @@ function parseAccept(text: string): Accept {
       return { singular: false, stripNulls };
     }
   }
-  throw new RestError(406, 'PGRST107', `None of these media types are available: ${text}`);
+  throw unsupportedMediaType(text);
 }
 
 function checkProfile(req: RestRequest): void {
@@ -97,13 +109,7 @@ function checkProfile(req: RestRequest): void {
     req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile',
   );
   if (profile && profile !== 'public') {
-    throw new RestError(
-      406,
-      'PGRST106',
-      'The schema must be one of the following: public',
-      null,
-      null,
-    );
+    throw unknownSchema();
   }
 }
 
@@ -116,13 +122,7 @@ function findTable(catalog: Catalog, path: string): Table {
   }
   if (name.startsWith('rpc/')) throw notImplemented('functions (/rpc/...) are not supported');
   const table = name.includes('/') ? undefined : catalog.tables.get(name);
-  if (!table) {
-    throw new RestError(
-      404,
-      'PGRST205',
-      `Could not find the table 'public.${name}' in the schema cache`,
-    );
-  }
+  if (!table) throw unknownTable(name);
   return table;
 }
 
@@ -138,9 +138,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function insertRows(ctx: RestContext, req: RestRequest): Payload {
   const body = parseBody(ctx, req);
   const rows = Array.isArray(body) ? body : [body];
-  if (rows.length === 0 || !rows.every(isRecord)) {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-  }
+  if (rows.length === 0 || !rows.every(isRecord)) throw invalidJson();
   return rows;
 }
 
@@ -154,12 +152,7 @@ function insertColumns(table: Table, query: ParsedQuery, rows: Payload): string[
 function conflictColumns(table: Table, query: ParsedQuery): string[] {
   if (query.onConflict) return query.onConflict;
   if (table.primaryKey.length > 0) return table.primaryKey;
-  throw new RestError(
-    400,
-    'PGRST100',
-    `failed to parse on_conflict parameter`,
-    `'${table.name}' has no primary key`,
-  );
+  throw parseError('on_conflict parameter', `'${table.name}' has no primary key`);
 }
 
 /**
@@ -173,14 +166,7 @@ function pageOf(req: RestRequest, query: ParsedQuery, maxRows: number) {
   if (range) {
     const lower = Number(range[1]);
     const upper = range[2] === '' ? Infinity : Number(range[2]);
-    if (upper < lower) {
-      throw new RestError(
-        416,
-        'PGRST103',
-        'Requested range not satisfiable',
-        'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
-      );
-    }
+    if (upper < lower) throw invalidRange();
     first = Math.max(first, lower);
     last = Math.min(last, upper);
   }
@@ -194,8 +180,6 @@ interface Planned {
   representation: boolean;
   /** Offset of the first row, for Content-Range of reads. */
   offset?: number;
-  /** An upsert that only updated rows answers 200 instead of 201. */
-  upsert?: boolean;
 }
 
 function plan(
@@ -221,6 +205,11 @@ function plan(
     guard: ctx.db.interruptible ? [] : [DEADLINE_GUARD],
   };
   const representation = prefs.return === 'representation';
+  const changed = (built: BuiltQuery): Planned => ({
+    query: built,
+    successStatus: representation ? 200 : 204,
+    representation,
+  });
   switch (req.method) {
     case 'GET':
     case 'HEAD': {
@@ -234,6 +223,7 @@ function plan(
           offset,
           count: prefs.count,
           countCap: ctx.maxRows,
+          maxBytes: ctx.limits.responseBytes,
         }),
         successStatus: 200,
         representation: true,
@@ -261,42 +251,29 @@ function plan(
         }),
         successStatus: 201,
         representation,
-        upsert: conflict?.action === 'merge',
       };
     }
     case 'PATCH': {
       const values = parseBody(ctx, req);
-      if (!isRecord(values)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+      if (!isRecord(values)) throw invalidJson();
       if (Object.keys(values).length === 0) {
-        return {
-          query: { sql: "select '[]'::text as body, 0 as n", params: [] },
-          successStatus: representation ? 200 : 204,
-          representation,
-        };
+        return changed({ sql: "select '[]'::text as body, 0 as n", params: [] });
       }
-      return {
-        query: buildUpdate(ctx.catalog, table, {
+      return changed(
+        buildUpdate(ctx.catalog, table, {
           ...shape,
           values,
           filters: query.filters,
           representation,
         }),
-        successStatus: representation ? 200 : 204,
-        representation,
-      };
+      );
     }
     case 'DELETE':
-      return {
-        query: buildDelete(ctx.catalog, table, {
-          ...shape,
-          filters: query.filters,
-          representation,
-        }),
-        successStatus: representation ? 200 : 204,
-        representation,
-      };
+      return changed(
+        buildDelete(ctx.catalog, table, { ...shape, filters: query.filters, representation }),
+      );
     default:
-      throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+      throw unsupportedMethod(req.method);
   }
 }
 
@@ -312,15 +289,6 @@ class Rollback extends Error {
   constructor(readonly result: Result) {
     super('rollback');
   }
-}
-
-function singularError(n: number): RestError {
-  return new RestError(
-    406,
-    'PGRST116',
-    'Cannot coerce the result to a single JSON object',
-    `The result contains ${n} rows`,
-  );
 }
 
 /** Sets the time zone of the transaction when Postgres knows it. */
@@ -367,10 +335,6 @@ export async function handleRest(
     let timezone = false;
     let result: Result;
     try {
-      // A read's oversized body stays in the database; a write's (a statement that cannot be
-      // wrapped) is measured here.
-      const withTotal = prefs.count === 'exact' || prefs.count === 'estimated';
-      const capped = isRead ? capBody(planned.query, ctx.limits, withTotal) : planned.query;
       result = await ctx.db.asRole(caller.role, caller.claims, async (q) => {
         if (prefs.timezone) {
           timezone = await setTimezone(q, prefs.timezone);
@@ -378,14 +342,15 @@ export async function handleRest(
             throw invalidPreferences([`timezone=${prefs.timezone}`]);
           }
         }
-        const [row] = await q.query<Result & { size: number | null } & Record<string, unknown>>(
-          capped.sql,
-          capped.params,
+        const [row] = await q.query<Result & { size?: number | null } & Record<string, unknown>>(
+          planned.query.sql,
+          planned.query.params,
         );
-        // Thrown inside the transaction, so a write whose answer is refused is undone too.
+        // A read's oversized body stays in the database; a write's is measured here. Thrown
+        // inside the transaction, so a write whose answer is refused is undone too.
         const size = isRead ? row.size : row.body === null ? null : Buffer.byteLength(row.body);
         if (size != null && size > ctx.limits.responseBytes) {
-          throw responseTooLarge(size, ctx.limits);
+          throw responseTooLarge(size, ctx.limits.responseBytes);
         }
         const { estimate } = planned.query;
         if (estimate && (prefs.count === 'planned' || (row.total ?? 0) > ctx.maxRows)) {
@@ -394,14 +359,14 @@ export async function handleRest(
         // A singular write that does not touch exactly one row is undone, as PostgREST does.
         if (singularWrite && row.n !== 1) throw new Rollback(row);
         if (enforcesMaxAffected(prefs, req.method) && row.n > (prefs.maxAffected ?? 0)) {
-          throw maxAffectedError(row.n);
+          throw maxAffectedExceeded(row.n);
         }
         if (!isRead && prefs.tx === 'rollback') throw new Rollback(row);
         return row;
       });
     } catch (error) {
       if (!(error instanceof Rollback)) throw error;
-      if (singularWrite && error.result.n !== 1) throw singularError(error.result.n);
+      if (singularWrite && error.result.n !== 1) throw notSingular(error.result.n);
       result = error.result;
     }
     const response = respond(req, planned, result, accept, prefs);
@@ -410,21 +375,12 @@ export async function handleRest(
     return response;
   } catch (error) {
     if (error instanceof RestError) return errorResponse(error);
-    if (isPgError(error)) return errorResponse(fromDatabaseError(error, anonymous));
+    if (isPgError(error)) return errorResponse(fromPgError(error, anonymous));
     throw error;
   }
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-
-function rangeNotSatisfiable(offset: number, total: number): RestError {
-  return new RestError(
-    416,
-    'PGRST103',
-    'Requested range not satisfiable',
-    `An offset of ${offset} was requested, but there are only ${total} rows.`,
-  );
-}
 
 function respond(
   req: RestRequest,
@@ -435,7 +391,8 @@ function respond(
 ): RestResponse {
   const headers: Record<string, string> = {};
   let status = planned.successStatus;
-  if (planned.upsert && result.inserted === 0) status = 200;
+  // An upsert that only updated rows answers 200.
+  if (result.inserted === 0) status = 200;
   if (planned.offset !== undefined) {
     const offset = planned.offset;
     const total = prefs.count && typeof result.total === 'number' ? result.total : undefined;
@@ -443,7 +400,7 @@ function respond(
     headers['content-range'] = `${range}/${total ?? '*'}`;
     if (total !== undefined && !accept.singular) {
       if (offset > total) {
-        const error = errorResponse(rangeNotSatisfiable(offset, total));
+        const error = errorResponse(offsetPastTotal(offset, total));
         error.headers['content-range'] = `*/${total}`;
         return error;
       }
@@ -457,7 +414,7 @@ function respond(
   }
   let body = result.body;
   if (accept.singular) {
-    if (result.n !== 1) throw singularError(result.n);
+    if (result.n !== 1) throw notSingular(result.n);
     body = body.slice(1, -1).trim();
     headers['content-type'] = 'application/vnd.pgrst.object+json; charset=utf-8';
   } else {

@@ -1,4 +1,4 @@
-import { notImplemented, parseError, RestError } from './errors';
+import { aggregatesDisabled, notImplemented, parseError } from './errors';
 
 export type SelectItem =
   | { type: 'star' }
@@ -128,7 +128,7 @@ function parseSelectItem(text: string): SelectItem {
   if (head.includes('->')) throw parseError(what, 'JSON paths are not supported');
   if (open !== -1 && text.slice(open) === '()' && AGGREGATE.test(head)) {
     // The hosted API answers the same while aggregates are off, as Supabase ships it.
-    throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+    throw aggregatesDisabled();
   }
   const colon = head.indexOf(':');
   const alias = colon === -1 ? undefined : identifier(head.slice(0, colon), what);

@@ -1,4 +1,4 @@
-import { RestError } from './errors';
+import { invalidPreferences } from './errors';
 
 export type CountMethod = 'exact' | 'planned' | 'estimated';
 
@@ -53,16 +53,7 @@ export function parsePrefer(text: string): Preferences {
   return prefs;
 }
 
-/** With handling=strict a preference the API cannot honour fails the request. */
-export function invalidPreferences(items: string[]): RestError {
-  return new RestError(
-    400,
-    'PGRST122',
-    'Invalid preferences given with handling=strict',
-    `Invalid preferences: ${items.join(', ')}`,
-  );
-}
-
+/** With handling=strict a preference the API does not know fails the request. */
 export function checkPreferences(prefs: Preferences): void {
   if (prefs.handling === 'strict' && prefs.invalid.length > 0) {
     throw invalidPreferences(prefs.invalid);
@@ -98,14 +89,5 @@ export function enforcesMaxAffected(prefs: Preferences, method: string): boolean
     prefs.maxAffected !== undefined &&
     prefs.handling === 'strict' &&
     (method === 'PATCH' || method === 'DELETE')
-  );
-}
-
-export function maxAffectedError(affected: number): RestError {
-  return new RestError(
-    400,
-    'PGRST124',
-    'Query result exceeds max-affected preference constraint',
-    `The query affects ${affected} rows`,
   );
 }

@@ -1,4 +1,13 @@
-import { notImplemented, RestError } from './errors';
+import {
+  ambiguousRelationship,
+  duplicateEmbed,
+  keysMustMatch,
+  noRelationship,
+  notImplemented,
+  parseError,
+  unknownColumn,
+  unknownPayloadColumn,
+} from './errors';
 import type { FilterNode, OrderTerm, SelectItem } from './parse';
 import type { CountMethod } from './prefer';
 import type { Catalog, Table } from '../db/catalog';
@@ -24,12 +33,8 @@ interface Context {
   guard: string[];
 }
 
-export function unknownColumn(table: Table, name: string, label = table.name): RestError {
-  return new RestError(400, '42703', `column ${label}.${name} does not exist`);
-}
-
 function column(table: Table, alias: string, name: string, label = table.name): string {
-  if (!table.columns.has(name)) throw unknownColumn(table, name, label);
+  if (!table.columns.has(name)) throw unknownColumn(label, name);
   return `${quoteIdent(alias)}.${quoteIdent(name)}`;
 }
 
@@ -56,8 +61,7 @@ function condition(ctx: Context, table: Table, alias: string, node: FilterNode):
           ? 'false'
           : `${col} in (${list.map((v) => ctx.params.add(v)).join(', ')})`;
     } else if (operator === 'is') {
-      if (!IS_VALUES.has(value as string))
-        throw new RestError(400, 'PGRST100', 'failed to parse filter');
+      if (!IS_VALUES.has(value as string)) throw parseError('filter');
       sql = `${col} is ${value as string}`;
     } else if (operator === 'like' || operator === 'ilike') {
       sql = `${col} ${operator} ${ctx.params.add(likePattern(value as string))}`;
@@ -90,7 +94,6 @@ interface Relationship {
   /** Columns of the embedding table, and the matching ones of the embedded table. */
   ownColumns: string[];
   targetColumns: string[];
-  toOne: boolean;
 }
 
 function isUnique(table: Table, columns: string[]): boolean {
@@ -103,33 +106,33 @@ function isUnique(table: Table, columns: string[]): boolean {
 function relationshipsOf(catalog: Catalog, source: Table): Relationship[] {
   const found: Relationship[] = [];
   for (const fk of catalog.foreignKeys) {
-    const self = fk.fromTable === fk.toTable;
     const referenced = catalog.tables.get(fk.toTable);
     const referencing = catalog.tables.get(fk.fromTable);
     if (!referenced || !referencing) continue;
     const unique = isUnique(referencing, fk.fromColumns);
+    const common = { constraint: fk.name, self: fk.fromTable === fk.toTable };
     if (fk.fromTable === source.name) {
+      const cardinality = unique ? 'one-to-one' : 'many-to-one';
+      const [ownColumns, targetColumns] = [fk.fromColumns, fk.toColumns];
       found.push({
+        ...common,
         target: referenced,
-        constraint: fk.name,
-        cardinality: unique ? 'one-to-one' : 'many-to-one',
+        cardinality,
         direction: 'out',
-        self,
-        ownColumns: fk.fromColumns,
-        targetColumns: fk.toColumns,
-        toOne: true,
+        ownColumns,
+        targetColumns,
       });
     }
     if (fk.toTable === source.name) {
+      const cardinality = unique ? 'one-to-one' : 'one-to-many';
+      const [ownColumns, targetColumns] = [fk.toColumns, fk.fromColumns];
       found.push({
+        ...common,
         target: referencing,
-        constraint: fk.name,
-        cardinality: unique ? 'one-to-one' : 'one-to-many',
+        cardinality,
         direction: 'in',
-        self,
-        ownColumns: fk.toColumns,
-        targetColumns: fk.fromColumns,
-        toOne: unique,
+        ownColumns,
+        targetColumns,
       });
     }
   }
@@ -184,22 +187,12 @@ export function resolveRelationship(
 ): Relationship {
   const candidates = relationshipsOf(catalog, source).filter((rel) => means(rel, relation, hint));
   if (candidates.length === 1) return candidates[0];
-  if (candidates.length === 0) {
-    const using = hint === undefined ? '' : ` using the hint '${hint}'`;
-    throw new RestError(
-      400,
-      'PGRST200',
-      `Could not find a relationship between '${source.name}' and '${relation}' in the schema cache`,
-      `Searched for a foreign key relationship between '${source.name}' and '${relation}'${using} in the schema 'public', but no matches were found.`,
-    );
-  }
-  const choices = candidates.map((rel) => `'${rel.target.name}!${rel.constraint}'`).join(', ');
-  throw new RestError(
-    300,
-    'PGRST201',
-    `Could not embed because more than one relationship was found for '${source.name}' and '${relation}'`,
+  if (candidates.length === 0) throw noRelationship(source.name, relation, hint);
+  throw ambiguousRelationship(
+    source.name,
+    relation,
+    candidates.map((rel) => `${rel.target.name}!${rel.constraint}`),
     candidates.map((rel) => describeRelationship(source, rel)),
-    `Try changing '${relation}' to one of the following: ${choices}. Find the desired relationship in the 'details' key.`,
   );
 }
 
@@ -227,13 +220,7 @@ function checkEmbedNames(table: Table, items: SelectItem[], depth: number): void
   for (const item of items) {
     if (item.type !== 'embed') continue;
     const name = item.alias ?? item.relation;
-    if (seen.has(name)) {
-      throw new RestError(
-        400,
-        '42712',
-        `table name "${table.name}_${name}_${depth}" specified more than once`,
-      );
-    }
+    if (seen.has(name)) throw duplicateEmbed(`${table.name}_${name}_${depth}`);
     seen.add(name);
   }
 }
@@ -272,7 +259,9 @@ function selectList(
   for (const item of items) {
     if (item.type === 'star') {
       if (level.spellStar) {
-        for (const name of table.columns.keys()) columns.push(column(table, alias, name, label));
+        for (const name of table.columns.keys()) {
+          columns.push(`${quoteIdent(alias)}.${quoteIdent(name)}`);
+        }
       } else {
         columns.push(`${quoteIdent(alias)}.*`);
       }
@@ -305,7 +294,7 @@ function selectList(
       const sub = `select ${nested.columns.join(', ')} ${from}`;
       const key = quoteIdent(item.alias ?? item.relation);
       columns.push(
-        rel.toOne
+        rel.cardinality !== 'one-to-many'
           ? `(select row_to_json(e${n}) from (${sub} limit 1) as e${n}) as ${key}`
           : `(select coalesce(json_agg(e${n}), '[]'::json) from (${sub}) as e${n}) as ${key}`,
       );
@@ -364,7 +353,9 @@ export interface ReadRequest extends Shape {
   offset: number;
   count?: CountMethod;
   /** An estimated count is exact up to this many rows (the row cap), planned beyond. */
-  countCap?: number;
+  countCap: number;
+  /** Bytes of body the statement may give; a larger body stays in the database. */
+  maxBytes: number;
 }
 
 /** A filter named after an embed (`notas=not.is.null`) filters by the embed's rows there. */
@@ -384,8 +375,9 @@ function refuseEmbedFilters(table: Table, select: SelectItem[], filters: FilterN
 }
 
 /**
- * One statement giving the page as JSON text (body), its row count (n) and, if asked, the
- * total: exact, or for an estimated count exact up to countCap (more means "planned").
+ * One statement giving the page as JSON text (body, null when over maxBytes), the body's size,
+ * its row count (n) and, if asked, the total: exact, or for an estimated count exact up to
+ * countCap (more means "planned").
  */
 export function buildRead(catalog: Catalog, table: Table, request: ReadRequest): BuiltQuery {
   const ctx = context(catalog, request);
@@ -406,15 +398,19 @@ export function buildRead(catalog: Catalog, table: Table, request: ReadRequest):
   let total = '';
   if (request.count === 'exact') total = `, (select count(*)::int ${from}) as total`;
   if (request.count === 'estimated') {
-    const cap = ctx.params.add((request.countCap ?? request.limit) + 1);
+    const cap = ctx.params.add(request.countCap + 1);
     total = `, (select count(*)::int from (select 1 ${from} limit ${cap}) as c) as total`;
   }
   const estimate =
     request.count === 'planned' || request.count === 'estimated'
       ? { sql: `select 1 ${from}`, params: fromParams }
       : undefined;
+  const rows = `select ${aggregate(request)} as body, count(*)::int as n${total} from (${page}) as s`;
+  const maxBytes = ctx.params.add(request.maxBytes);
   return {
-    sql: `select ${aggregate(request)} as body, count(*)::int as n${total} from (${page}) as s`,
+    sql:
+      `select case when octet_length(r.body) > ${maxBytes}::int then null else r.body end as body, ` +
+      `octet_length(r.body) as size, r.n${total ? ', r.total' : ''} from (${rows}) as r`,
     params: ctx.params.values,
     ...(estimate ? { estimate } : {}),
   };
@@ -462,13 +458,7 @@ function finish(
 export function checkPayloadColumns(table: Table, names: Iterable<string>): string[] {
   const list = [...names];
   for (const name of list) {
-    if (!table.columns.has(name)) {
-      throw new RestError(
-        400,
-        'PGRST204',
-        `Could not find the '${name}' column of '${table.name}' in the schema cache`,
-      );
-    }
+    if (!table.columns.has(name)) throw unknownPayloadColumn(table.name, name);
   }
   return list;
 }
@@ -487,7 +477,7 @@ export function buildInsert(catalog: Catalog, table: Table, request: InsertReque
   let cte: string;
   if (request.columns.length === 0) {
     if (request.rows.length !== 1) {
-      throw new RestError(400, 'PGRST102', 'All object keys must match');
+      throw keysMustMatch();
     }
     cte = `insert into ${target} default values`;
   } else {
@@ -510,7 +500,7 @@ export function buildInsert(catalog: Catalog, table: Table, request: InsertReque
   }
   if (request.conflict) {
     for (const name of request.conflict.columns) {
-      if (!table.columns.has(name)) throw unknownColumn(table, name);
+      if (!table.columns.has(name)) throw unknownColumn(table.name, name);
     }
     const targetCols = request.conflict.columns.map(quoteIdent).join(', ');
     const updates = request.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`);
