@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { installCapture } from '../realtime/capture';
 import type { AdminConnection } from './types';
 
 export const AUTH_SCHEMA_FILE = join(__dirname, '..', 'auth-schema.sql');
@@ -103,6 +104,7 @@ export async function applySchema(
     });
     applied.push(version);
   }
+  await installCapture(conn);
 
   let seeded = false;
   if (sources.seedFile && existsSync(sources.seedFile)) {
