@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { installCapture } from '../realtime/capture';
 import type { AdminConnection } from './types';
+import { installCapture, removeCapture } from '../realtime/capture';
 
 export const AUTH_SCHEMA_FILE = join(__dirname, '..', 'auth-schema.sql');
 
@@ -91,6 +91,7 @@ export async function applySchema(
     ).map((row) => row.version),
   );
   const applied: string[] = [];
+  await removeCapture(conn);
   for (const file of migrationFiles(sources.migrationsDir)) {
     const version = file.replace(/\.sql$/, '');
     if (done.has(version)) continue;

@@ -82,7 +82,66 @@ begin
   end loop;
 end
 $$;
+
+-- A deleted row can no longer be selected: whether a role could read it is asked of its table's
+-- row rules, copied into one function per table and role. The function's body is bound when it
+-- is created, as the policies are, and runs as its caller, so the rules' own checks apply.
+do $$
+declare
+  f record;
+  t record;
+  rol text;
+  permisivas text;
+  restrictivas text;
+  condicion text;
+begin
+  for f in
+    select p.oid::regprocedure as firma from pg_proc p
+    where p.pronamespace = 'realtime_local'::regnamespace and p.proname like 'lee\_%'
+  loop
+    execute format('drop function %s', f.firma);
+  end loop;
+  for t in
+    select c.oid, c.oid::regclass as tabla, c.relname, c.relrowsecurity as rls
+    from pg_publication_tables p
+    join pg_class c on c.oid = format('%I.%I', p.schemaname, p.tablename)::regclass
+    where p.pubname = '${PUBLICATION}'
+  loop
+    foreach rol in array array['anon', 'authenticated'] loop
+      select string_agg(format('(%s)', coalesce(pg_get_expr(pol.polqual, pol.polrelid), 'true')), ' or ')
+               filter (where pol.polpermissive),
+             string_agg(format('(%s)', coalesce(pg_get_expr(pol.polqual, pol.polrelid), 'true')), ' and ')
+               filter (where not pol.polpermissive)
+        into permisivas, restrictivas
+      from pg_policy pol
+      where pol.polrelid = t.oid and pol.polcmd in ('r', '*')
+        and (0::oid = any (pol.polroles) or (select oid from pg_roles where rolname = rol) = any (pol.polroles));
+      condicion := case
+        when not t.rls then 'true'
+        when permisivas is null then 'false'
+        else format('(%s)', permisivas) || coalesce(' and ' || restrictivas, '')
+      end;
+      execute format(
+        'create function realtime_local.%I(fila %s) returns boolean language sql stable '
+        'begin atomic select coalesce(%s, false) from (select (fila).*) as %I; end',
+        'lee_' || t.oid || '_' || rol, t.tabla, condicion, t.relname
+      );
+      execute format('revoke all on function realtime_local.%I(%s) from public', 'lee_' || t.oid || '_' || rol, t.tabla);
+      execute format('grant execute on function realtime_local.%I(%s) to %I', 'lee_' || t.oid || '_' || rol, t.tabla, rol);
+    end loop;
+  end loop;
+end
+$$;
+grant usage on schema realtime_local to anon, authenticated;
 `;
+
+/**
+ * Takes the capture out while migrations run: the row-rule functions depend on their tables'
+ * columns, and a migration may change them.
+ */
+export async function removeCapture(conn: AdminConnection): Promise<void> {
+  await conn.exec('drop schema if exists realtime_local cascade');
+}
 
 export async function installCapture(conn: AdminConnection): Promise<void> {
   await conn.transaction((tx) => tx.exec(CAPTURE_SQL));

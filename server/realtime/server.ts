@@ -4,7 +4,6 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { authenticate, type AccessContext, type Granted } from '../access';
-import type { Database, Row } from '../db/types';
 import { CHANGES_CHANNEL, PUBLICATION } from './capture';
 import { DEFAULT_REALTIME_LIMITS, type RealtimeLimits } from './limits';
 import {
@@ -19,6 +18,7 @@ import {
   type Message,
   type Vsn,
 } from './protocol';
+import type { Database, Row } from '../db/types';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
 
@@ -65,10 +65,11 @@ interface ColumnInfo {
   type: string;
 }
 
-/** Whether a role may read a deleted row: its SELECT grant, and the row rules as one condition. */
+/** Whether a role may read a deleted row: its SELECT grant, and its row rules when they apply. */
 interface ReadRule {
   granted: boolean;
-  condition: string;
+  /** The function that holds the table's row rules for the role (see capture.ts); null: none apply. */
+  rules: string | null;
 }
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -144,7 +145,10 @@ export class RealtimeServer {
       this.work = this.work
         .then(() => this.deliver(change))
         .catch((error: unknown) =>
-          console.error('realtime delivery failed:', error instanceof Error ? error.message : error),
+          console.error(
+            'realtime delivery failed:',
+            error instanceof Error ? error.message : error,
+          ),
         );
     });
   }
@@ -383,7 +387,8 @@ export class RealtimeServer {
     const served: Binding[] = [];
     const refused: Binding[] = [];
     for (const binding of requested) {
-      (await this.canServe(binding, access)) ? served.push(binding) : refused.push(binding);
+      if (await this.canServe(binding, access)) served.push(binding);
+      else refused.push(binding);
     }
     const channel: Channel = {
       topic: message.topic,
@@ -543,7 +548,7 @@ export class RealtimeServer {
       if (!rule.granted) return null;
       params.push(JSON.stringify(change.old ?? change.key));
       source = `jsonb_populate_record(null::${table}, $1::jsonb) ${alias}`;
-      visible = rule.condition;
+      if (rule.rules) visible = `realtime_local.${quote(rule.rules)}(${alias})`;
     } else {
       const where = Object.entries(change.key).map(([column, value]) => {
         params.push(typeof value === 'string' ? value : JSON.stringify(value));
@@ -594,33 +599,19 @@ export class RealtimeServer {
     const name = `${schema}.${table}:${role}`;
     const known = this.readRules.get(name);
     if (known) return known;
-    const rule = await this.ctx.db.asServer(async (q) => {
-      const [state] = await q.query<{ granted: boolean; rls: boolean }>(
+    const [state] = await this.ctx.db.asServer((q) =>
+      q.query<{ granted: boolean; bypass: boolean; oid: number }>(
         `select has_table_privilege($1, c.oid, 'select') as granted,
-                c.relrowsecurity and not (select rolbypassrls from pg_roles where rolname = $1) as rls
+                (select rolbypassrls from pg_roles where rolname = $1) as bypass,
+                c.oid::int as oid
          from pg_class c where c.oid = format('%I.%I', $2::text, $3::text)::regclass`,
         [role, schema, table],
-      );
-      if (!state?.granted) return { granted: false, condition: 'false' };
-      if (!state.rls) return { granted: true, condition: 'true' };
-      const policies = await q.query<{ permissive: boolean; qual: string | null }>(
-        `select p.polpermissive as permissive, pg_get_expr(p.polqual, p.polrelid) as qual
-         from pg_policy p
-         where p.polrelid = format('%I.%I', $1::text, $2::text)::regclass
-           and p.polcmd in ('r', '*')
-           and (0::oid = any (p.polroles)
-                or (select oid from pg_roles where rolname = $3) = any (p.polroles))`,
-        [schema, table, role],
-      );
-      const condition = (p: { qual: string | null }) => `(${p.qual ?? 'true'})`;
-      const permissive = policies.filter((p) => p.permissive).map(condition);
-      const restrictive = policies.filter((p) => !p.permissive).map(condition);
-      if (permissive.length === 0) return { granted: true, condition: 'false' };
-      return {
-        granted: true,
-        condition: [`(${permissive.join(' or ')})`, ...restrictive].join(' and '),
-      };
-    });
+      ),
+    );
+    const rule: ReadRule = {
+      granted: Boolean(state?.granted),
+      rules: state?.bypass ? null : `lee_${state?.oid}_${role}`,
+    };
     this.readRules.set(name, rule);
     return rule;
   }
