@@ -29,6 +29,7 @@ function estado(cambios: Partial<EstadoChat> = {}): EstadoChat {
     onCambiarTexto: () => undefined,
     enviando: false,
     onEnviar: () => undefined,
+    onReenviar: () => undefined,
     ...cambios,
   };
 }

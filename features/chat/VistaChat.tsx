@@ -25,6 +25,9 @@ import { envioInactivo } from './reglasChat';
 import type { EstadoChat } from './useChat';
 
 export const SIN_MENSAJES = 'Escribe el primer mensaje';
+export const ENVIANDO = 'Enviando…';
+export const NO_ENVIADO = 'No se envió';
+export const REENVIAR = 'Reintentar';
 export const PLACEHOLDER = 'Mensaje…';
 
 const ALTO_MIN_ENTRADA = 40;
@@ -85,6 +88,17 @@ const useEstilos = crearEstilos((t) => ({
     borderWidth: 1,
     borderColor: t.COLORS.grisClaro,
   },
+  enCamino: { opacity: 0.75 },
+  fallido: { flexDirection: 'row', alignItems: 'center', gap: sp.s, marginTop: sp.xs },
+  reenviar: {
+    minHeight: 44,
+    paddingHorizontal: sp.m,
+    justifyContent: 'center',
+    borderRadius: r.m,
+    borderWidth: 1,
+    borderColor: t.COLORS.blanco,
+  },
+  reenviarTexto: { color: t.COLORS.blanco, fontWeight: '700' },
   cuerpoPropio: { color: t.COLORS.blanco, fontSize: 15, lineHeight: 20 },
   cuerpoAjeno: { color: t.COLORS.negro, fontSize: 15, lineHeight: 20 },
   horaPropia: { color: t.COLORS.sobreVerdeTenue, fontSize: 11, marginTop: sp.xs },
@@ -131,11 +145,12 @@ export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
   const [altoEntrada, setAltoEntrada] = useState(ALTO_MIN_ENTRADA);
   const { completas } = chat;
 
+  const cuantos = chat.mensajes.length;
   useEffect(() => {
     if (completas === 0) return;
     const espera = setTimeout(() => lista.current?.scrollToEnd({ animated: false }), 100);
     return () => clearTimeout(espera);
-  }, [completas]);
+  }, [completas, cuantos]);
 
   const inactivo = envioInactivo(chat.texto, chat.enviando);
 
@@ -201,9 +216,33 @@ export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
           </View>
         ) : (
           chat.mensajes.map((m) => (
-            <View key={m.id} style={[s.burbuja, m.propio ? s.propia : s.ajena]}>
+            <View
+              key={m.id}
+              style={[
+                s.burbuja,
+                m.propio ? s.propia : s.ajena,
+                m.envio === 'enviando' && s.enCamino,
+              ]}
+              aria-busy={m.envio === 'enviando'}
+            >
               <Text style={m.propio ? s.cuerpoPropio : s.cuerpoAjeno}>{m.cuerpo}</Text>
-              <Text style={m.propio ? s.horaPropia : s.horaAjena}>{fechaHora(m.created_at)}</Text>
+              {m.envio === 'fallido' ? (
+                <View style={s.fallido}>
+                  <Text style={s.horaPropia}>{NO_ENVIADO}</Text>
+                  <Pressable
+                    onPress={() => chat.onReenviar(m.id)}
+                    role="button"
+                    aria-label={`${REENVIAR}: ${m.cuerpo}`}
+                    style={s.reenviar}
+                  >
+                    <Text style={s.reenviarTexto}>{REENVIAR}</Text>
+                  </Pressable>
+                </View>
+              ) : (
+                <Text style={m.propio ? s.horaPropia : s.horaAjena}>
+                  {m.envio === 'enviando' ? ENVIANDO : fechaHora(m.created_at)}
+                </Text>
+              )}
             </View>
           ))
         )}

@@ -59,7 +59,7 @@ async function filaOpcional<T>(peticion: PromiseLike<Resultado<T>>): Promise<T |
   }
 }
 
-/** A write nobody waits on the outcome of: read marks and the latest-message stamp. */
+/** A write nobody waits on the outcome of: the read marks. */
 async function sinEsperarResultado(peticion: PromiseLike<unknown>): Promise<void> {
   try {
     await peticion;
@@ -68,14 +68,45 @@ async function sinEsperarResultado(peticion: PromiseLike<unknown>): Promise<void
   }
 }
 
-/** Whether a write went through; one that throws did not. */
-async function escrito(peticion: PromiseLike<{ error: unknown }>): Promise<boolean> {
-  try {
-    return !(await peticion).error;
-  } catch {
-    return false;
-  }
+/** The teacher's unread messages of the conversation, marked read (the outcome unread). */
+export function marcarLeidosProfesor(db: Db, hiloId: string): Promise<void> {
+  return sinEsperarResultado(
+    db
+      .from('mensajes')
+      .update({ leido_at: ahoraIso() })
+      .eq('hilo_id', hiloId)
+      .eq('autor_tipo', 'profesor')
+      .is('leido_at', null),
+  );
 }
+
+export function marcarLeidosCompanero(db: Db, hiloId: string, alumnoId: string): Promise<void> {
+  return sinEsperarResultado(
+    db
+      .from('mensajes_alumno')
+      .update({ leido_at: ahoraIso() })
+      .eq('hilo_id', hiloId)
+      .neq('autor_id', alumnoId)
+      .is('leido_at', null),
+  );
+}
+
+type FilaProfesor = { id: string; autor_tipo: string; cuerpo: string; created_at: string };
+type FilaCompanero = { id: string; autor_id: string; cuerpo: string; created_at: string };
+
+export const mensajeDeProfesor = (m: FilaProfesor): MensajeChat => ({
+  id: m.id,
+  cuerpo: m.cuerpo,
+  created_at: m.created_at,
+  propio: m.autor_tipo === 'alumno',
+});
+
+export const mensajeDeCompanero = (m: FilaCompanero, alumnoId: string): MensajeChat => ({
+  id: m.id,
+  cuerpo: m.cuerpo,
+  created_at: m.created_at,
+  propio: m.autor_id === alumnoId,
+});
 
 async function alumnoDe(db: Db, perfilId: string): Promise<string | null> {
   const alumno = fila<{ id: string }>(
@@ -133,36 +164,19 @@ export async function cargarChatProfesor(
   const hiloId = await hiloConProfesor(db, profesorId, alumnoId);
   if (!hiloId) throw new Error('the conversation could not be found or opened');
 
-  const filasMensajes = filas<{
-    id: string;
-    autor_tipo: string;
-    cuerpo: string;
-    created_at: string;
-  }>(
+  const filasMensajes = filas<FilaProfesor>(
     await db
       .from('mensajes')
       .select(SELECT_MENSAJES_PROFESOR)
       .eq('hilo_id', hiloId)
       .order('created_at', { ascending: true }),
   );
-  await sinEsperarResultado(
-    db
-      .from('mensajes')
-      .update({ leido_at: ahoraIso() })
-      .eq('hilo_id', hiloId)
-      .eq('autor_tipo', 'profesor')
-      .is('leido_at', null),
-  );
+  await marcarLeidosProfesor(db, hiloId);
   return {
     profesor,
     foto,
     hiloId,
-    mensajes: filasMensajes.map((m) => ({
-      id: m.id,
-      cuerpo: m.cuerpo,
-      created_at: m.created_at,
-      propio: m.autor_tipo === 'alumno',
-    })),
+    mensajes: filasMensajes.map(mensajeDeProfesor),
     completas: anterior.completas + 1,
   };
 }
@@ -185,51 +199,50 @@ export async function cargarChatCompanero(
   const companero = await filaOpcional<EntradaDirectorio>(
     db.from('companeros_directorio').select(SELECT_COMPANERO).eq('id', otro).maybeSingle(),
   );
-  const filasMensajes = filas<{ id: string; autor_id: string; cuerpo: string; created_at: string }>(
+  const filasMensajes = filas<FilaCompanero>(
     await db
       .from('mensajes_alumno')
       .select(SELECT_MENSAJES_COMPANERO)
       .eq('hilo_id', hiloId)
       .order('created_at', { ascending: true }),
   );
-  await sinEsperarResultado(
-    db
-      .from('mensajes_alumno')
-      .update({ leido_at: ahoraIso() })
-      .eq('hilo_id', hiloId)
-      .neq('autor_id', alumnoId)
-      .is('leido_at', null),
-  );
+  await marcarLeidosCompanero(db, hiloId, alumnoId);
   return {
     autorId: alumnoId,
     companero,
-    mensajes: filasMensajes.map((m) => ({
-      id: m.id,
-      cuerpo: m.cuerpo,
-      created_at: m.created_at,
-      propio: m.autor_id === alumnoId,
-    })),
+    mensajes: filasMensajes.map((m) => mensajeDeCompanero(m, alumnoId)),
     completas: anterior.completas + 1,
   };
 }
 
-/** Sends a message to the teacher; on success stamps the conversation (its outcome unread). */
+/** A stored message, as the database answered it; null when refused. */
+async function guardado<T>(peticion: PromiseLike<{ data: T | null; error: unknown }>) {
+  try {
+    const { data, error } = await peticion;
+    return error ? null : data;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sends a message to the teacher. The conversation's latest-message instant is the database's
+ * own (a trigger moves it), so nothing else is written.
+ */
 export async function enviarAProfesor(
   db: Db,
   hiloId: string,
   perfilId: string,
   cuerpo: string,
-): Promise<boolean> {
-  const enviado = await escrito(
+): Promise<MensajeChat | null> {
+  const fila = await guardado<FilaProfesor>(
     db
       .from('mensajes')
-      .insert({ hilo_id: hiloId, autor_id: perfilId, autor_tipo: 'alumno', cuerpo }),
+      .insert({ hilo_id: hiloId, autor_id: perfilId, autor_tipo: 'alumno', cuerpo })
+      .select(SELECT_MENSAJES_PROFESOR)
+      .single(),
   );
-  if (!enviado) return false;
-  await sinEsperarResultado(
-    db.from('mensajes_hilos').update({ ultimo_mensaje_at: ahoraIso() }).eq('id', hiloId),
-  );
-  return true;
+  return fila ? mensajeDeProfesor(fila) : null;
 }
 
 export async function enviarACompanero(
@@ -237,13 +250,13 @@ export async function enviarACompanero(
   hiloId: string,
   autorId: string,
   cuerpo: string,
-): Promise<boolean> {
-  const enviado = await escrito(
-    db.from('mensajes_alumno').insert({ hilo_id: hiloId, autor_id: autorId, cuerpo }),
+): Promise<MensajeChat | null> {
+  const fila = await guardado<FilaCompanero>(
+    db
+      .from('mensajes_alumno')
+      .insert({ hilo_id: hiloId, autor_id: autorId, cuerpo })
+      .select(SELECT_MENSAJES_COMPANERO)
+      .single(),
   );
-  if (!enviado) return false;
-  await sinEsperarResultado(
-    db.from('hilos_alumno').update({ ultimo_mensaje_at: ahoraIso() }).eq('id', hiloId),
-  );
-  return true;
+  return fila ? mensajeDeCompanero(fila, autorId) : null;
 }
