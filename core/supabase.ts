@@ -6,7 +6,8 @@ import type { Database } from '@/supabase/database.types';
 import { almacenDeSesion } from './almacenSeguro';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
 
-// Realtime is never used; its client still wants a socket class when it is built.
+// The realtime client supabase-js builds is never used (the screens that listen load their own,
+// core/tiempoReal.ts); it still wants a socket class when it is built.
 class SinTiempoReal {
   constructor() {
     throw new Error('Realtime is not used by this app');
