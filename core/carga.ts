@@ -33,6 +33,11 @@ interface Carga<T> {
   estado: EstadoCarga;
   /** Runs the read again, as after an action. */
   recargar: () => Promise<void>;
+  /**
+   * Runs the read again without showing it: the screen keeps what it shows until the answer
+   * replaces it, and a failed read leaves it as it was (a change heard live, say).
+   */
+  actualizar: () => Promise<void>;
   /** The pull-to-refresh action; it also reloads a student context that failed. */
   refrescar: () => Promise<void>;
 }
@@ -54,7 +59,7 @@ function useCargaBase<T>(opciones: OpcionesCarga<T>) {
   });
   const corrida = useRef(0);
 
-  const recargar = useCallback(async () => {
+  const correr = useCallback(async (enSilencio: boolean) => {
     const esta = ++corrida.current;
     const { opciones: o, alumno: a, datos: anterior } = ultimo.current;
     const vigente = () => esta === corrida.current;
@@ -66,12 +71,12 @@ function useCargaBase<T>(opciones: OpcionesCarga<T>) {
       setEstado('listo');
       return;
     }
-    setEstado('cargando');
+    if (!enSilencio) setEstado('cargando');
     let nuevos: T;
     try {
       nuevos = await o.leer(anterior);
     } catch {
-      if (vigente()) setEstado('fallido');
+      if (vigente() && !enSilencio) setEstado('fallido');
       return;
     }
     if (!vigente()) return;
@@ -80,6 +85,8 @@ function useCargaBase<T>(opciones: OpcionesCarga<T>) {
     setEstado('listo');
     o.alLeer?.(nuevos);
   }, []);
+  const recargar = useCallback(() => correr(false), [correr]);
+  const actualizar = useCallback(() => correr(true), [correr]);
 
   const refrescar = useCallback(async () => {
     const { opciones: o, alumno: a } = ultimo.current;
@@ -88,7 +95,7 @@ function useCargaBase<T>(opciones: OpcionesCarga<T>) {
     await recargar();
   }, [recargar]);
 
-  return { carga: { datos, estado, recargar, refrescar }, alumno };
+  return { carga: { datos, estado, recargar, refrescar, actualizar }, alumno };
 }
 
 /**

@@ -58,6 +58,9 @@ function aCambio(payload: RealtimePostgresChangesPayload<Record<string, unknown>
 
 let canales = 0;
 
+// A message moves its conversation too: one read for both changes.
+const JUNTAR_MS = 150;
+
 export interface OpcionesCambios {
   escuchas: readonly Escucha[];
   /** False while there is nothing to listen to (no conversation yet, no session). */
@@ -124,4 +127,26 @@ export function useCambios({ escuchas, activo, alCambiar, alVolver }: OpcionesCa
       if (abierto) void abierto.cliente.removeChannel(abierto.canal);
     };
   }, [activo, clave]);
+}
+
+/**
+ * Reads the screen again, quietly, when a row of these tables changes (changes close together
+ * read once), and once after the channel joins again.
+ */
+export function useLecturaEnVivo(
+  escuchas: readonly Escucha[],
+  activo: boolean,
+  actualizar: () => Promise<void>,
+): void {
+  const espera = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(espera.current), []);
+  useCambios({
+    escuchas,
+    activo,
+    alCambiar: () => {
+      clearTimeout(espera.current);
+      espera.current = setTimeout(() => void actualizar(), JUNTAR_MS);
+    },
+    alVolver: () => void actualizar(),
+  });
 }

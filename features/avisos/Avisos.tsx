@@ -5,6 +5,7 @@ import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
 import { ahora, ahoraIso } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
+import { useLecturaEnVivo, type Escucha } from '@/core/tiempoReal';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Boton } from '@/ui/Boton';
 import { CabeceraModal } from '@/ui/CabeceraModal';
@@ -46,14 +47,17 @@ function useLeidos(datos: DatosAvisos) {
   return { leidos, marcar };
 }
 
+const CAMBIOS_AVISOS: Escucha[] = [{ tabla: 'avisos' }, { tabla: 'avisos_lecturas' }];
+
 export default function Avisos() {
   const s = useEstilos();
   const { perfilId, alumnoId, grupoId } = useAlumno();
-  const { datos, estado, refrescar } = useCarga({
+  const { datos, estado, refrescar, actualizar } = useCarga({
     leer: () => cargarAvisos(supabase, { perfilId, alumnoId, grupoId }, ahora),
     inicial: SIN_AVISOS,
     depende: { perfilId, alumnoId, grupoId },
   });
+  useLecturaEnVivo(CAMBIOS_AVISOS, !!perfilId, actualizar);
   const { leidos, marcar } = useLeidos(datos);
   const { avisos } = datos;
   const nuevos = sinLeer(avisos, leidos).length;
