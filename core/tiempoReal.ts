@@ -31,7 +31,7 @@ let cliente: Promise<RealtimeClient> | null = null;
  * goes without it. It follows the session: each refreshed token reaches the joined channels.
  */
 function clienteTiempoReal(): Promise<RealtimeClient> {
-  cliente ??= import('@supabase/realtime-js').then(({ RealtimeClient: Cliente }) => {
+  cliente ??= import('@supabase/realtime-js').then(async ({ RealtimeClient: Cliente }) => {
     const url = new URL('realtime/v1', `${SUPABASE_URL.replace(/\/$/, '')}/`);
     url.protocol = url.protocol.replace('http', 'ws');
     const nuevo = new Cliente(url.href, {
@@ -42,6 +42,8 @@ function clienteTiempoReal(): Promise<RealtimeClient> {
     supabase.auth.onAuthStateChange((evento) => {
       if (evento === 'TOKEN_REFRESHED' || evento === 'SIGNED_IN') void nuevo.setAuth();
     });
+    // The token first, so that the first join already carries it.
+    await nuevo.setAuth();
     return nuevo;
   });
   return cliente;
