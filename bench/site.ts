@@ -11,6 +11,8 @@ export interface BenchSite {
   browser: Browser;
   appUrl: string;
   backendUrl: string;
+  /** The backend's service key, for writes made as staff tools would make them. */
+  serviceKey: string;
 }
 
 /** Starts the site, runs `bench` against it and stops everything, whatever `bench` does. */
@@ -30,7 +32,7 @@ export async function withBenchSite(bench: (site: BenchSite) => Promise<void>): 
   const site = await serveStatic(build.outDir);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
-    await bench({ browser, appUrl: site.url, backendUrl });
+    await bench({ browser, appUrl: site.url, backendUrl, serviceKey: backend.serviceKey });
   } finally {
     await browser.close();
     await site.stop();

@@ -14,6 +14,7 @@ import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 import { measureTeacherChat, printTeacherChat } from './comunicacion';
 import { measureDashboard, printDashboard } from './dashboard';
 import { median, runBench, withBenchSite } from './site';
+import { measureLive, printLive } from './tiempoReal';
 import { LOOPBACK_ANON_KEY } from '../e2e/backend';
 import { REPO } from '../e2e/webBuild';
 
@@ -181,7 +182,7 @@ async function nativeBundleSizes(backendUrl: string): Promise<Record<string, num
 }
 
 runBench(() =>
-  withBenchSite(async ({ browser, appUrl, backendUrl }) => {
+  withBenchSite(async ({ browser, appUrl, backendUrl, serviceKey }) => {
     const native = await nativeBundleSizes(backendUrl);
     const runs: Sample[][] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -213,6 +214,17 @@ runBench(() =>
         runs: RUNS,
         entrada: 'Prof. Ricardo Salas',
         mensaje: 'Hola Mariana, revisé tu resumen de las leyes de Newton.',
+      }),
+    );
+    printLive(
+      await measureLive({
+        browser,
+        appUrl,
+        backendUrl,
+        serviceKey,
+        email: CUENTAS.alumna,
+        password: PASSWORD,
+        runs: RUNS,
       }),
     );
   }),
