@@ -17,6 +17,8 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+jest.mock('@supabase/realtime-js', () => jest.requireActual('./tiempoRealFalso'));
+
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (n: number) =>
     new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(n)),
