@@ -1,5 +1,6 @@
 // One harness for screen tests: a student context the test can swap while the screen is shown,
 // sign-in of a demo account against the shared local backend, and answers forced per table.
+import { configure } from '@testing-library/react-native';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
@@ -11,6 +12,9 @@ import { CONTRASENA_DEMO, CUENTAS, TAREA_DEL_SEMBRADO, type CuentaDemo } from '@
 
 import { materia } from './datos';
 import { responderPorTabla, type Respuesta, type Resultado } from './dbFalso';
+
+// Screens read from a real local backend; on a busy machine a first load can take seconds.
+configure({ asyncUtilTimeout: 10_000 });
 
 export { FALLA, materia } from './datos';
 

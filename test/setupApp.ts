@@ -1,5 +1,3 @@
-import { configure } from '@testing-library/react-native';
-
 // Mocks for native modules that have no implementation under jest.
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -18,9 +16,6 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
-
-// Screens read from a real local backend; on a busy machine a first load can take seconds.
-configure({ asyncUtilTimeout: 10_000 });
 
 jest.mock('@supabase/realtime-js', () => jest.requireActual('./tiempoRealFalso'));
 
