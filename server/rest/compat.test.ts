@@ -641,6 +641,32 @@ describe('forms this server does not build are refused, never half-done', () => 
         json: notImplemented('Prefer: return=headers-only (a Location header) is not supported'),
       },
     ],
+    [
+      'a computed field in the select',
+      {
+        path: 'alumnos?select=nombre,nombre_mayusculas',
+        status: 400,
+        json: notImplemented('computed fields (nombre_mayusculas of alumnos) are not supported'),
+      },
+    ],
+    [
+      'a filter on a computed field',
+      {
+        path: 'alumnos?select=nombre&nombre_mayusculas=eq.ANA',
+        status: 400,
+        json: notImplemented('computed fields (nombre_mayusculas of alumnos) are not supported'),
+      },
+    ],
+    [
+      'an embed of a computed relationship',
+      {
+        path: 'alumnos?select=nombre,del_mismo_grupo(nombre)',
+        status: 400,
+        json: notImplemented(
+          'computed relationships (del_mismo_grupo of alumnos) are not supported',
+        ),
+      },
+    ],
   ])('%s', async (_name, c) => check(c));
 });
 

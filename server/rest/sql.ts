@@ -34,7 +34,10 @@ interface Context {
 }
 
 function column(table: Table, alias: string, name: string, label = table.name): string {
-  if (!table.columns.has(name)) throw unknownColumn(label, name);
+  if (!table.columns.has(name)) {
+    if (table.computed.has(name)) throw computedUnsupported(table, name);
+    throw unknownColumn(label, name);
+  }
   return `${quoteIdent(alias)}.${quoteIdent(name)}`;
 }
 
@@ -179,12 +182,20 @@ function describeRelationship(source: Table, rel: Relationship) {
 }
 
 /** Finds the one foreign key that an embed of source means, or the error the API gives. */
+function computedUnsupported(table: Table, name: string) {
+  const kind = table.computed.get(name) === 'relationship' ? 'relationships' : 'fields';
+  return notImplemented(`computed ${kind} (${name} of ${table.name}) are not supported`);
+}
+
 export function resolveRelationship(
   catalog: Catalog,
   source: Table,
   relation: string,
   hint?: string,
 ): Relationship {
+  if (source.computed.has(relation) && !catalog.tables.has(relation)) {
+    throw computedUnsupported(source, relation);
+  }
   const candidates = relationshipsOf(catalog, source).filter((rel) => means(rel, relation, hint));
   if (candidates.length === 1) return candidates[0];
   if (candidates.length === 0) throw noRelationship(source.name, relation, hint);
