@@ -27,20 +27,53 @@ const profesoresConPerfil = [11, 12, 13, 14, 15].map(
 /** The reads, as the screens send them: a name and the path after /rest/v1/. */
 function reads(now: string): [string, string][] {
   return [
-    ['classmates directory (by id)', `companeros_directorio?select=id,nombre,apellido_paterno,apellido_materno,foto_url&id=in.(${ALUMNOS.companero},${ALUMNOS.valeria})`],
-    ['calendar, upcoming', `eventos_calendario?select=id,titulo,fecha_inicio,fecha_fin,alcance,grupo_ids&or=${enc(`(fecha_fin.gte."${now}",and(fecha_fin.is.null,fecha_inicio.gte."${now}"))`)}&order=fecha_inicio.asc,id.asc`],
-    ['calendar, latest past', `eventos_calendario?select=id,titulo,fecha_inicio,fecha_fin,alcance,grupo_ids&or=${enc(`(fecha_fin.lt."${now}",and(fecha_fin.is.null,fecha_inicio.lt."${now}"))`)}&order=fecha_inicio.desc,id.desc&limit=50`],
-    ['notices, latest 80', 'avisos?select=id,titulo,cuerpo,prioridad,alcance,grupo_ids,alumno_id,created_at&order=created_at.desc&limit=80'],
-    ['teachers\u2019 photos', `perfiles?select=id,avatar_url&id=in.(${profesoresConPerfil.join(',')})`],
+    [
+      'classmates directory (by id)',
+      `companeros_directorio?select=id,nombre,apellido_paterno,apellido_materno,foto_url&id=in.(${ALUMNOS.companero},${ALUMNOS.valeria})`,
+    ],
+    [
+      'calendar, upcoming',
+      `eventos_calendario?select=id,titulo,fecha_inicio,fecha_fin,alcance,grupo_ids&or=${enc(`(fecha_fin.gte."${now}",and(fecha_fin.is.null,fecha_inicio.gte."${now}"))`)}&order=fecha_inicio.asc,id.asc`,
+    ],
+    [
+      'calendar, latest past',
+      `eventos_calendario?select=id,titulo,fecha_inicio,fecha_fin,alcance,grupo_ids&or=${enc(`(fecha_fin.lt."${now}",and(fecha_fin.is.null,fecha_inicio.lt."${now}"))`)}&order=fecha_inicio.desc,id.desc&limit=50`,
+    ],
+    [
+      'notices, latest 80',
+      'avisos?select=id,titulo,cuerpo,prioridad,alcance,grupo_ids,alumno_id,created_at&order=created_at.desc&limit=80',
+    ],
+    [
+      'teachers\u2019 photos',
+      `perfiles?select=id,avatar_url&id=in.(${profesoresConPerfil.join(',')})`,
+    ],
     ['own profile', `perfiles?select=*&id=eq.${PERFILES.alumna}`],
-    ['teacher conversations', 'mensajes_hilos?select=id,ultimo_mensaje_at,profesor:profesores(id,nombre,apellido_paterno,perfil_id)&order=ultimo_mensaje_at.desc.nullslast'],
-    ['classmate conversations', `hilos_alumno?select=id,alumno_a,alumno_b,ultimo_mensaje_at&or=${enc(`(alumno_a.eq.${ALUMNOS.alumna},alumno_b.eq.${ALUMNOS.alumna})`)}`],
-    ['classmate messages', `mensajes_alumno?select=hilo_id,cuerpo,autor_id,leido_at,created_at&hilo_id=eq.${HILOS_COMPANEROS.conCompanero}&order=created_at`],
-    ['home: schedule', `horarios?select=asignacion_id,dia,hora_inicio,hora_fin,aula&asignacion_id=in.${asignaciones}&dia=eq.3&order=hora_inicio`],
-    ['home: next homework', `tareas?select=id,titulo,fecha_entrega,asignacion_id&asignacion_id=in.${asignaciones}&fecha_entrega=gte.${now}&order=fecha_entrega&limit=10`],
+    [
+      'teacher conversations',
+      'mensajes_hilos?select=id,ultimo_mensaje_at,profesor:profesores(id,nombre,apellido_paterno,perfil_id)&order=ultimo_mensaje_at.desc.nullslast',
+    ],
+    [
+      'classmate conversations',
+      `hilos_alumno?select=id,alumno_a,alumno_b,ultimo_mensaje_at&or=${enc(`(alumno_a.eq.${ALUMNOS.alumna},alumno_b.eq.${ALUMNOS.alumna})`)}`,
+    ],
+    [
+      'classmate messages',
+      `mensajes_alumno?select=hilo_id,cuerpo,autor_id,leido_at,created_at&hilo_id=eq.${HILOS_COMPANEROS.conCompanero}&order=created_at`,
+    ],
+    [
+      'home: schedule',
+      `horarios?select=asignacion_id,dia,hora_inicio,hora_fin,aula&asignacion_id=in.${asignaciones}&dia=eq.3&order=hora_inicio`,
+    ],
+    [
+      'home: next homework',
+      `tareas?select=id,titulo,fecha_entrega,asignacion_id&asignacion_id=in.${asignaciones}&fecha_entrega=gte.${now}&order=fecha_entrega&limit=10`,
+    ],
     ['home: deliveries', `entregas_tarea?select=tarea_id&alumno_id=eq.${ALUMNOS.alumna}`],
     ['home: grades', `calificaciones?select=promedio_final&alumno_id=eq.${ALUMNOS.alumna}`],
-    ['home: notifications', `notificaciones?select=id&user_id=eq.${PERFILES.alumna}&leida=eq.false`],
+    [
+      'home: notifications',
+      `notificaciones?select=id&user_id=eq.${PERFILES.alumna}&leida=eq.false`,
+    ],
   ];
 }
 
