@@ -91,7 +91,9 @@ begin
            when 6 then array[md5('grupo' || i)::uuid]
          end,
          now() + (j - 10) * interval '3 days' + i * interval '1 minute',
-         case when j % 2 = 0 then now() + (j - 10) * interval '3 days' + interval '2 hours' end
+         case when j % 2 = 0
+           then now() + (j - 10) * interval '3 days' + i * interval '1 minute' + interval '2 hours'
+         end
   from generate_series(1, k) i, generate_series(0, 20) j;
 
   -- Classmates of one group talk, and one of each group with the next group.
