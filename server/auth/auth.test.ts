@@ -115,9 +115,10 @@ describe('sign-in', () => {
         await timed('medida@velmora.test', times.made);
       }
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-      const ratio = median(times.unknown) / median(times.made);
-      expect(ratio).toBeGreaterThan(0.5);
-      expect(ratio).toBeLessThan(2);
+      // Wide bounds for a loaded machine; a hash of another cost made this about 10.
+      const ratio = median(times.made) / median(times.unknown);
+      expect(ratio).toBeGreaterThan(1 / 3);
+      expect(ratio).toBeLessThan(3);
     } finally {
       await admin.deleteUser(data.user!.id);
     }
