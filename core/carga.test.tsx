@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { contextoDePrueba, mostrarPantalla } from '@/test/pantalla';
 
-import { AlumnoContexto, type AlumnoContext } from './alumno';
+import { CanalAlumno, type AlumnoContext } from './alumno';
 import { type OpcionesCarga, useCarga, useCargaAlEnfocar } from './carga';
 import { LecturaFallida } from './lecturas';
 
@@ -33,7 +33,7 @@ async function montar(inicial: AlumnoContext, props: Props = {}) {
       },
       () => actual,
     );
-    return <AlumnoContexto.Provider value={valor}>{children}</AlumnoContexto.Provider>;
+    return <CanalAlumno.Provider value={valor}>{children}</CanalAlumno.Provider>;
   }
   const leidos: AlumnoContext[] = [];
   const hook = await renderHook(

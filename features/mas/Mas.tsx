@@ -18,7 +18,7 @@ import { Pantalla } from '@/ui/Pantalla';
 import { r, sombraFuerte, sp } from '@/ui/tema';
 
 import { leerNoLeidos, leerSaldo } from './lecturas';
-import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './mas';
+import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './menu';
 
 /** The menu rows; the account row's line is the balance text. */
 const MENU: { icono: string; titulo: string; sub: string | null; ruta: Href }[] = [

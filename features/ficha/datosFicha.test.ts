@@ -1,6 +1,6 @@
 import { lineaPago } from '@/features/estadoCuenta/cuenta';
 
-import { chipEstatus, palabraSexo, seccionesFicha, textoPromedio } from './ficha';
+import { chipEstatus, palabraSexo, seccionesFicha, textoPromedio } from './datosFicha';
 import type { Expediente } from './lecturas';
 
 describe('palabraSexo', () => {
