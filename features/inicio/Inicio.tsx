@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
+import { unDecimal } from '@/core/numeros';
 import { supabase } from '@/core/supabase';
 import { tonoPromedio } from '@/core/tonos';
 import { hayTexto } from '@/core/valores';
@@ -16,7 +17,6 @@ import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { fechaCorta, horaActualEscuela, saludoPorHora } from '@/ui/formatos';
 import { Metrica } from '@/ui/Metrica';
-import { unDecimal } from '@/ui/numeros';
 import { Pantalla } from '@/ui/Pantalla';
 import { Seccion } from '@/ui/Seccion';
 import { r, sombraFuerte, sp } from '@/ui/tema';

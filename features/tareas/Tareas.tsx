@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { type Materia, useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
+import { calificacionTarea, type ChipDatos, lineaPuntos } from '@/core/estadoTarea';
 import { puedeCargar } from '@/core/materias';
 import { ahora } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
@@ -22,7 +23,6 @@ import { useLimiteLineas } from '@/ui/textoGrande';
 import { Titulo } from '@/ui/Titulo';
 import { Vacio } from '@/ui/Vacio';
 
-import { calificacionTarea, type ChipDatos } from './estadoTarea';
 import { chipsExamen, notaPortal } from './examenes';
 import {
   cargarTareas,
@@ -36,7 +36,6 @@ import {
   chipsTarea,
   entregadas,
   lineaMateria,
-  lineaPuntos,
   listaVacia,
   opcionesSegmentos,
   pendientes,
