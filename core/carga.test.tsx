@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { RUTAS } from '@/core/rutas';
 import { contextoDePrueba, mostrarPantalla } from '@/test/pantalla';
 
 import { CanalAlumno, type AlumnoContext } from './alumno';
@@ -246,14 +247,14 @@ describe('useCargaAlEnfocar', () => {
       return <Text>{`lista ${estado}`}</Text>;
     }
     await mostrarPantalla(
-      { index: Lista, otra: () => <Text>otra</Text> },
+      { index: Lista, avisos: () => <Text>otra</Text> },
       '/',
       contextoDePrueba({ cargando: true }),
     );
     expect(await screen.findByText('lista listo')).toBeTruthy();
     expect(leer).toHaveBeenCalledTimes(1);
 
-    await act(() => router.push('/otra'));
+    await act(() => router.push(RUTAS.avisos));
     await screen.findByText('otra');
     await act(() => router.back());
     await waitFor(() => expect(leer).toHaveBeenCalledTimes(2));

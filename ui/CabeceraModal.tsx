@@ -3,6 +3,8 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { RUTAS } from '@/core/rutas';
+
 import { encabezado } from './encabezado';
 import { crearEstilos, useTema } from './estilos';
 import { r, sombraFuerte, sp } from './tema';
@@ -21,7 +23,7 @@ export function CabeceraModal({ titulo, sub, accion }: CabeceraModalProps) {
   const { c } = useTema();
 
   // A screen opened directly (a deep link, a reload on the web) has nothing to go back to.
-  const volver = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+  const volver = () => (router.canGoBack() ? router.back() : router.replace(RUTAS.inicio));
 
   return (
     <LinearGradient

@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type Href, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
 import { unDecimal } from '@/core/numeros';
+import { RUTAS } from '@/core/rutas';
 import { supabase } from '@/core/supabase';
 import { tonoPromedio } from '@/core/tonos';
 import { hayTexto } from '@/core/valores';
@@ -54,7 +55,6 @@ export default function Inicio() {
     refrescoRecargaAlumno: true,
   });
 
-  const abrir = (ruta: string) => router.push(ruta as Href);
   const hora = horaActualEscuela();
   const cargando = estado === 'cargando';
   const fallido = estado === 'fallido';
@@ -71,7 +71,7 @@ export default function Inicio() {
               key={a.label}
               accessibilityRole="button"
               accessibilityLabel={a.label}
-              onPress={() => abrir(a.ruta)}
+              onPress={() => router.push(a.ruta)}
               style={({ pressed }) => [s.acceso, pressed && s.accesoPulsado]}
             >
               <Text style={s.accesoIcono} aria-hidden>
@@ -93,7 +93,7 @@ export default function Inicio() {
                   accessibilityRole="button"
                   accessibilityLabel="Ver todas"
                   hitSlop={sp.s}
-                  onPress={() => abrir('/(tabs)/tareas')}
+                  onPress={() => router.push(RUTAS.tareas)}
                   style={s.verTodasArea}
                 >
                   <Text style={s.verTodas}>Ver todas</Text>
@@ -105,7 +105,7 @@ export default function Inicio() {
             <Entregas
               cargando={cargando}
               entregas={datos.entregas}
-              onAbrir={(id) => abrir(`/tarea/${id}`)}
+              onAbrir={(id) => router.push({ pathname: RUTAS.tarea, params: { id } })}
             />
           </>
         )}

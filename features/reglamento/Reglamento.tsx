@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCargaAlEnfocar } from '@/core/carga';
+import { RUTAS } from '@/core/rutas';
 import { useSession } from '@/core/session';
 import { supabase } from '@/core/supabase';
 import { mostrarAlerta } from '@/ui/alerta';
@@ -115,7 +116,7 @@ export default function ReglamentoScreen() {
   };
 
   const bloques = useMemo(() => renderMd(version?.contenido_md), [version]);
-  const volver = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+  const volver = () => (router.canGoBack() ? router.back() : router.replace(RUTAS.inicio));
 
   return (
     <View style={s.fondo} role="main">

@@ -7,6 +7,7 @@ import { useCarga } from '@/core/carga';
 import { calificacionTarea, type ChipDatos, lineaPuntos } from '@/core/estadoTarea';
 import { puedeCargar } from '@/core/materias';
 import { ahora } from '@/core/reloj';
+import { RUTAS } from '@/core/rutas';
 import { supabase } from '@/core/supabase';
 import { aNumero, presente } from '@/core/valores';
 import { AvisoFallo } from '@/ui/AvisoFallo';
@@ -60,7 +61,7 @@ export default function Tareas() {
   });
 
   const instante = ahora();
-  const abrir = (id: string) => router.push(`/tarea/${id}`);
+  const abrir = (id: string) => router.push({ pathname: RUTAS.tarea, params: { id } });
   const fallido = estado === 'fallido';
 
   return (
