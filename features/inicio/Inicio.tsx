@@ -20,7 +20,7 @@ import { fechaCorta, horaActualEscuela, saludoPorHora } from '@/ui/formatos';
 import { Metrica } from '@/ui/Metrica';
 import { Pantalla } from '@/ui/Pantalla';
 import { Seccion } from '@/ui/Seccion';
-import { r, sombraFuerte, sp } from '@/ui/tema';
+import { peso, r, sombraFuerte, sp, tam } from '@/ui/tema';
 import { useLimiteLineas } from '@/ui/textoGrande';
 import { colorCifra } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
@@ -306,15 +306,15 @@ const useEstilos = crearEstilos((t) => ({
   },
   filaSaludo: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   saludo: { flex: 1 },
-  saludoTexto: { color: t.c.sobreOscuroSuave, fontSize: 14 },
-  nombreCorto: { color: t.c.sobreOscuro, fontSize: 24, fontWeight: '800' },
+  saludoTexto: { color: t.c.sobreOscuroSuave, fontSize: tam.cuerpo },
+  nombreCorto: { color: t.c.sobreOscuro, fontSize: tam.cifra, fontWeight: peso.extra },
   grupo: {
     paddingHorizontal: sp.m,
     paddingVertical: sp.xs,
     borderRadius: r.pill,
     backgroundColor: t.c.velo,
   },
-  grupoTexto: { color: t.c.sobreOscuro, fontWeight: '700' },
+  grupoTexto: { color: t.c.sobreOscuro, fontWeight: peso.negrita },
   recuadro: {
     marginTop: sp.l,
     padding: sp.m,
@@ -323,12 +323,17 @@ const useEstilos = crearEstilos((t) => ({
   },
   recuadroEtiqueta: {
     color: t.c.sobreOscuroSuave,
-    fontSize: 11,
-    fontWeight: '800',
+    fontSize: tam.micro,
+    fontWeight: peso.extra,
     letterSpacing: 1.1,
   },
-  recuadroMateria: { color: t.c.sobreOscuro, fontSize: 17, fontWeight: '700', marginTop: 2 },
-  recuadroLinea: { color: t.c.sobreOscuro, fontSize: 13, marginTop: 2 },
+  recuadroMateria: {
+    color: t.c.sobreOscuro,
+    fontSize: tam.destacado,
+    fontWeight: peso.negrita,
+    marginTop: 2,
+  },
+  recuadroLinea: { color: t.c.sobreOscuro, fontSize: tam.menor, marginTop: 2 },
   cuerpo: { padding: sp.l, gap: sp.s },
   metricas: { flexDirection: 'row', alignItems: 'center' },
   divisor: { width: 1, alignSelf: 'stretch', backgroundColor: t.c.bordeSuave },
@@ -346,12 +351,12 @@ const useEstilos = crearEstilos((t) => ({
     backgroundColor: t.c.tarjeta,
   },
   accesoPulsado: { backgroundColor: t.c.tarjetaAlt },
-  accesoIcono: { fontSize: 24 },
+  accesoIcono: { fontSize: tam.cifra },
   accesoLabel: {
     ...t.tipo.chico,
     marginTop: sp.xs,
     color: t.c.tinta,
-    fontWeight: '700',
+    fontWeight: peso.negrita,
     textAlign: 'center',
   },
   clase: { paddingVertical: sp.m },
@@ -359,7 +364,7 @@ const useEstilos = crearEstilos((t) => ({
   clasePasada: { opacity: 0.55 },
   filaClase: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   horas: { minWidth: 48 },
-  inicio: { fontWeight: '700', color: t.c.verdeOscuro },
+  inicio: { fontWeight: peso.negrita, color: t.c.verdeOscuro },
   micro: { ...t.tipo.micro },
   barra: { width: 3, alignSelf: 'stretch', borderRadius: 2, backgroundColor: t.c.borde },
   barraEnCurso: { backgroundColor: t.c.verde },
@@ -370,7 +375,7 @@ const useEstilos = crearEstilos((t) => ({
   entrega: { paddingVertical: sp.m },
   filaEntrega: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   entregaTextos: { flex: 1 },
-  verTodas: { fontWeight: '700', color: t.c.verde },
+  verTodas: { fontWeight: peso.negrita, color: t.c.verde },
   verTodasArea: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   sinVincular: { marginTop: sp.m },
 }));

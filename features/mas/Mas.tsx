@@ -16,7 +16,7 @@ import { Chip } from '@/ui/Chip';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { Fila } from '@/ui/Fila';
 import { Pantalla } from '@/ui/Pantalla';
-import { r, sombraFuerte, sp } from '@/ui/tema';
+import { peso, r, sombraFuerte, sp, tam } from '@/ui/tema';
 
 import { leerNoLeidos, leerSaldo } from './lecturas';
 import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './menu';
@@ -178,7 +178,12 @@ const useEstilos = crearEstilos((t) => ({
     borderColor: t.c.veloFuerte,
     backgroundColor: t.c.veloSuave,
   },
-  nombre: { fontSize: 22, fontWeight: '800', color: t.c.sobreOscuro, textAlign: 'center' },
+  nombre: {
+    fontSize: tam.titulo,
+    fontWeight: peso.extra,
+    color: t.c.sobreOscuro,
+    textAlign: 'center',
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: sp.s },
   cuerpo: { padding: sp.l },
   expediente: { marginBottom: sp.l },
@@ -192,9 +197,9 @@ const useEstilos = crearEstilos((t) => ({
     borderBottomColor: t.c.bordeSuave,
   },
   etiqueta: { color: t.c.suave },
-  valor: { color: t.c.tinta, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  valor: { color: t.c.tinta, fontWeight: peso.semi, flexShrink: 1, textAlign: 'right' },
   salir: { marginTop: sp.l },
   pie: { alignItems: 'center', marginTop: sp.xl, gap: sp.xs },
-  version: { color: t.c.tenue, fontSize: 12.5 },
-  dominio: { color: t.c.tenue, fontSize: 11 },
+  version: { color: t.c.tenue, fontSize: tam.chico },
+  dominio: { color: t.c.tenue, fontSize: tam.micro },
 }));

@@ -19,7 +19,7 @@ import { crearEstilos } from '@/ui/estilos';
 import { InsigniaCalif } from '@/ui/InsigniaCalif';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
-import { sp } from '@/ui/tema';
+import { sp, tam } from '@/ui/tema';
 import { useLimiteLineas } from '@/ui/textoGrande';
 import { Titulo } from '@/ui/Titulo';
 import { Vacio } from '@/ui/Vacio';
@@ -198,7 +198,7 @@ const useEstilos = crearEstilos((t) => ({
   encabezado: { flex: 1, gap: 2 },
   card: { ...t.tipo.card },
   chico: { ...t.tipo.chico },
-  flecha: { fontSize: 22, color: t.c.tenue },
+  flecha: { fontSize: tam.titulo, color: t.c.tenue },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.s, marginTop: sp.m },
   nota: { ...t.tipo.chico, color: t.c.alerta, marginTop: sp.s },
 }));
