@@ -1,10 +1,9 @@
 // One harness for screen tests: a student context the test can swap while the screen is shown,
 // sign-in of a demo account against the shared local backend, and answers forced per table.
-import { configure } from '@testing-library/react-native';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
-import { ALUMNO_INICIAL, AlumnoContexto, AlumnoProvider, type AlumnoContext } from '@/core/alumno';
+import { ALUMNO_INICIAL, CanalAlumno, AlumnoProvider, type AlumnoContext } from '@/core/alumno';
 import { cargarAlumno } from '@/core/cargaAlumno';
 import { fijarReloj } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
@@ -12,9 +11,6 @@ import { CONTRASENA_DEMO, CUENTAS, TAREA_DEL_SEMBRADO, type CuentaDemo } from '@
 
 import { materia } from './datos';
 import { responderPorTabla, type Respuesta, type Resultado } from './dbFalso';
-
-// Screens read from a real local backend; on a busy machine a first load can take seconds.
-configure({ asyncUtilTimeout: 10_000 });
 
 export { FALLA, materia } from './datos';
 
@@ -59,7 +55,7 @@ export async function mostrarPantalla(rutas: Rutas, url: string, inicial: Alumno
   };
   function Proveedor({ children }: { children: ReactNode }) {
     const valor = useSyncExternalStore(suscribir, () => actual);
-    return <AlumnoContexto.Provider value={valor}>{children}</AlumnoContexto.Provider>;
+    return <CanalAlumno.Provider value={valor}>{children}</CanalAlumno.Provider>;
   }
   const vista = await renderRouter(rutas, { initialUrl: url, wrapper: Proveedor });
   jest.useRealTimers();
