@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { CacheDeUsuario } from '@/core/cache';
 import { cargarAlumno, DATOS_INICIALES, SIN_SESION, type DatosAlumno } from '@/core/cargaAlumno';
 import { useSession } from '@/core/session';
 import { supabase } from '@/core/supabase';
@@ -56,6 +57,15 @@ interface Estado {
 const alEmpezar = (d: DatosAlumno, perfilId: string | null): DatosAlumno =>
   perfilId ? { ...d, cargando: true, error: null } : SIN_SESION;
 
+/**
+ * A failed reload keeps what the last good load of the same user gave, so that the screens keep
+ * drawing their answers for it (saying they could not be updated) instead of blanking.
+ */
+function tras(previos: DatosAlumno, nuevos: DatosAlumno, perfilId: string): DatosAlumno {
+  if (nuevos.error === null || previos.perfilId !== perfilId) return nuevos;
+  return { ...previos, cargando: false, error: nuevos.error };
+}
+
 export function AlumnoProvider({ children }: { children: ReactNode }) {
   const { session } = useSession();
   const perfilId = session?.user?.id ?? null;
@@ -74,7 +84,7 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
     if (!id) return;
     const nuevos = await cargarAlumno(supabase, id);
     const vigente = esta === ultimaCarga.current;
-    setEstado((e) => (vigente && e.perfilId === id ? { ...e, datos: nuevos } : e));
+    setEstado((e) => (vigente && e.perfilId === id ? { ...e, datos: tras(e.datos, nuevos, id) } : e));
   }, []);
 
   useEffect(() => {
@@ -90,7 +100,11 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
 
   const valor = useMemo(() => ({ ...estado.datos, recargar }), [estado.datos, recargar]);
 
-  return <AlumnoContexto.Provider value={valor}>{children}</AlumnoContexto.Provider>;
+  return (
+    <AlumnoContexto.Provider value={valor}>
+      <CacheDeUsuario usuario={perfilId}>{children}</CacheDeUsuario>
+    </AlumnoContexto.Provider>
+  );
 }
 
 export function useAlumno(): AlumnoContext {

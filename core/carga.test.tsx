@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { contextoDePrueba, mostrarPantalla } from '@/test/pantalla';
 
 import { AlumnoContexto, type AlumnoContext } from './alumno';
+import { CacheDeUsuario } from './cache';
 import { type OpcionesCarga, useCarga, useCargaAlEnfocar } from './carga';
 import { LecturaFallida } from './lecturas';
 
@@ -19,7 +20,12 @@ function diferida<T>() {
   return { promesa, resolver, rechazar };
 }
 
-type Props = Partial<OpcionesCarga<string[]>>;
+interface Entrada {
+  alumnoId: string | null;
+  asignacionIds: string[];
+}
+
+type Props = Partial<OpcionesCarga<Entrada, string[]>>;
 
 /** The hook under a student context the test can swap; `leer` records the context it read. */
 async function montar(inicial: AlumnoContext, props: Props = {}) {
@@ -33,19 +39,24 @@ async function montar(inicial: AlumnoContext, props: Props = {}) {
       },
       () => actual,
     );
-    return <AlumnoContexto.Provider value={valor}>{children}</AlumnoContexto.Provider>;
+    return (
+      <AlumnoContexto.Provider value={valor}>
+        <CacheDeUsuario usuario={valor.perfilId}>{children}</CacheDeUsuario>
+      </AlumnoContexto.Provider>
+    );
   }
   const leidos: AlumnoContext[] = [];
   const hook = await renderHook(
     (p: Props) => {
       const alumno = actual;
-      return useCarga<string[]>({
+      return useCarga<Entrada, string[]>({
+        clave: 'prueba',
+        entrada: { alumnoId: alumno.alumnoId, asignacionIds: alumno.asignacionIds },
         leer: async () => {
           leidos.push(alumno);
           return [`lectura ${leidos.length}`];
         },
         inicial: [],
-        depende: { alumnoId: alumno.alumnoId, asignacionIds: alumno.asignacionIds },
         ...p,
       });
     },
@@ -126,13 +137,13 @@ describe('useCarga: when it reads', () => {
     expect(result.current.estado).toBe('listo');
   });
 
-  it('with nothing to read ends the load at once and keeps what it held', async () => {
+  it('with nothing to read ends the load at once with its start', async () => {
     const { leidos, result, rerender } = await montar(contextoDePrueba());
     await waitFor(() => expect(result.current).toMatchObject(listo(1)));
-    await rerender({ puedeLeer: false });
+    await rerender({ entrada: null });
     await act(() => result.current.recargar());
     expect(leidos).toHaveLength(1);
-    expect(result.current).toMatchObject(listo(1));
+    expect(result.current).toMatchObject({ estado: 'listo', datos: [] });
   });
 
   it('reads again after an action, with the latest context', async () => {
@@ -167,7 +178,7 @@ describe('useCarga: what it shows', () => {
   it.each<[string, () => Promise<string[]>]>([
     ['a request that answers with an error', () => Promise.reject(new LecturaFallida('denied'))],
     ['a request that throws', () => Promise.reject(new TypeError('Network request failed'))],
-  ])('counts %s as failed, keeping what it showed', async (_caso, fallar) => {
+  ])('after %s keeps what it showed, saying it is not up to date', async (_caso, fallar) => {
     let primera = true;
     const { result } = await montar(contextoDePrueba(), {
       leer: async () => {
@@ -179,8 +190,32 @@ describe('useCarga: what it shows', () => {
       },
     });
     await waitFor(() => expect(result.current.estado).toBe('listo'));
+    expect(result.current.desactualizado).toBe(false);
     await act(() => result.current.recargar());
-    expect(result.current).toMatchObject({ estado: 'fallido', datos: ['antes'] });
+    expect(result.current).toMatchObject({
+      estado: 'listo',
+      datos: ['antes'],
+      desactualizado: true,
+    });
+    await act(() => result.current.recargar());
+    expect(result.current).toMatchObject({ estado: 'listo', desactualizado: true });
+  });
+
+  it.each<[string, () => Promise<string[]>]>([
+    ['a request that answers with an error', () => Promise.reject(new LecturaFallida('denied'))],
+    ['a request that throws', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('counts %s with nothing to show as failed', async (_caso, fallar) => {
+    const { result } = await montar(contextoDePrueba(), { leer: fallar });
+    await waitFor(() => expect(result.current.estado).toBe('fallido'));
+    expect(result.current).toMatchObject({ datos: [], desactualizado: false });
+  });
+
+  it('keeps what it showed over a student context that then failed', async () => {
+    const { leidos, result, cambiar } = await montar(contextoDePrueba());
+    await waitFor(() => expect(result.current).toMatchObject(listo(1)));
+    await cambiar(contextoDePrueba({ error: 'sin red' }));
+    expect(result.current).toMatchObject({ ...listo(1), desactualizado: true });
+    expect(leidos).toHaveLength(1);
   });
 
   it('ignores the failure of a read a newer one replaced', async () => {
@@ -242,7 +277,12 @@ describe('useCargaAlEnfocar', () => {
   it('reads each time the screen gains focus, without waiting for the student context', async () => {
     const leer = jest.fn(async () => ['hilos']);
     function Lista() {
-      const { estado } = useCargaAlEnfocar({ leer, inicial: [] as string[] });
+      const { estado } = useCargaAlEnfocar({
+        clave: 'lista',
+        entrada: 'todo',
+        leer,
+        inicial: [] as string[],
+      });
       return <Text>{`lista ${estado}`}</Text>;
     }
     await mostrarPantalla(

@@ -39,3 +39,23 @@ export type FilaDe<Consulta> =
  * row, whatever its foreign key says.
  */
 export type ConRelacionesOcultables<T, K extends keyof T> = Omit<T, K> & { [P in K]: T[P] | null };
+
+/** The rows of a read whose failure only costs what it adds (pictures, names): none then. */
+export async function filasOpcionales<T>(peticion: PromiseLike<Respuesta<T[]>>): Promise<T[]> {
+  try {
+    const { data, error } = await peticion;
+    return error ? [] : (data ?? []);
+  } catch {
+    return [];
+  }
+}
+
+/** The row of a zero-or-one read whose failure only costs what it adds: null then. */
+export async function filaOpcional<T>(peticion: PromiseLike<Respuesta<T>>): Promise<T | null> {
+  try {
+    const { data, error } = await peticion;
+    return error ? null : (data ?? null);
+  } catch {
+    return null;
+  }
+}

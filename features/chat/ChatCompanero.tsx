@@ -7,6 +7,7 @@ import { VistaChat } from './VistaChat';
 
 export default function ChatCompanero() {
   const { datos, chat } = useChat(
+    'chatCompanero',
     cargarChatCompanero,
     CHAT_COMPANERO_VACIO,
     ({ autorId }, _perfilId, hiloId) =>

@@ -7,6 +7,7 @@ import { VistaChat } from './VistaChat';
 
 export default function ChatProfesor() {
   const { datos, chat } = useChat(
+    'chatProfesor',
     cargarChatProfesor,
     CHAT_PROFESOR_VACIO,
     ({ hiloId }, perfilId) =>

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { type Materia, useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
-import { puedeCargar } from '@/core/materias';
+import { entradaEstudio } from '@/core/materias';
 import { supabase } from '@/core/supabase';
 import { tonoPromedio } from '@/core/tonos';
 import { hayTexto } from '@/core/valores';
@@ -39,17 +39,17 @@ export default function Clases() {
   const s = useEstilos();
   const [vista, setVista] = useState<Vista>('horario');
   const [dia, setDia] = useState(diaEscolarHoy);
-  const { datos, estado, refrescar } = useCarga({
-    leer: async (anterior) => (puedeCargar(alumno) ? cargarClases(supabase, alumno) : anterior),
+  const { datos, estado, desactualizado, refrescar } = useCarga({
+    clave: 'clases',
+    entrada: entradaEstudio(alumno),
+    leer: (e) => cargarClases(supabase, e),
     inicial: CLASES_VACIO,
-    puedeLeer: puedeCargar(alumno),
-    depende: { alumnoId: alumno.alumnoId, asignacionIds: alumno.asignacionIds },
     refrescoRecargaAlumno: true,
   });
   const cargando = estado === 'cargando';
 
   return (
-    <Pantalla onRefresh={refrescar}>
+    <Pantalla onRefresh={refrescar} desactualizado={desactualizado}>
       <Titulo sub={subtituloClases(alumno.grupoNombre, alumno.cicloNombre)}>Mis clases</Titulo>
       <View style={s.segmentos}>
         <Segmentos opciones={VISTAS} valor={vista} onChange={setVista} />

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, RefreshControl } from 'react-native';
 
 import { AlumnoContexto, ALUMNO_INICIAL, type AlumnoContext } from '@/core/alumno';
+import { CacheDeUsuario } from '@/core/cache';
 import { cargarAlumno } from '@/core/cargaAlumno';
 import type { Db } from '@/core/supabase';
 import { startTestBackend, type TestBackend } from '@/server/testing';
@@ -37,7 +38,11 @@ const NOTA_ARCHIVOS = 'Esta tarea admite archivos adjuntos; súbelos desde el po
 /** The router harness turns on fake timers; the backend answers in real time, so they go off. */
 async function mostrar(id: string, alumno: AlumnoContext) {
   function Proveedor({ children }: { children: ReactNode }) {
-    return <AlumnoContexto.Provider value={alumno}>{children}</AlumnoContexto.Provider>;
+    return (
+      <AlumnoContexto.Provider value={alumno}>
+        <CacheDeUsuario usuario={alumno.perfilId}>{children}</CacheDeUsuario>
+      </AlumnoContexto.Provider>
+    );
   }
   const vista = await renderRouter(
     { 'tarea/[id]': TareaDetalle },

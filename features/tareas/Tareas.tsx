@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { type Materia, useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
-import { puedeCargar } from '@/core/materias';
+import { entradaEstudio } from '@/core/materias';
 import { ahora } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
 import { aNumero, presente } from '@/core/valores';
@@ -51,12 +51,11 @@ export default function Tareas() {
   const router = useRouter();
   const s = useEstilos();
   const [segmento, setSegmento] = useState<Segmento>('pendientes');
-  const { datos, estado, refrescar } = useCarga({
-    leer: async () =>
-      (await cargarTareas(supabase, alumno.alumnoId, alumno.asignacionIds)) ?? SIN_DATOS,
+  const { datos, estado, desactualizado, refrescar } = useCarga({
+    clave: 'tareas',
+    entrada: entradaEstudio(alumno),
+    leer: (e) => cargarTareas(supabase, e),
     inicial: SIN_DATOS,
-    puedeLeer: puedeCargar(alumno),
-    depende: { alumnoId: alumno.alumnoId, asignacionIds: alumno.asignacionIds },
     refrescoRecargaAlumno: true,
   });
 
@@ -65,7 +64,7 @@ export default function Tareas() {
   const fallido = estado === 'fallido';
 
   return (
-    <Pantalla onRefresh={refrescar}>
+    <Pantalla onRefresh={refrescar} desactualizado={desactualizado}>
       <Titulo sub="Entregas y evaluaciones de tus materias">Tareas</Titulo>
       <Segmentos
         opciones={opcionesSegmentos(fallido ? 0 : pendientes(datos).length)}

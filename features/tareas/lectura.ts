@@ -1,5 +1,4 @@
 import { type FilaDe, filas } from '@/core/lecturas';
-import { puedeCargar } from '@/core/materias';
 import type { Db } from '@/core/supabase';
 import { aNumero, presente } from '@/core/valores';
 
@@ -75,19 +74,15 @@ export function mejoresIntentos<I extends { examen_id: string; calificacion: Val
   return mejores;
 }
 
-/** Gives null when the student has no record or no subjects: nothing is read then. */
 export async function cargarTareas(
   db: Db,
-  alumnoId: string | null,
-  asignacionIds: string[],
-): Promise<DatosTareas | null> {
-  const alumno = { alumnoId, asignacionIds };
-  if (!puedeCargar(alumno)) return null;
+  { alumnoId, asignacionIds }: { alumnoId: string; asignacionIds: string[] },
+): Promise<DatosTareas> {
   const [tareas, entregas, examenes, intentos] = await Promise.all([
     leerTareas(db, asignacionIds),
-    leerEntregas(db, alumno.alumnoId),
+    leerEntregas(db, alumnoId),
     leerExamenes(db, asignacionIds),
-    leerIntentos(db, alumno.alumnoId),
+    leerIntentos(db, alumnoId),
   ]);
   return {
     tareas: filas(tareas),

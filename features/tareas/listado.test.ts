@@ -1,4 +1,5 @@
 import type { Materia } from '@/core/alumno';
+import { entradaEstudio } from '@/core/materias';
 import { tareaDePrueba } from '@/test/datos';
 import { dbFalso, type Respuesta, type Resultado } from '@/test/dbFalso';
 import { fechaHora } from '@/ui/formatos';
@@ -61,15 +62,13 @@ describe('cargarTareas', () => {
   it.each([
     ['no student record', null, ['a1']],
     ['no subjects', 'al1', []],
-  ])('reads nothing with %s', async (_caso, alumnoId, ids) => {
-    const { db, llamadas } = fakeDb({});
-    await expect(cargarTareas(db, alumnoId, ids)).resolves.toBeNull();
-    expect(llamadas).toEqual([]);
+  ])('has nothing to read with %s', (_caso, alumnoId, ids) => {
+    expect(entradaEstudio({ alumnoId, asignacionIds: ids })).toBeNull();
   });
 
   it('makes the four reads with their exact columns, filters and order', async () => {
     const { db, llamadas } = fakeDb({});
-    await cargarTareas(db, 'al1', ['a1', 'a2']);
+    await cargarTareas(db, { alumnoId: 'al1', asignacionIds: ['a1', 'a2'] });
     expect(llamadas).toEqual([
       {
         tabla: 'tareas',
@@ -114,7 +113,7 @@ describe('cargarTareas', () => {
     let responder: (r: Resultado) => void = () => {};
     const lenta = new Promise<Resultado>((res) => (responder = res));
     const { db, llamadas } = fakeDb({ tareas: lenta });
-    const carga = cargarTareas(db, 'al1', ['a1']);
+    const carga = cargarTareas(db, { alumnoId: 'al1', asignacionIds: ['a1'] });
     await Promise.resolve();
     expect(llamadas.map((l) => l.tabla)).toEqual([
       'tareas',
@@ -136,7 +135,7 @@ describe('cargarTareas', () => {
       examenes: { data: [examen()], error: null },
       ...respuestas,
     });
-    await expect(cargarTareas(db, 'al1', ['a1'])).rejects.toThrow();
+    await expect(cargarTareas(db, { alumnoId: 'al1', asignacionIds: ['a1'] })).rejects.toThrow();
   });
 });
 
