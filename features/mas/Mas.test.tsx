@@ -25,8 +25,8 @@ import {
   type Resultado,
 } from '@/test/pantalla';
 import { porTipo } from '@/test/porTipo';
-import { TITULO_FALLO } from '@/ui/AvisoFallo';
 import { TEXTO_DESACTUALIZADO } from '@/ui/AvisoDesactualizado';
+import { TITULO_FALLO } from '@/ui/AvisoFallo';
 
 const rutas = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
