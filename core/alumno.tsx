@@ -84,7 +84,9 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
     if (!id) return;
     const nuevos = await cargarAlumno(supabase, id);
     const vigente = esta === ultimaCarga.current;
-    setEstado((e) => (vigente && e.perfilId === id ? { ...e, datos: tras(e.datos, nuevos, id) } : e));
+    setEstado((e) =>
+      vigente && e.perfilId === id ? { ...e, datos: tras(e.datos, nuevos, id) } : e,
+    );
   }, []);
 
   useEffect(() => {

@@ -1,5 +1,13 @@
 import { notifyManager, QueryClient } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 // An answer reaches the screens in the same turn it arrives, not a timer tick later.
 notifyManager.setScheduler(queueMicrotask);

@@ -484,7 +484,11 @@ describe('inscripcionActiva', () => {
   it.each([
     ['none', [], null],
     ['only inactive ones', [i('baja', '2026-01-01', 'x')], null],
-    ['the latest active one', [i('activa', '2025-01-01', 'a'), i('activa', '2025-08-01', 'b')], 'b'],
+    [
+      'the latest active one',
+      [i('activa', '2025-01-01', 'a'), i('activa', '2025-08-01', 'b')],
+      'b',
+    ],
     [
       'an active one over a later inactive one',
       [i('activa', '2025-01-01', 'a'), i('baja', '2026-01-01', 'x')],
@@ -494,4 +498,3 @@ describe('inscripcionActiva', () => {
     expect(inscripcionActiva(inscripciones)?.id ?? null).toBe(esperada);
   });
 });
-

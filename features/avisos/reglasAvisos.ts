@@ -19,7 +19,10 @@ export const PRIORIDADES = {
 
 const ALCANCES_GENERALES = ['todos', 'alumnos', 'general'];
 
-export function prioridad(texto: string | null | undefined): { texto: string; tono: TonoPrioridad } {
+export function prioridad(texto: string | null | undefined): {
+  texto: string;
+  tono: TonoPrioridad;
+} {
   const clave = (texto ?? 'normal').toLowerCase();
   return Object.prototype.hasOwnProperty.call(PRIORIDADES, clave)
     ? PRIORIDADES[clave as keyof typeof PRIORIDADES]

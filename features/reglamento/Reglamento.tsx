@@ -94,7 +94,6 @@ export default function ReglamentoScreen() {
   const [firmando, setFirmando] = useState(false);
   const firmandoAhora = useRef(false);
 
-
   const firmar = async () => {
     if (!version || !usuarioId || firmandoAhora.current) return;
     firmandoAhora.current = true;
