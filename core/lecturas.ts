@@ -26,6 +26,12 @@ export function fila<T>(respuesta: Respuesta<T>): T | null {
   return respuesta.data ?? null;
 }
 
+/** How many rows a counting read (`count: 'exact', head: true`) found; a failed one throws. */
+export function cuenta(respuesta: { count: number | null; error: unknown }): number {
+  if (respuesta.error) throw fallo(respuesta.error);
+  return respuesta.count ?? 0;
+}
+
 /** The row type of a read, as the backend client infers it from the read's select text. */
 export type FilaDe<Consulta> =
   Consulta extends PromiseLike<{ data: infer D }>

@@ -72,52 +72,42 @@ const CASOS: Caso[] = [
       }),
   },
   {
-    pantalla: 'context: student record',
+    pantalla: 'context: student record with enrolments, group subjects and cycle',
     pedir: () =>
       db
         .from('alumnos')
-        .select('id, nombre, apellido_paterno, apellido_materno, matricula, generacion, foto_url')
+        .select(
+          `id, nombre, apellido_paterno, apellido_materno, matricula, generacion, foto_url,
+          inscripciones(grupo_id, ciclo_id, estatus, fecha_inscripcion,
+            grupo:grupos(grado, semestre, grupo, turno, asignaciones(ciclo_id, id, materia_id, profesor_id, materia:materias(nombre, clave), profesor:profesores(nombre, apellido_paterno))),
+            ciclo:ciclos_escolares(codigo, periodo))`,
+        )
         .eq('perfil_id', PERFILES.alumna)
         .is('deleted_at', null)
         .maybeSingle(),
-    revisar: (a) =>
-      expect(a).toMatchObject({ id: ALUMNOS.alumna, matricula: 'VEL-2024-0137', foto_url: null }),
-  },
-  {
-    pantalla: 'context: active enrolment with group and cycle',
-    pedir: () =>
-      db
-        .from('inscripciones')
-        .select(
-          'grupo_id, ciclo_id, grupo:grupos(grado, semestre, grupo, turno), ciclo:ciclos_escolares(codigo, periodo)',
-        )
-        .eq('alumno_id', ALUMNOS.alumna)
-        .eq('estatus', 'activa')
-        .order('fecha_inscripcion', { ascending: false })
-        .limit(1)
-        .maybeSingle(),
-    revisar: (e) =>
-      expect(e).toEqual({
+    revisar: (a) => {
+      const alumno = a as Fila & { inscripciones: Fila[] };
+      expect(alumno).toMatchObject({
+        id: ALUMNOS.alumna,
+        matricula: 'VEL-2024-0137',
+        foto_url: null,
+      });
+      const activa = alumno.inscripciones.find((i) => i.estatus === 'activa') as Fila & {
+        grupo: Fila & { asignaciones: Fila[] };
+      };
+      expect(activa).toMatchObject({
         grupo_id: GRUPOS.principal.id,
         ciclo_id: CICLOS.actual.id,
         grupo: { grado: 2, semestre: 3, grupo: '1', turno: 'matutino' },
         ciclo: { codigo: '2025-2026', periodo: expect.any(String) },
-      }),
-  },
-  {
-    pantalla: 'context: subjects with subject and teacher',
-    pedir: () =>
-      db
-        .from('asignaciones')
-        .select(
-          'id, materia_id, profesor_id, materia:materias(nombre, clave), profesor:profesores(nombre, apellido_paterno)',
-        )
-        .eq('grupo_id', GRUPOS.principal.id)
-        .eq('ciclo_id', CICLOS.actual.id),
-    revisar: (data) => {
-      const filas = data as { materia: Fila | null; profesor: Fila | null; profesor_id: unknown }[];
+      });
+      const filas = activa.grupo.asignaciones.filter((f) => f.ciclo_id === CICLOS.actual.id) as {
+        materia: Fila | null;
+        profesor: Fila | null;
+        profesor_id: unknown;
+      }[];
       const nombres = filas.map((f) => String(f.materia?.nombre));
-      expect(nombres.sort((a, b) => a.localeCompare(b, 'es'))).toEqual([...MATERIAS_201]);
+      expect(nombres.sort((x, y) => x.localeCompare(y, 'es'))).toEqual([...MATERIAS_201]);
       const sinProfesor = filas.filter((f) => f.profesor_id === null);
       expect(sinProfesor).toHaveLength(1);
       expect(sinProfesor[0].profesor).toBeNull();
@@ -150,37 +140,31 @@ const CASOS: Caso[] = [
     },
   },
   {
-    pantalla: 'home: upcoming homework',
+    pantalla: 'home: upcoming homework, each with the own delivery',
     pedir: () =>
       db
         .from('tareas')
-        .select('id, titulo, fecha_entrega, asignacion_id')
+        .select('id, titulo, fecha_entrega, asignacion_id, entregas_tarea(tarea_id)')
         .in('asignacion_id', asignaciones)
         .gte('fecha_entrega', ahora())
         .order('fecha_entrega')
         .limit(10),
     revisar: (data) => {
-      const titulos = (data as Fila[]).map((f) => f.titulo);
-      expect(titulos).toEqual([
+      const filas = data as (Fila & { entregas_tarea: Fila[] })[];
+      expect(filas.map((f) => f.titulo)).toEqual([
         TAREAS.vencePronto.titulo,
         TAREAS.entregada.titulo,
         ...PROXIMAS_ENTREGAS.slice(1),
         TAREAS.lejana.titulo,
       ]);
+      // Only the student's own deliveries come embedded.
+      expect(filas.filter((f) => f.entregas_tarea.length > 0).map((f) => f.id)).toEqual([
+        TAREAS.entregada.id,
+      ]);
+      expect(filas.find((f) => f.id === TAREAS.entregada.id)?.entregas_tarea).toEqual([
+        { tarea_id: TAREAS.entregada.id },
+      ]);
     },
-  },
-  {
-    pantalla: 'home: delivered homework ids',
-    pedir: () => db.from('entregas_tarea').select('tarea_id').eq('alumno_id', ALUMNOS.alumna),
-    revisar: (data) =>
-      expect((data as Fila[]).map((f) => f.tarea_id).sort()).toEqual(
-        [
-          TAREAS.entregada.id,
-          TAREAS.calificada.id,
-          TAREAS.calificadaSinComentario.id,
-          TAREAS.estrictaEntregada.id,
-        ].sort(),
-      ),
   },
   {
     pantalla: 'home: final grades',
@@ -192,9 +176,15 @@ const CASOS: Caso[] = [
   },
   {
     pantalla: 'home: unread notifications',
-    pedir: () =>
-      db.from('notificaciones').select('id').eq('user_id', PERFILES.alumna).eq('leida', false),
-    revisar: (data) => expect(data).toHaveLength(NOTIFICACIONES_SIN_LEER_ALUMNA),
+    pedir: async () => {
+      const { count, error } = await db
+        .from('notificaciones')
+        .select('id', { count: 'exact', head: true })
+        .eq('user_id', PERFILES.alumna)
+        .eq('leida', false);
+      return { data: count, error };
+    },
+    revisar: (n) => expect(n).toBe(NOTIFICACIONES_SIN_LEER_ALUMNA),
   },
   {
     pantalla: 'classes: week schedule',
@@ -349,17 +339,23 @@ const CASOS: Caso[] = [
     revisar: (t) => expect(t).toBeNull(),
   },
   {
-    pantalla: 'conversations: teacher conversations',
+    pantalla: 'conversations: teacher conversations with picture and latest message',
     pedir: () =>
       db
         .from('mensajes_hilos')
         .select(
-          'id, ultimo_mensaje_at, profesor:profesores(id, nombre, apellido_paterno, perfil_id)',
+          'id, ultimo_mensaje_at, profesor:profesores(id, nombre, apellido_paterno, perfil_id, perfil:perfiles(avatar_url)), mensajes(hilo_id, cuerpo, autor_tipo, leido_at, created_at)',
         )
         .eq('alumno_id', ALUMNOS.alumna)
-        .order('ultimo_mensaje_at', { ascending: false }),
+        .order('ultimo_mensaje_at', { ascending: false })
+        .order('created_at', { referencedTable: 'mensajes', ascending: false })
+        .limit(1, { referencedTable: 'mensajes' }),
     revisar: (data) => {
-      const filas = data as { id: string; profesor: Fila }[];
+      const filas = data as {
+        id: string;
+        profesor: Fila & { perfil: Fila | null };
+        mensajes: Fila[];
+      }[];
       expect(filas.map((f) => f.id).sort()).toEqual(
         [
           HILOS_DOCENTES.salas,
@@ -373,78 +369,55 @@ const CASOS: Caso[] = [
         nombre: 'Jorge',
         apellido_paterno: 'Herrera',
         perfil_id: null,
+        perfil: null,
       });
+      const fotos = filas.map((f) => f.profesor.perfil?.avatar_url).filter(Boolean);
+      expect(fotos.some((f) => String(f).startsWith('data:image/png'))).toBe(true);
+      for (const f of filas) expect(f.mensajes.length).toBeLessThanOrEqual(1);
+      const salas = filas.find((f) => f.id === HILOS_DOCENTES.salas);
+      expect(salas?.mensajes).toEqual([
+        expect.objectContaining({ autor_tipo: 'profesor', leido_at: null }),
+      ]);
+      expect(filas.find((f) => f.id === HILOS_DOCENTES.ruiz)?.mensajes).toEqual([]);
     },
   },
   {
-    pantalla: "conversations: teachers' pictures",
-    pedir: () =>
-      db
-        .from('perfiles')
-        .select('id, avatar_url')
-        .in('id', ['10000000-0000-4000-8000-000000000011', '10000000-0000-4000-8000-000000000012']),
-    revisar: (data) => {
-      const filas = data as Fila[];
-      expect(filas).toHaveLength(2);
-      expect(filas.some((f) => String(f.avatar_url).startsWith('data:image/png'))).toBe(true);
-    },
-  },
-  {
-    pantalla: 'conversations: latest teacher messages',
-    pedir: () =>
-      db
-        .from('mensajes')
-        .select('hilo_id, cuerpo, autor_tipo, leido_at, created_at')
-        .in('hilo_id', Object.values(HILOS_DOCENTES))
-        .order('created_at', { ascending: false }),
-    revisar: (data) => {
-      const filas = data as Fila[];
-      expect(filas.some((f) => f.hilo_id === HILOS_DOCENTES.otroGrupo)).toBe(false);
-      const ultimaSalas = filas.find((f) => f.hilo_id === HILOS_DOCENTES.salas);
-      expect(ultimaSalas).toMatchObject({ autor_tipo: 'profesor', leido_at: null });
-    },
-  },
-  {
-    pantalla: 'conversations: classmate conversations',
+    pantalla: 'conversations: classmate conversations with the latest message',
     pedir: () =>
       db
         .from('hilos_alumno')
-        .select('id, alumno_a, alumno_b, ultimo_mensaje_at')
+        .select(
+          'id, alumno_a, alumno_b, ultimo_mensaje_at, mensajes_alumno(hilo_id, cuerpo, autor_id, leido_at, created_at)',
+        )
         .or(`alumno_a.eq.${ALUMNOS.alumna},alumno_b.eq.${ALUMNOS.alumna}`)
-        .order('ultimo_mensaje_at', { ascending: false }),
-    revisar: (data) =>
-      expect((data as Fila[]).map((f) => f.id)).toEqual([
+        .order('ultimo_mensaje_at', { ascending: false })
+        .order('created_at', { referencedTable: 'mensajes_alumno', ascending: false })
+        .limit(1, { referencedTable: 'mensajes_alumno' }),
+    revisar: (data) => {
+      const filas = data as (Fila & { mensajes_alumno: Fila[] })[];
+      expect(filas.map((f) => f.id)).toEqual([
         HILOS_COMPANEROS.conCompanero,
         HILOS_COMPANEROS.conValeria,
-      ]),
-  },
-  {
-    pantalla: 'conversations: classmates in the directory',
-    pedir: () =>
-      db
-        .from('companeros_directorio')
-        .select('id, nombre, apellido_paterno, apellido_materno, foto_url')
-        .in('id', [ALUMNOS.companero, ALUMNOS.valeria, ALUMNOS.otroGrupo]),
-    revisar: (data) => {
-      const filas = data as Fila[];
-      expect(filas.map((f) => f.id).sort()).toEqual([ALUMNOS.companero, ALUMNOS.valeria].sort());
-      expect(llaves(filas[0])).toEqual(
-        orden('id, nombre, apellido_paterno, apellido_materno, foto_url'),
-      );
+      ]);
+      expect(filas[0].mensajes_alumno).toEqual([
+        expect.objectContaining({ autor_id: ALUMNOS.companero, leido_at: null }),
+      ]);
     },
   },
   {
-    pantalla: 'conversations: latest classmate messages',
+    pantalla: "conversations: the student's classmates in the directory",
     pedir: () =>
       db
-        .from('mensajes_alumno')
-        .select('hilo_id, cuerpo, autor_id, leido_at, created_at')
-        .in('hilo_id', Object.values(HILOS_COMPANEROS))
-        .order('created_at', { ascending: false }),
+        .from('companeros_directorio')
+        .select('id, nombre, apellido_paterno, apellido_materno, foto_url'),
     revisar: (data) => {
       const filas = data as Fila[];
-      expect(filas.some((f) => f.hilo_id === HILOS_COMPANEROS.ajeno)).toBe(false);
-      expect(filas[0]).toMatchObject({ autor_id: ALUMNOS.companero, leido_at: null });
+      const ids = filas.map((f) => f.id);
+      expect(ids).toEqual(expect.arrayContaining([ALUMNOS.companero, ALUMNOS.valeria]));
+      expect(ids).not.toContain(ALUMNOS.otroGrupo);
+      expect(llaves(filas[0])).toEqual(
+        orden('id, nombre, apellido_paterno, apellido_materno, foto_url'),
+      );
     },
   },
   {
