@@ -232,66 +232,55 @@ const CASOS: Caso[] = [
     },
   },
   {
-    pantalla: 'tasks: homework',
+    pantalla: 'tasks: homework with the own deliveries',
     pedir: () =>
       db
         .from('tareas')
         .select(
-          'id, titulo, instrucciones, parcial, puntos, fecha_entrega, cierra_estricto, asignacion_id',
+          'id, titulo, instrucciones, parcial, puntos, fecha_entrega, cierra_estricto, asignacion_id, entregas_tarea(tarea_id, entregado_at, calificacion, retroalimentacion, estado)',
         )
         .in('asignacion_id', asignaciones)
         .order('fecha_entrega', { ascending: false }),
     revisar: (data) => {
-      const filas = data as Fila[];
+      const filas = data as (Fila & { entregas_tarea: Fila[] })[];
       expect(filas).toHaveLength(12);
       // Descending order puts the homework without due date first, as PostgREST does.
       expect(filas[0].id).toBe(TAREAS.sinFecha.id);
       expect(filas[0].fecha_entrega).toBeNull();
       expect(filas.find((f) => f.id === TAREAS.vencidaEstricta.id)?.cierra_estricto).toBe(true);
-    },
-  },
-  {
-    pantalla: 'tasks: deliveries',
-    pedir: () =>
-      db
-        .from('entregas_tarea')
-        .select('tarea_id, entregado_at, calificacion, retroalimentacion, estado')
-        .eq('alumno_id', ALUMNOS.alumna),
-    revisar: (data) => {
-      const calificada = (data as Fila[]).find((f) => f.tarea_id === TAREAS.calificada.id);
+      const entregas = filas.flatMap((f) => f.entregas_tarea);
+      expect(entregas.map((e) => e.tarea_id).sort()).toEqual(
+        [
+          TAREAS.entregada.id,
+          TAREAS.calificada.id,
+          TAREAS.calificadaSinComentario.id,
+          TAREAS.estrictaEntregada.id,
+        ].sort(),
+      );
+      const calificada = entregas.find((f) => f.tarea_id === TAREAS.calificada.id);
       expect(calificada).toMatchObject({ calificacion: 9.5, estado: 'calificada' });
       expect(Date.parse(String(calificada?.entregado_at))).not.toBeNaN();
     },
   },
   {
-    pantalla: 'tasks: exams',
+    pantalla: 'tasks: exams with the own attempts',
     pedir: () =>
       db
         .from('examenes')
         .select(
-          'id, titulo, parcial, fecha_apertura, fecha_cierre, duracion_min, intentos_max, asignacion_id',
+          'id, titulo, parcial, fecha_apertura, fecha_cierre, duracion_min, intentos_max, asignacion_id, examen_intentos(examen_id, calificacion, estado, fin)',
         )
         .in('asignacion_id', asignaciones)
         .order('fecha_cierre', { ascending: false }),
     revisar: (data) => {
-      const filas = data as Fila[];
+      const filas = data as (Fila & { examen_intentos: Fila[] })[];
       expect(filas).toHaveLength(6);
       expect(filas.find((f) => f.id === EXAMENES.sinFechas.id)).toMatchObject({
         fecha_apertura: null,
         fecha_cierre: null,
         duracion_min: null,
       });
-    },
-  },
-  {
-    pantalla: 'tasks: exam attempts',
-    pedir: () =>
-      db
-        .from('examen_intentos')
-        .select('examen_id, calificacion, estado, fin')
-        .eq('alumno_id', ALUMNOS.alumna),
-    revisar: (data) => {
-      const dos = (data as Fila[]).filter((f) => f.examen_id === EXAMENES.dosIntentos.id);
+      const dos = filas.find((f) => f.id === EXAMENES.dosIntentos.id)?.examen_intentos ?? [];
       expect(dos.map((f) => f.calificacion).sort()).toEqual([7, 9]);
     },
   },
@@ -426,11 +415,13 @@ const CASOS: Caso[] = [
     revisar: (a) => expect(a).toEqual({ id: ALUMNOS.alumna }),
   },
   {
-    pantalla: 'teacher chat: the teacher',
+    pantalla: 'teacher chat: the teacher with the picture',
     pedir: () =>
       db
         .from('profesores')
-        .select('id, nombre, apellido_paterno, apellido_materno, perfil_id')
+        .select(
+          'id, nombre, apellido_paterno, apellido_materno, perfil_id, perfil:perfiles(avatar_url)',
+        )
         .eq('id', PROFESORES.carter.id)
         .maybeSingle(),
     revisar: (p) =>
@@ -440,57 +431,47 @@ const CASOS: Caso[] = [
         apellido_paterno: 'Carter',
         apellido_materno: null,
         perfil_id: '10000000-0000-4000-8000-000000000014',
+        perfil: { avatar_url: null },
       }),
   },
   {
-    pantalla: "teacher chat: the teacher's picture",
-    pedir: () =>
-      db
-        .from('perfiles')
-        .select('avatar_url')
-        .eq('id', '10000000-0000-4000-8000-000000000014')
-        .maybeSingle(),
-    revisar: (p) => expect(p).toEqual({ avatar_url: null }),
-  },
-  {
-    pantalla: 'teacher chat: find the conversation',
+    pantalla: 'teacher chat: the conversation with its messages',
     pedir: () =>
       db
         .from('mensajes_hilos')
-        .select('id')
+        .select('id, mensajes(id, autor_tipo, cuerpo, created_at)')
         .eq('profesor_id', PROFESORES.salas.id)
         .eq('alumno_id', ALUMNOS.alumna)
+        .order('created_at', { referencedTable: 'mensajes', ascending: true })
         .maybeSingle(),
-    revisar: (h) => expect(h).toEqual({ id: HILOS_DOCENTES.salas }),
-  },
-  {
-    pantalla: 'teacher chat: messages',
-    pedir: () =>
-      db
-        .from('mensajes')
-        .select('id, autor_tipo, cuerpo, created_at')
-        .eq('hilo_id', HILOS_DOCENTES.salas)
-        .order('created_at', { ascending: true }),
-    revisar: (data) => {
-      const filas = data as Fila[];
-      expect(filas.map((f) => f.autor_tipo)).toEqual(['profesor', 'alumno', 'profesor']);
-      expect(String(filas[2].cuerpo)).toContain('\n');
+    revisar: (h) => {
+      const hilo = h as { id: string; mensajes: Fila[] };
+      expect(hilo.id).toBe(HILOS_DOCENTES.salas);
+      expect(hilo.mensajes.map((f) => f.autor_tipo)).toEqual(['profesor', 'alumno', 'profesor']);
+      expect(String(hilo.mensajes[2].cuerpo)).toContain('\n');
     },
   },
   {
-    pantalla: 'classmate chat: membership',
+    pantalla: 'classmate chat: membership and messages',
     pedir: () =>
       db
         .from('hilos_alumno')
-        .select('id, alumno_a, alumno_b')
+        .select('id, alumno_a, alumno_b, mensajes_alumno(id, autor_id, cuerpo, created_at)')
         .eq('id', HILOS_COMPANEROS.conCompanero)
+        .order('created_at', { referencedTable: 'mensajes_alumno', ascending: true })
         .maybeSingle(),
-    revisar: (h) =>
-      expect(h).toEqual({
+    revisar: (h) => {
+      const hilo = h as Fila & { mensajes_alumno: Fila[] };
+      expect(hilo).toMatchObject({
         id: HILOS_COMPANEROS.conCompanero,
         alumno_a: ALUMNOS.companero,
         alumno_b: ALUMNOS.alumna,
-      }),
+      });
+      expect(hilo.mensajes_alumno.map((f) => f.autor_id)).toEqual([
+        ALUMNOS.alumna,
+        ALUMNOS.companero,
+      ]);
+    },
   },
   {
     pantalla: "classmate chat: someone else's conversation reads as none",
@@ -517,17 +498,6 @@ const CASOS: Caso[] = [
         apellido_materno: 'Soto',
         foto_url: expect.stringMatching(/^data:image\/png;base64,/),
       }),
-  },
-  {
-    pantalla: 'classmate chat: messages',
-    pedir: () =>
-      db
-        .from('mensajes_alumno')
-        .select('id, autor_id, cuerpo, created_at')
-        .eq('hilo_id', HILOS_COMPANEROS.conCompanero)
-        .order('created_at', { ascending: true }),
-    revisar: (data) =>
-      expect((data as Fila[]).map((f) => f.autor_id)).toEqual([ALUMNOS.alumna, ALUMNOS.companero]),
   },
   {
     pantalla: 'notices: notices',

@@ -1,6 +1,7 @@
 import { supabase } from '@/core/supabase';
 
-import { CHAT_COMPANERO_VACIO, cargarChatCompanero, enviarACompanero } from './lectura';
+import { enviarACompanero } from './escritura';
+import { CHAT_COMPANERO_VACIO, cargarChatCompanero } from './lectura';
 import { inicialesChat, nombreCompaneroChat } from './reglasChat';
 import { useChat } from './useChat';
 import { VistaChat } from './VistaChat';
