@@ -38,6 +38,21 @@ export async function withBenchSite(bench: (site: BenchSite) => Promise<void>): 
   }
 }
 
+/**
+ * The web export of another checkout (an earlier commit, to measure beside this one), built to
+ * reach the same backend, served on a port of its own.
+ */
+export async function serveBuildOf(root: string, backendUrl: string) {
+  const build = await ensureWebBuild({
+    root,
+    publicSettings: {
+      EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: LOOPBACK_ANON_KEY,
+    },
+  });
+  return serveStatic(build.outDir);
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

@@ -13,12 +13,16 @@ import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 
 import { measureTeacherChat, printTeacherChat } from './comunicacion';
 import { measureDashboard, printDashboard } from './dashboard';
-import { median, runBench, withBenchSite } from './site';
+import { measurePantallas, printPantallas } from './pantallas';
+import { median, runBench, serveBuildOf, withBenchSite } from './site';
 import { LOOPBACK_ANON_KEY } from '../e2e/backend';
 import { REPO } from '../e2e/webBuild';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const PASSWORD = process.env.DEMO_PASSWORD || CONTRASENA_DEMO;
+const SCREEN_RUNS = Math.max(1, Number(process.env.BENCH_SCREEN_RUNS) || 3);
+/** A checkout of an earlier commit whose screens are measured beside this one's. */
+const BASE_ROOT = process.env.BENCH_BASE_ROOT;
 
 interface RunContext {
   page: Page;
@@ -180,8 +184,30 @@ async function nativeBundleSizes(backendUrl: string): Promise<Record<string, num
   }
 }
 
+async function screens(browser: Browser, appUrl: string, backendUrl: string): Promise<void> {
+  const opts = {
+    browser,
+    backendUrl,
+    email: CUENTAS.alumna,
+    password: PASSWORD,
+    runs: SCREEN_RUNS,
+  };
+  if (BASE_ROOT) {
+    const base = await serveBuildOf(BASE_ROOT, backendUrl);
+    try {
+      const medidas = await measurePantallas({ ...opts, appUrl: base.url });
+      printPantallas(`Screens of ${BASE_ROOT}`, medidas, SCREEN_RUNS);
+    } finally {
+      await base.stop();
+    }
+  }
+  printPantallas('Screens', await measurePantallas({ ...opts, appUrl }), SCREEN_RUNS);
+}
+
 runBench(() =>
   withBenchSite(async ({ browser, appUrl, backendUrl }) => {
+    if (process.env.BENCH_ONLY === 'screens') return screens(browser, appUrl, backendUrl);
+    await screens(browser, appUrl, backendUrl);
     const native = await nativeBundleSizes(backendUrl);
     const runs: Sample[][] = [];
     for (let i = 0; i < RUNS; i++) {
