@@ -14,6 +14,8 @@ export interface PantallasOptions {
   email: string;
   password: string;
   runs: number;
+  /** Only the screens of these names. */
+  solo?: string[];
 }
 
 interface Pantalla {
@@ -195,7 +197,7 @@ async function unaVuelta(opts: PantallasOptions, p: Pantalla) {
 
 export async function measurePantallas(opts: PantallasOptions): Promise<MedidaPantalla[]> {
   const medidas: MedidaPantalla[] = [];
-  for (const p of PANTALLAS) {
+  for (const p of PANTALLAS.filter((x) => !opts.solo || opts.solo.includes(x.nombre))) {
     const vueltas = [];
     for (let i = 0; i < opts.runs; i++) vueltas.push(await unaVuelta(opts, p));
     medidas.push({

@@ -11,6 +11,8 @@ export interface BenchSite {
   browser: Browser;
   appUrl: string;
   backendUrl: string;
+  /** Runs SQL statements as the service role on the backend, as a fixture of more data. */
+  sql: (texto: string) => Promise<void>;
 }
 
 /** Starts the site, runs `bench` against it and stops everything, whatever `bench` does. */
@@ -30,7 +32,16 @@ export async function withBenchSite(bench: (site: BenchSite) => Promise<void>): 
   const site = await serveStatic(build.outDir);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
-    await bench({ browser, appUrl: site.url, backendUrl });
+    const sql = (texto: string) =>
+      backend.db.asRole('service_role', {}, async (q) => {
+        const sentencias = texto
+          .replace(/^--.*$/gm, '')
+          .split(/;\s*$/m)
+          .map((x) => x.trim())
+          .filter(Boolean);
+        for (const sentencia of sentencias) await q.query(sentencia);
+      });
+    await bench({ browser, appUrl: site.url, backendUrl, sql });
   } finally {
     await browser.close();
     await site.stop();

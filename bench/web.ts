@@ -2,7 +2,7 @@
 // Each run opens the app in a fresh browser context (cold caches) and walks the phases below
 // in order; every figure printed is the median over the runs. BENCH_RUNS sets the count.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,7 +14,7 @@ import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 import { measureTeacherChat, printTeacherChat } from './comunicacion';
 import { measureDashboard, printDashboard } from './dashboard';
 import { measurePantallas, printPantallas } from './pantallas';
-import { median, runBench, serveBuildOf, withBenchSite } from './site';
+import { type BenchSite, median, runBench, serveBuildOf, withBenchSite } from './site';
 import { LOOPBACK_ANON_KEY } from '../e2e/backend';
 import { REPO } from '../e2e/webBuild';
 
@@ -184,7 +184,11 @@ async function nativeBundleSizes(backendUrl: string): Promise<Record<string, num
   }
 }
 
-async function screens(browser: Browser, appUrl: string, backendUrl: string): Promise<void> {
+const FIXTURE_100 = readFileSync(join(REPO, 'bench/cienVeces.sql'), 'utf8');
+
+/** Every screen on the demo data, then the home, tasks and messages with 100× her rows. */
+async function screens(site: BenchSite): Promise<void> {
+  const { browser, appUrl, backendUrl } = site;
   const opts = {
     browser,
     backendUrl,
@@ -192,22 +196,35 @@ async function screens(browser: Browser, appUrl: string, backendUrl: string): Pr
     password: PASSWORD,
     runs: SCREEN_RUNS,
   };
-  if (BASE_ROOT) {
-    const base = await serveBuildOf(BASE_ROOT, backendUrl);
-    try {
-      const medidas = await measurePantallas({ ...opts, appUrl: base.url });
-      printPantallas(`Screens of ${BASE_ROOT}`, medidas, SCREEN_RUNS);
-    } finally {
-      await base.stop();
+  const base = BASE_ROOT ? await serveBuildOf(BASE_ROOT, backendUrl) : null;
+  const apps = [
+    ...(base ? [{ titulo: `baseline ${BASE_ROOT}`, url: base.url }] : []),
+    { titulo: 'this checkout', url: appUrl },
+  ];
+  try {
+    for (const app of apps) {
+      const medidas = await measurePantallas({ ...opts, appUrl: app.url });
+      printPantallas(`Screens, demo data, ${app.titulo}`, medidas, SCREEN_RUNS);
     }
+    await site.sql(FIXTURE_100);
+    for (const app of apps) {
+      const medidas = await measurePantallas({
+        ...opts,
+        appUrl: app.url,
+        solo: ['home', 'tasks', 'messages'],
+      });
+      printPantallas(`Screens, 100× the student's rows, ${app.titulo}`, medidas, SCREEN_RUNS);
+    }
+  } finally {
+    await base?.stop();
   }
-  printPantallas('Screens', await measurePantallas({ ...opts, appUrl }), SCREEN_RUNS);
 }
 
 runBench(() =>
-  withBenchSite(async ({ browser, appUrl, backendUrl }) => {
-    if (process.env.BENCH_ONLY === 'screens') return screens(browser, appUrl, backendUrl);
-    await screens(browser, appUrl, backendUrl);
+  withBenchSite(async (site) => {
+    const { browser, appUrl, backendUrl } = site;
+    if (process.env.BENCH_ONLY === 'screens') return screens(site);
+    await screens(site);
     const native = await nativeBundleSizes(backendUrl);
     const runs: Sample[][] = [];
     for (let i = 0; i < RUNS; i++) {
