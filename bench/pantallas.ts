@@ -31,6 +31,12 @@ const pestana = (titulo: string) => (page: Page) =>
   page.getByRole('tab', { name: titulo, exact: true }).click();
 const boton = (nombre: string) => (page: Page) =>
   page.getByRole('button', { name: nombre, exact: true }).first().click();
+/** An entry of the "Más" menu, whose name goes on with its sub-line. */
+const menu = (titulo: string) => (page: Page) =>
+  page
+    .getByRole('button', { name: new RegExp(`^${titulo}`) })
+    .first()
+    .click();
 
 const PANTALLAS: Pantalla[] = [
   { nombre: 'home', ruta: '/', volver: { salir: pestana('Clases'), entrar: pestana('Inicio') } },
@@ -54,25 +60,25 @@ const PANTALLAS: Pantalla[] = [
     nombre: 'notices',
     desde: '/mas',
     ruta: '/avisos',
-    volver: { salir: boton('Volver'), entrar: boton('Avisos institucionales') },
+    volver: { salir: boton('Volver'), entrar: menu('Avisos institucionales') },
   },
   {
     nombre: 'statement',
     desde: '/mas',
     ruta: '/estado-cuenta',
-    volver: { salir: boton('Volver'), entrar: boton('Estado de cuenta') },
+    volver: { salir: boton('Volver'), entrar: menu('Estado de cuenta') },
   },
   {
     nombre: 'record card',
     desde: '/mas',
     ruta: '/ficha',
-    volver: { salir: boton('Volver'), entrar: boton('Mi ficha') },
+    volver: { salir: boton('Volver'), entrar: menu('Mi ficha') },
   },
   {
     nombre: 'calendar',
     desde: '/mas',
     ruta: '/calendario',
-    volver: { salir: boton('Volver'), entrar: boton('Calendario escolar') },
+    volver: { salir: boton('Volver'), entrar: menu('Calendario escolar') },
   },
 ];
 
