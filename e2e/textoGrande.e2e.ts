@@ -71,8 +71,8 @@ function inalcanzables(page: Page): Promise<Problema[]> {
 
 test('at 200 % every tab’s main content can be scrolled to and read', async ({ page }) => {
   test.setTimeout(120_000);
-  // A school afternoon after the last class: what the home draws must not hang on the hour.
-  await fixClock(page, lastSchoolTime(3, '16:30'));
+  // The home tab's cards depend on the moment: a Wednesday evening, after the day's classes.
+  await fixClock(page, lastSchoolTime(3, '18:30'));
   await signIn(page);
   for (const titulo of TAB_TITLES) {
     await test.step(titulo, async () => {
