@@ -220,10 +220,37 @@ async function screens(site: BenchSite): Promise<void> {
   }
 }
 
+/** The sign-in to a drawn dashboard against the backend alone, for the baseline and this one. */
+async function dashboards(site: BenchSite): Promise<void> {
+  const { browser, appUrl, backendUrl } = site;
+  const base = BASE_ROOT ? await serveBuildOf(BASE_ROOT, backendUrl) : null;
+  try {
+    for (const [titulo, url] of [
+      ...(base ? [[`baseline ${BASE_ROOT}`, base.url]] : []),
+      ['this checkout', appUrl],
+    ]) {
+      console.log(`\n${titulo}:`);
+      printDashboard(
+        await measureDashboard({
+          browser,
+          appUrl: url,
+          backendUrl,
+          email: CUENTAS.alumna,
+          password: PASSWORD,
+          runs: RUNS,
+        }),
+      );
+    }
+  } finally {
+    await base?.stop();
+  }
+}
+
 runBench(() =>
   withBenchSite(async (site) => {
     const { browser, appUrl, backendUrl } = site;
     if (process.env.BENCH_ONLY === 'screens') return screens(site);
+    if (process.env.BENCH_ONLY === 'dashboard') return dashboards(site);
     await screens(site);
     const native = await nativeBundleSizes(backendUrl);
     const runs: Sample[][] = [];
