@@ -47,7 +47,7 @@ export interface AlumnoContext {
 
 export const ALUMNO_INICIAL: AlumnoContext = { ...DATOS_INICIALES, recargar: async () => {} };
 
-export const AlumnoContexto = createContext<AlumnoContext>(ALUMNO_INICIAL);
+export const CanalAlumno = createContext<AlumnoContext>(ALUMNO_INICIAL);
 
 interface Estado {
   perfilId: string | null | undefined;
@@ -103,12 +103,12 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
   const valor = useMemo(() => ({ ...estado.datos, recargar }), [estado.datos, recargar]);
 
   return (
-    <AlumnoContexto.Provider value={valor}>
+    <CanalAlumno.Provider value={valor}>
       <CacheDeUsuario usuario={perfilId}>{children}</CacheDeUsuario>
-    </AlumnoContexto.Provider>
+    </CanalAlumno.Provider>
   );
 }
 
 export function useAlumno(): AlumnoContext {
-  return useContext(AlumnoContexto);
+  return useContext(CanalAlumno);
 }

@@ -3,9 +3,10 @@ import { router } from 'expo-router';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { RUTAS } from '@/core/rutas';
 import { contextoDePrueba, mostrarPantalla } from '@/test/pantalla';
 
-import { AlumnoContexto, type AlumnoContext } from './alumno';
+import { CanalAlumno, type AlumnoContext } from './alumno';
 import { CacheDeUsuario } from './cache';
 import { type OpcionesCarga, useCarga, useCargaAlEnfocar } from './carga';
 import { LecturaFallida } from './lecturas';
@@ -40,9 +41,9 @@ async function montar(inicial: AlumnoContext, props: Props = {}) {
       () => actual,
     );
     return (
-      <AlumnoContexto.Provider value={valor}>
+      <CanalAlumno.Provider value={valor}>
         <CacheDeUsuario usuario={valor.perfilId}>{children}</CacheDeUsuario>
-      </AlumnoContexto.Provider>
+      </CanalAlumno.Provider>
     );
   }
   const leidos: AlumnoContext[] = [];
@@ -286,14 +287,14 @@ describe('useCargaAlEnfocar', () => {
       return <Text>{`lista ${estado}`}</Text>;
     }
     await mostrarPantalla(
-      { index: Lista, otra: () => <Text>otra</Text> },
+      { index: Lista, avisos: () => <Text>otra</Text> },
       '/',
       contextoDePrueba({ cargando: true }),
     );
     expect(await screen.findByText('lista listo')).toBeTruthy();
     expect(leer).toHaveBeenCalledTimes(1);
 
-    await act(() => router.push('/otra'));
+    await act(() => router.push(RUTAS.avisos));
     await screen.findByText('otra');
     await act(() => router.back());
     await waitFor(() => expect(leer).toHaveBeenCalledTimes(2));

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import type { ReactNode } from 'react';
 import { Pressable, RefreshControl } from 'react-native';
 
-import { AlumnoContexto, ALUMNO_INICIAL, type AlumnoContext } from '@/core/alumno';
+import { CanalAlumno, ALUMNO_INICIAL, type AlumnoContext } from '@/core/alumno';
 import { CacheDeUsuario } from '@/core/cache';
 import { cargarAlumno } from '@/core/cargaAlumno';
 import type { Db } from '@/core/supabase';
@@ -39,9 +39,9 @@ const NOTA_ARCHIVOS = 'Esta tarea admite archivos adjuntos; súbelos desde el po
 async function mostrar(id: string, alumno: AlumnoContext) {
   function Proveedor({ children }: { children: ReactNode }) {
     return (
-      <AlumnoContexto.Provider value={alumno}>
+      <CanalAlumno.Provider value={alumno}>
         <CacheDeUsuario usuario={alumno.perfilId}>{children}</CacheDeUsuario>
-      </AlumnoContexto.Provider>
+      </CanalAlumno.Provider>
     );
   }
   const vista = await renderRouter(

@@ -1,4 +1,5 @@
 import type { Materia } from '@/core/alumno';
+import { lineaPuntos } from '@/core/estadoTarea';
 import { entradaEstudio } from '@/core/materias';
 import { tareaDePrueba } from '@/test/datos';
 import { dbFalso, type Respuesta, type Resultado } from '@/test/dbFalso';
@@ -17,7 +18,6 @@ import {
   chipsTarea,
   entregadas,
   lineaMateria,
-  lineaPuntos,
   listaVacia,
   opcionesSegmentos,
   pendientes,
