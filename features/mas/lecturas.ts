@@ -1,5 +1,7 @@
 import { filas } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
+// The balance rule is the statement's; it moves to core/ with the rules of rejected payments.
+// eslint-disable-next-line import/no-restricted-paths
 import { saldoDe } from '@/features/estadoCuenta/cuenta';
 
 import { contarNoLeidos } from './menu';
