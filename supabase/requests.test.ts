@@ -597,11 +597,14 @@ const CASOS: Caso[] = [
   },
   {
     pantalla: 'more: payments',
-    pedir: () => db.from('pagos').select('monto_pagado').eq('alumno_id', ALUMNOS.alumna),
-    revisar: (data) =>
-      expect((data as { monto_pagado: number }[]).reduce((s, f) => s + f.monto_pagado, 0)).toBe(
-        CUENTA_ALUMNA.totalPagado,
-      ),
+    pedir: () =>
+      db.from('pagos').select('monto_pagado, rechazado_motivo').eq('alumno_id', ALUMNOS.alumna),
+    revisar: (data) => {
+      const filas = data as { monto_pagado: number; rechazado_motivo: string | null }[];
+      const suma = (fs: typeof filas) => fs.reduce((s, f) => s + f.monto_pagado, 0);
+      expect(suma(filas)).toBe(CUENTA_ALUMNA.totalPagos);
+      expect(suma(filas.filter((f) => f.rechazado_motivo))).toBe(CUENTA_ALUMNA.rechazado);
+    },
   },
   {
     pantalla: 'account: charges with concept',

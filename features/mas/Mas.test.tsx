@@ -9,6 +9,7 @@ import {
   AVISOS_SIN_MARCA_ALUMNA,
   AVISOS_SIN_MARCA_SIN_EXPEDIENTE,
   CICLOS,
+  CUENTA_ALUMNA,
   GRUPOS,
   MATERIAS_201,
   MATRICULA_ALUMNA,
@@ -78,7 +79,7 @@ describe('Mas with a demo account', () => {
         fila('Avisos institucionales').getByText(String(AVISOS_SIN_MARCA_ALUMNA)),
       ).toBeTruthy(),
     );
-    expect(lineaCuenta()).toHaveTextContent('Saldo pendiente: $3250.00');
+    expect(lineaCuenta()).toHaveTextContent(`Saldo pendiente: $${CUENTA_ALUMNA.saldo}.00`);
     expect(screen.getByText('Velmora “Ardelia” · v1.0.0')).toBeTruthy();
     expect(screen.getByText(DOMINIO_ESCUELA)).toBeTruthy();
   });
@@ -169,7 +170,7 @@ describe('Mas figures', () => {
       {
         tabla: 'pagos',
         pasos: [
-          ['select', 'monto_pagado'],
+          ['select', 'monto_pagado, rechazado_motivo'],
           ['eq', 'alumno_id', 'al-1'],
         ],
       },
@@ -212,6 +213,24 @@ describe('Mas figures', () => {
     respuestas(extra);
     await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     expect(await screen.findByText('Sin adeudos')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['rejected', { rechazado_motivo: 'No coincide' }, 'Saldo pendiente: $150.00'],
+    ['in review', { rechazado_motivo: null, validado_en: null }, 'Saldo pendiente: $50.00'],
+  ])('a payment %s reads as %p', async (_caso, estado, texto) => {
+    respuestas({ pagos: { data: [{ monto_pagado: 100, ...estado }], error: null } });
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    expect(await screen.findByText(texto)).toBeTruthy();
+  });
+
+  it('a rejected payment covering every charge leaves the debt, not "Sin adeudos"', async () => {
+    respuestas({
+      cargos: { data: [{ monto: 100 }], error: null },
+      pagos: { data: [{ monto_pagado: 100, rechazado_motivo: 'Cheque devuelto' }], error: null },
+    });
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    expect(await screen.findByText('Saldo pendiente: $100.00')).toBeTruthy();
   });
 
   it.each(['cargos', 'pagos'])(
