@@ -104,9 +104,9 @@ test.describe('conversations list', () => {
       const esDocente = e.nombre.startsWith('Prof.');
       expect(esDocente ? y < limite : y > limite, clave).toBe(true);
     }
-    // Latest first within each section.
+    // Latest first within each section; one never written in after them.
     const ys = await Promise.all(
-      [ENTRADAS.salas, ENTRADAS.mendez, ENTRADAS.herrera].map(
+      [ENTRADAS.salas, ENTRADAS.mendez, ENTRADAS.herrera, ENTRADAS.ruiz].map(
         async (e) => (await entrada(page, e.nombre).boundingBox())!.y,
       ),
     );
