@@ -1,7 +1,9 @@
+import Constants from 'expo-constants';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
 
+import { expo } from '@/app.json';
 import { DOMINIO_ESCUELA } from '@/core/config';
 import { supabase } from '@/core/supabase';
 import Mas from '@/routes/(tabs)/mas';
@@ -80,7 +82,7 @@ describe('Mas with a demo account', () => {
       ).toBeTruthy(),
     );
     expect(lineaCuenta()).toHaveTextContent(`Saldo pendiente: $${CUENTA_ALUMNA.saldo}.00`);
-    expect(screen.getByText('Velmora “Ardelia” · v1.0.0')).toBeTruthy();
+    expect(screen.getByText(`Velmora “Ardelia” · v${expo.version}`)).toBeTruthy();
     expect(screen.getByText(DOMINIO_ESCUELA)).toBeTruthy();
   });
 
@@ -128,6 +130,15 @@ describe('Mas menu', () => {
     await act(() => router.back());
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
     expect(tablas).toHaveLength(4);
+  });
+});
+
+describe('Mas footer', () => {
+  it('shows the version of the app config, whatever it is', async () => {
+    jest.replaceProperty(Constants, 'expoConfig', { ...Constants.expoConfig!, version: '2.3.4' });
+    respuestas();
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    expect(await screen.findByText('Velmora “Ardelia” · v2.3.4')).toBeTruthy();
   });
 });
 

@@ -18,7 +18,8 @@ import { Pantalla } from '@/ui/Pantalla';
 import { r, sombraFuerte, sp } from '@/ui/tema';
 
 import { leerNoLeidos, leerSaldo } from './lecturas';
-import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './mas';
+import { chipsPerfil, materiasInscritas, pieVersion, textoSaldo } from './mas';
+import { versionApp } from './version';
 
 /** The menu rows; the account row's line is the balance text. */
 const MENU: { icono: string; titulo: string; sub: string | null; ruta: Href }[] = [
@@ -126,7 +127,7 @@ export default function Mas() {
         </Boton>
 
         <View style={s.pie}>
-          <Text style={s.version}>{PIE_VERSION}</Text>
+          <Text style={s.version}>{pieVersion(versionApp())}</Text>
           <Text style={s.dominio}>{DOMINIO_ESCUELA}</Text>
         </View>
       </View>
