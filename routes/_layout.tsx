@@ -4,6 +4,8 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
+// First of all in development: see the file.
+import '@/core/ganchoDevTools';
 import { AlumnoProvider } from '@/core/alumno';
 import { destinoDeSesion } from '@/core/navegacion';
 import { useSession } from '@/core/session';
