@@ -1,19 +1,18 @@
-const RUTA_ACCESO = '/(auth)/login';
-const RUTA_INICIO = '/(tabs)';
+import { RUTAS } from '@/core/rutas';
 
-type Destino = typeof RUTA_ACCESO | typeof RUTA_INICIO | null;
+type Destino = typeof RUTAS.acceso | typeof RUTAS.inicio | null;
 
-type Pestana = typeof RUTA_INICIO | '/(tabs)/tareas' | '/(tabs)/mensajes' | '/(tabs)/mas';
+type Pestana = typeof RUTAS.inicio | typeof RUTAS.tareas | typeof RUTAS.mensajes | typeof RUTAS.mas;
 
 /** The tab each pushed screen is opened from, by the first segment of its route. */
 const PESTANA_DE = new Map<string | undefined, Pestana>([
-  ['tarea', '/(tabs)/tareas'],
-  ['chat', '/(tabs)/mensajes'],
-  ['avisos', '/(tabs)/mas'],
-  ['calendario', '/(tabs)/mas'],
-  ['estado-cuenta', '/(tabs)/mas'],
-  ['ficha', '/(tabs)/mas'],
-  ['reglamento', '/(tabs)/mas'],
+  ['tarea', RUTAS.tareas],
+  ['chat', RUTAS.mensajes],
+  ['avisos', RUTAS.mas],
+  ['calendario', RUTAS.mas],
+  ['estado-cuenta', RUTAS.mas],
+  ['ficha', RUTAS.mas],
+  ['reglamento', RUTAS.mas],
 ]);
 
 /**
@@ -21,7 +20,7 @@ const PESTANA_DE = new Map<string | undefined, Pestana>([
  * after a reload): the tab it belongs to, else the home tab.
  */
 export function pestanaDe(primerSegmento: string | undefined): Pestana {
-  return PESTANA_DE.get(primerSegmento) ?? RUTA_INICIO;
+  return PESTANA_DE.get(primerSegmento) ?? RUTAS.inicio;
 }
 
 /** Where the session gate sends the user, or null to stay on the current route. */
@@ -32,7 +31,7 @@ export function destinoDeSesion(
 ): Destino {
   if (loading) return null;
   const enAcceso = primerSegmento === '(auth)';
-  if (!session && !enAcceso) return RUTA_ACCESO;
-  if (session && enAcceso) return RUTA_INICIO;
+  if (!session && !enAcceso) return RUTAS.acceso;
+  if (session && enAcceso) return RUTAS.inicio;
   return null;
 }

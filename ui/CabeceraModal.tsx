@@ -6,7 +6,7 @@ import { useVolver } from '@/core/volver';
 
 import { encabezado } from './encabezado';
 import { crearEstilos, useTema } from './estilos';
-import { r, sombraFuerte, sp } from './tema';
+import { interlineado, peso, r, sombraFuerte, sp, tam } from './tema';
 import { useLimiteLineas } from './textoGrande';
 
 interface CabeceraModalProps {
@@ -82,8 +82,13 @@ const useEstilos = crearEstilos((t) => ({
     backgroundColor: t.c.velo,
   },
   atrasPresionado: { backgroundColor: t.c.veloFuerte },
-  atrasTexto: { color: t.c.sobreOscuro, fontSize: 26, lineHeight: 28, fontWeight: '600' },
+  atrasTexto: {
+    color: t.c.sobreOscuro,
+    fontSize: tam.insignia,
+    lineHeight: interlineado.insignia,
+    fontWeight: peso.semi,
+  },
   textos: { flex: 1 },
-  titulo: { color: t.c.sobreOscuro, fontSize: 18, fontWeight: '800' },
-  sub: { color: t.c.sobreOscuroSuave, fontSize: 12.5, marginTop: 2 },
+  titulo: { color: t.c.sobreOscuro, fontSize: tam.cabecera, fontWeight: peso.extra },
+  sub: { color: t.c.sobreOscuroSuave, fontSize: tam.chico, marginTop: 2 },
 }));

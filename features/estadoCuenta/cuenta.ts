@@ -1,8 +1,8 @@
 import { saldoDe, totalPagado, type Monto, type PagoContado } from '@/core/cuenta';
+import { fechaCorta, ZONA_ESCUELA } from '@/core/fechas';
+import { redondear } from '@/core/numeros';
 import type { TonoChip } from '@/core/tonos';
 import { leerInstante, sumar } from '@/core/valores';
-import { fechaCorta, ZONA_ESCUELA } from '@/ui/formatos';
-import { redondear } from '@/ui/numeros';
 
 /** What the rules read of a charge, as the backend may give it. */
 interface ConMonto {

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 
+import { RUTAS } from '@/core/rutas';
 import { Boton } from '@/ui/Boton';
 import { CabeceraModal } from '@/ui/CabeceraModal';
 import { crearEstilos } from '@/ui/estilos';
@@ -25,7 +26,7 @@ export default function NoEncontrada() {
       <CabeceraModal titulo={TITULO_NO_ENCONTRADA} />
       <View style={s.cuerpo}>
         <Vacio icono="🧭" titulo={AVISO_NO_ENCONTRADA} sub="Revisa el enlace o vuelve al inicio." />
-        <Boton onPress={() => router.replace('/(tabs)')}>{BOTON_INICIO}</Boton>
+        <Boton onPress={() => router.replace(RUTAS.inicio)}>{BOTON_INICIO}</Boton>
       </View>
     </Pantalla>
   );

@@ -1,4 +1,4 @@
-import { chipsPerfil, contarNoLeidos, materiasInscritas, pieVersion, textoSaldo } from './mas';
+import { chipsPerfil, contarNoLeidos, materiasInscritas, pieVersion, textoSaldo } from './menu';
 
 describe('contarNoLeidos', () => {
   const avisos = (...ids: string[]) => ids.map((id) => ({ id }));

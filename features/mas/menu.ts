@@ -1,5 +1,5 @@
+import { conDecimales } from '@/core/numeros';
 import type { TonoChip } from '@/core/tonos';
-import { conDecimales } from '@/ui/numeros';
 
 /** Notices without a read mark of the student; every notice read counts, whatever its audience. */
 export function contarNoLeidos(
