@@ -75,7 +75,7 @@ const useEstilos = crearEstilos((t) => ({
   falloSub: { color: t.COLORS.gris, textAlign: 'center' },
   noEnviado: {
     color: t.COLORS.rojo,
-    fontSize: 13,
+    fontSize: tam.menor,
     paddingHorizontal: sp.m,
     paddingTop: sp.s,
     backgroundColor: t.COLORS.blanco,
