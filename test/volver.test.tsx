@@ -1,6 +1,6 @@
 // The back mark of every pushed screen: one screen back when there is one, else the tab the
 // screen is opened from, never a mark that does nothing.
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -23,7 +23,7 @@ const PESTANAS = {
   '(tabs)/mas': () => <Text>pestaña más</Text>,
 };
 
-const PANTALLAS: [string, string, ComponentType, string, string][] = [
+const PANTALLAS: [string, Extract<Href, string>, ComponentType, string, string][] = [
   ['avisos', '/avisos', Avisos, '/mas', 'pestaña más'],
   ['calendario', '/calendario', Calendario, '/mas', 'pestaña más'],
   ['estado-cuenta', '/estado-cuenta', EstadoCuenta, '/mas', 'pestaña más'],
