@@ -55,6 +55,55 @@ function inalcanzables(page: Page): Promise<Problema[]> {
         problemas.push({ texto, motivo: 'cut off' });
       }
     }
+
+    // Where each text's glyphs are drawn, line by line, and where a line ends inside a word.
+    const letra = /[\p{L}\p{N}]/u;
+    const lineasDe = new Map<HTMLElement, DOMRect[]>();
+    for (const el of textos) {
+      const texto = el.innerText.trim().slice(0, 60);
+      const rango = document.createRange();
+      rango.selectNodeContents(el);
+      lineasDe.set(
+        el,
+        Array.from(rango.getClientRects()).filter((caja) => caja.width > 0 && caja.height > 0),
+      );
+      // The text as laid out, with "|" where a line ends.
+      let dibujado = '';
+      let partida = false;
+      let abajo = -Infinity;
+      const recorrido = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let nodo = recorrido.nextNode(); nodo; nodo = recorrido.nextNode()) {
+        const contenido = nodo.textContent ?? '';
+        for (let i = 0; i < contenido.length; i++) {
+          rango.setStart(nodo, i);
+          rango.setEnd(nodo, i + 1);
+          const caja = rango.getBoundingClientRect();
+          if (caja.height > 0 && caja.top >= abajo - 1 && dibujado !== '') {
+            partida ||= letra.test(dibujado.slice(-1)) && letra.test(contenido[i]);
+            dibujado += '|';
+          }
+          if (caja.height > 0) abajo = caja.bottom;
+          dibujado += contenido[i];
+        }
+      }
+      if (partida) problemas.push({ texto, motivo: `broken inside a word: "${dibujado}"` });
+    }
+    // Texts drawn over one another: two texts whose glyphs share pixels.
+    const cruzan = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    for (let i = 0; i < textos.length; i++) {
+      for (let j = i + 1; j < textos.length; j++) {
+        const a = lineasDe.get(textos[i]) ?? [];
+        const b = lineasDe.get(textos[j]) ?? [];
+        if (a.some((x) => b.some((y) => cruzan(x, y)))) {
+          problemas.push({
+            texto: textos[i].innerText.trim().slice(0, 60),
+            motivo: `drawn over "${textos[j].innerText.trim().slice(0, 40)}"`,
+          });
+        }
+      }
+    }
     return problemas;
   });
 }
