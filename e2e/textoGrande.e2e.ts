@@ -20,7 +20,8 @@ interface Problema {
 
 /**
  * Scrolls every text of the screen's main region into view, one after the other, and reports
- * the texts that stay out of reach: outside the window, covered by something else, or cut.
+ * the texts that stay out of reach: outside the window, covered by something else, or cut; and
+ * the texts drawn over one another or broken inside a word.
  */
 function inalcanzables(page: Page): Promise<Problema[]> {
   return page.evaluate(() => {
@@ -35,29 +36,12 @@ function inalcanzables(page: Page): Promise<Problema[]> {
         !Array.from(el.children).some((hijo) => hijo.matches('[dir="auto"]')),
     );
     const problemas: { texto: string; motivo: string }[] = [];
-    for (const el of textos) {
-      el.scrollIntoView({ block: 'center', inline: 'center' });
-      const caja = el.getBoundingClientRect();
-      const texto = el.innerText.trim().slice(0, 60);
-      if (caja.left < -1 || caja.right > window.innerWidth + 1) {
-        problemas.push({ texto, motivo: `outside the window (${caja.left}–${caja.right})` });
-        continue;
-      }
-      const x = Math.min(caja.left + caja.width / 2, window.innerWidth - 1);
-      const y = caja.top + Math.min(caja.height / 2, 8);
-      const encima = document.elementFromPoint(x, y);
-      if (!encima || !(el.contains(encima) || encima.contains(el))) {
-        problemas.push({ texto, motivo: `covered by ${encima?.textContent?.slice(0, 40) ?? '?'}` });
-        continue;
-      }
-      // Ellipsised or clipped: the text is wider or taller than the room it is drawn in.
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
-        problemas.push({ texto, motivo: 'cut off' });
-      }
-    }
-
+    // Before any scrolling, so that a header the content scrolls under covers nothing yet.
     // Where each text's glyphs are drawn, line by line, and where a line ends inside a word.
+    // A word wider than a line of nearly the region's width has to break; one squeezed into a
+    // narrow column does not.
     const letra = /[\p{L}\p{N}]/u;
+    const anchoLleno = 0.6 * main.getBoundingClientRect().width;
     const lineasDe = new Map<HTMLElement, DOMRect[]>();
     for (const el of textos) {
       const texto = el.innerText.trim().slice(0, 60);
@@ -86,14 +70,24 @@ function inalcanzables(page: Page): Promise<Problema[]> {
           dibujado += contenido[i];
         }
       }
-      if (partida) problemas.push({ texto, motivo: `broken inside a word: "${dibujado}"` });
+      if (partida && el.getBoundingClientRect().width < anchoLleno)
+        problemas.push({ texto, motivo: `broken inside a word: "${dibujado}"` });
     }
-    // Texts drawn over one another: two texts whose glyphs share pixels.
+    // Texts drawn over one another: two texts that scroll together and whose glyphs share
+    // pixels (content may pass under a header that stays put).
+    const desplazable = (el: HTMLElement): Element | null => {
+      for (let p = el.parentElement; p && p !== main; p = p.parentElement) {
+        const estilo = getComputedStyle(p);
+        if (/(auto|scroll)/.test(estilo.overflowY + estilo.overflowX)) return p;
+      }
+      return null;
+    };
     const cruzan = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
     for (let i = 0; i < textos.length; i++) {
       for (let j = i + 1; j < textos.length; j++) {
+        if (desplazable(textos[i]) !== desplazable(textos[j])) continue;
         const a = lineasDe.get(textos[i]) ?? [];
         const b = lineasDe.get(textos[j]) ?? [];
         if (a.some((x) => b.some((y) => cruzan(x, y)))) {
@@ -104,6 +98,27 @@ function inalcanzables(page: Page): Promise<Problema[]> {
         }
       }
     }
+    for (const el of textos) {
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const caja = el.getBoundingClientRect();
+      const texto = el.innerText.trim().slice(0, 60);
+      if (caja.left < -1 || caja.right > window.innerWidth + 1) {
+        problemas.push({ texto, motivo: `outside the window (${caja.left}–${caja.right})` });
+        continue;
+      }
+      const x = Math.min(caja.left + caja.width / 2, window.innerWidth - 1);
+      const y = caja.top + Math.min(caja.height / 2, 8);
+      const encima = document.elementFromPoint(x, y);
+      if (!encima || !(el.contains(encima) || encima.contains(el))) {
+        problemas.push({ texto, motivo: `covered by ${encima?.textContent?.slice(0, 40) ?? '?'}` });
+        continue;
+      }
+      // Ellipsised or clipped: the text is wider or taller than the room it is drawn in.
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        problemas.push({ texto, motivo: 'cut off' });
+      }
+    }
+
     return problemas;
   });
 }

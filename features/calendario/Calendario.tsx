@@ -15,7 +15,7 @@ import { crearEstilos } from '@/ui/estilos';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { r, sp } from '@/ui/tema';
-import { useLimiteLineas } from '@/ui/textoGrande';
+import { useLimiteLineas, useTextoGrande } from '@/ui/textoGrande';
 import { Vacio } from '@/ui/Vacio';
 
 import {
@@ -47,6 +47,8 @@ const useEstilos = crearEstilos((t) => ({
   dia: { fontSize: 22, fontWeight: '800', color: t.c.verdeOscuro },
   mes: { fontSize: 11, fontWeight: '700', color: t.c.suave },
   textos: { flex: 1, gap: sp.xs },
+  filaApilada: { flexDirection: 'column', alignItems: 'flex-start' },
+  textosApilados: { flexGrow: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   titulo: { ...t.tipo.card },
   descripcion: { ...t.tipo.chico },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.xs, marginTop: sp.xs },
@@ -98,16 +100,18 @@ export default function Calendario() {
 function TarjetaEvento({ evento }: { evento: EventoLeido }) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
+  // With large text the date box goes above the texts, which take the card's whole width.
+  const grande = useTextoGrande();
   const { dia, mes } = cajaFecha(evento.fecha_inicio);
   const encabezado = `${emojiEvento(evento.tipo)} ${evento.titulo}`;
   return (
     <Card>
-      <View style={s.fila}>
+      <View style={[s.fila, grande && s.filaApilada]}>
         <View style={s.caja}>
           <Text style={s.dia}>{dia}</Text>
           <Text style={s.mes}>{mes}</Text>
         </View>
-        <View style={s.textos}>
+        <View style={[s.textos, grande && s.textosApilados]}>
           <Text role="heading" aria-level={2} style={s.titulo}>
             {encabezado}
           </Text>
