@@ -6,6 +6,7 @@ import { runClockFrom } from './clock';
 import { settingsFromEnv, type RateLimitSettings, type SignInThrottle } from './config';
 import { loginRoleFor, databaseName } from './db/postgres';
 import { startServer, type RunningServer } from './index';
+import type { RealtimeLimits } from './realtime/limits';
 import type { RequestLimits } from './rest/limits';
 import { createFromTemplate, ensureFromTemplate, pgliteTemplate } from './templates';
 import { dropDatabase, testDatabaseName } from './testDatabases';
@@ -23,6 +24,7 @@ export interface BackendProcessOptions {
   signInThrottle?: SignInThrottle;
   refreshReuseSeconds?: number;
   limits?: Partial<RequestLimits>;
+  realtimeLimits?: Partial<RealtimeLimits>;
   /** Keep the data folder's files as this umask would leave them (the server's own process). */
   umask?: number;
   /** Run the process's clock, and with it the database's now(), from this ISO instant. */
@@ -55,6 +57,7 @@ async function start(opts: BackendProcessOptions): Promise<RunningServer> {
       ? { refreshReuseSeconds: opts.refreshReuseSeconds }
       : {}),
     ...(opts.limits ? { limits: { ...defaults.limits, ...opts.limits } } : {}),
+    ...(opts.realtimeLimits ? { realtimeLimits: opts.realtimeLimits } : {}),
   };
   if (opts.umask !== undefined) process.umask(opts.umask);
   const adminUrl = process.env.DATABASE_URL?.trim();
