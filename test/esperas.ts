@@ -1,5 +1,5 @@
-// Screen tests read from a real local backend, which a machine busy with other work answers
-// slowly: the waits for what a screen shows allow for that rather than fail on a busy day.
 import { configure } from '@testing-library/react-native';
 
+// Screen tests wait for a real backend, on a machine that may be running many suites at once:
+// the library's one second is shorter than a loaded machine's answer to a screen's reads.
 configure({ asyncUtilTimeout: 10_000 });
