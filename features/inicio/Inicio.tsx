@@ -61,9 +61,15 @@ export default function Inicio() {
 
   return (
     <Pantalla onRefresh={refrescar} padding={0}>
-      <Cabecera clases={fallido ? null : datos.clases} hora={hora} />
+      <Cabecera cargando={cargando} clases={estado === 'listo' ? datos.clases : null} hora={hora} />
       <View style={s.cuerpo}>
-        {fallido ? <AvisoFallo onReintentar={refrescar} /> : <Metricas datos={datos} />}
+        {fallido ? (
+          <AvisoFallo onReintentar={refrescar} />
+        ) : cargando ? (
+          <Esqueleto alto={88} />
+        ) : (
+          <Metricas datos={datos} />
+        )}
         <Seccion>Accesos rápidos</Seccion>
         <View style={s.accesos}>
           {ACCESOS.map((a) => (
@@ -124,9 +130,20 @@ export default function Inicio() {
   );
 }
 
-/** The header band; without classes (a failed read) it says nothing about the day. */
-function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string }) {
-  const { foto, nombre, nombreCorto, grupoNombre } = useAlumno();
+/**
+ * The header band; until the day has been read it holds placeholders, and after a failed read
+ * it says nothing about the day.
+ */
+function Cabecera({
+  cargando,
+  clases,
+  hora,
+}: {
+  cargando: boolean;
+  clases: ClaseHoy[] | null;
+  hora: string;
+}) {
+  const { foto, nombre, nombreCorto, grupoNombre, cargando: cargandoAlumno } = useAlumno();
   const s = useEstilos();
   const lineas = useLimiteLineas();
   // With large text the greeting gets a line of its own, under the picture and the group.
@@ -136,9 +153,13 @@ function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string })
   const saludo = (
     <View style={s.saludo}>
       <Text style={s.saludoTexto}>{saludoPorHora()},</Text>
-      <Text style={s.nombreCorto} numberOfLines={lineas(1)} {...encabezado(1)}>
-        {nombreCorto}
-      </Text>
+      {cargandoAlumno && !nombreCorto ? (
+        <Esqueleto alto={28} style={s.esqueletoBanda} />
+      ) : (
+        <Text style={s.nombreCorto} numberOfLines={lineas(1)} {...encabezado(1)}>
+          {nombreCorto}
+        </Text>
+      )}
     </View>
   );
   return (
@@ -158,6 +179,7 @@ function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string })
         ) : null}
       </View>
       {grande ? saludo : null}
+      {cargando ? <Esqueleto alto={64} style={[s.esqueletoBanda, s.recuadroEsqueleto]} /> : null}
       {recuadro ? (
         <View style={s.recuadro}>
           {recuadro.etiqueta ? <Text style={s.recuadroEtiqueta}>{recuadro.etiqueta}</Text> : null}
@@ -336,6 +358,8 @@ const useEstilos = crearEstilos((t) => ({
     borderRadius: r.m,
     backgroundColor: t.c.veloSuave,
   },
+  esqueletoBanda: { backgroundColor: t.c.veloSuave, marginBottom: 0 },
+  recuadroEsqueleto: { marginTop: sp.l },
   recuadroEtiqueta: {
     color: t.c.sobreOscuroSuave,
     fontSize: tam.micro,
