@@ -37,6 +37,34 @@ export function fechaEscolar(ms: number): string {
   return fmtFecha.format(ms);
 }
 
+let fmtPartes: Intl.DateTimeFormat | undefined;
+
+/** How far the school's clock is ahead of UTC at an instant, in ms (negative in Mexico). */
+function desfaseEscolar(ms: number): number {
+  fmtPartes ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: ZONA_ESCUELA,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const p = Object.fromEntries(fmtPartes.formatToParts(ms).map((x) => [x.type, Number(x.value)]));
+  return (
+    Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(ms / 1000) * 1000
+  );
+}
+
+/** The instant at which the school's clock reads `hora`:`minuto` on the date (YYYY-MM-DD). */
+export function instanteEscolar(fecha: string, hora: number, minuto: number): number {
+  const [y, m, d] = fecha.split('-').map(Number);
+  const comoUtc = Date.UTC(y, m - 1, d, hora, minuto);
+  const aprox = comoUtc - desfaseEscolar(comoUtc);
+  return comoUtc - desfaseEscolar(aprox);
+}
+
 function diaSiguiente(fecha: string): string {
   return new Date(Date.parse(`${fecha}T00:00:00Z`) + DIA_MS).toISOString().slice(0, 10);
 }
