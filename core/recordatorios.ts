@@ -63,6 +63,11 @@ export function recordatoriosDe(tareas: readonly TareaRecordable[], ahora: numbe
   return lista.slice(0, MAXIMO_RECORDATORIOS);
 }
 
+/** The names of a homework's reminders, whichever are scheduled. */
+export function idsDeTarea(tareaId: string): string[] {
+  return [`${PREFIJO_RECORDATORIO}${tareaId}-vispera`, `${PREFIJO_RECORDATORIO}${tareaId}-2h`];
+}
+
 /** The homework a tapped reminder opens, or null for anything that is not one of ours. */
 export function rutaDeRecordatorio(datos: unknown): `/tarea/${string}` | null {
   const ruta = (datos as { ruta?: unknown } | null)?.ruta;
