@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
+import { RecordatoriosProvider } from '@/core/ajusteRecordatorios';
 import { AlumnoProvider } from '@/core/alumno';
 import { destinoDeSesion } from '@/core/navegacion';
 import { useSession } from '@/core/session';
@@ -22,7 +23,9 @@ export default function RootLayout() {
       {/* Until a screen sets its own: the loading screen and most screens are near-white. */}
       <StatusBar style="dark" />
       <AlumnoProvider>
-        <Nav />
+        <RecordatoriosProvider>
+          <Nav />
+        </RecordatoriosProvider>
       </AlumnoProvider>
       <AlertaHost />
     </TemaDelSistema>
