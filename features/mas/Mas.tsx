@@ -17,6 +17,7 @@ import { Fila } from '@/ui/Fila';
 import { Pantalla } from '@/ui/Pantalla';
 import { r, sombraFuerte, sp } from '@/ui/tema';
 
+import { AjusteRecordatorios } from './AjusteRecordatorios';
 import { leerNoLeidos, leerSaldo } from './lecturas';
 import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './mas';
 
@@ -118,6 +119,8 @@ export default function Mas() {
             onPress={() => router.push(opcion.ruta)}
           />
         ))}
+
+        <AjusteRecordatorios />
 
         {fallo ? <AvisoFallo onReintentar={refrescar} /> : null}
 
