@@ -1,5 +1,6 @@
-import { leerInstante } from './valores';
 import { ZONA_ESCUELA } from '@/ui/formatos';
+
+import { leerInstante } from './valores';
 
 /**
  * When an entry of the student's own calendar happens: whole days of the school's calendar
@@ -137,14 +138,12 @@ export function entradaDeTarea(
 
 /** A TEXT value: backslash, semicolon, comma and line breaks escaped; other controls dropped. */
 export function escaparTexto(valor: string): string {
-  return (
-    valor
-      .replace(/\r\n?/g, '\n')
-      // eslint-disable-next-line no-control-regex
-      .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '')
-      .replace(/[\\;,]/g, (c) => `\\${c}`)
-      .replace(/\n/g, '\\n')
-  );
+  return valor
+    .replace(/\r\n?/g, '\n')
+
+    .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '')
+    .replace(/[\\;,]/g, (c) => `\\${c}`)
+    .replace(/\n/g, '\\n');
 }
 
 const LARGO_LINEA = 75;

@@ -87,16 +87,22 @@ export function RecordatoriosProvider({ children }: { children: ReactNode }) {
   const alumno = useAlumno();
   const { perfilId, alumnoId, asignacionIds, cargando } = alumno;
   const router = useRouter();
-  const [activos, setActivos] = useState(false);
+  // The choice belongs to one student: another one signed in starts with reminders off.
+  const [eleccion, setEleccion] = useState<{ perfilId: string | null; activos: boolean }>({
+    perfilId: null,
+    activos: false,
+  });
+  const activos = eleccion.perfilId === perfilId && eleccion.activos;
   const [cambiando, setCambiando] = useState(false);
   const anterior = useRef<string | null>(null);
   const activosRef = useRef(false);
-  activosRef.current = activos;
+  useEffect(() => {
+    activosRef.current = activos;
+  }, [activos]);
 
   useEffect(() => {
     const antes = anterior.current;
     anterior.current = perfilId;
-    setActivos(false);
     if (!recordatoriosDisponibles) return;
     // Nothing of a student stays on the phone once she has left.
     if (antes && antes !== perfilId) {
@@ -106,7 +112,7 @@ export function RecordatoriosProvider({ children }: { children: ReactNode }) {
     if (!perfilId) return;
     let vigente = true;
     AsyncStorage.getItem(claveDe(perfilId)).then(
-      (valor) => vigente && setActivos(valor === '1'),
+      (valor) => vigente && setEleccion({ perfilId, activos: valor === '1' }),
       () => undefined,
     );
     return () => {
@@ -136,14 +142,14 @@ export function RecordatoriosProvider({ children }: { children: ReactNode }) {
       setCambiando(true);
       try {
         if (!activar) {
-          setActivos(false);
+          setEleccion({ perfilId, activos: false });
           await AsyncStorage.removeItem(claveDe(perfilId));
           await quitarRecordatorios();
           return 'inactivos';
         }
         if (!(await pedirPermisoRecordatorios())) return 'sinPermiso';
         await AsyncStorage.setItem(claveDe(perfilId), '1');
-        setActivos(true);
+        setEleccion({ perfilId, activos: true });
         return 'activos';
       } catch {
         return 'fallo';

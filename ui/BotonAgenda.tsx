@@ -31,7 +31,14 @@ const useEstilos = crearEstilos((t) => ({
  * "Añadir a mi calendario" for a school event or a homework, with what became of it said below
  * the button; nothing is drawn for something without a date.
  */
-export function BotonAgenda({ entrada }: { entrada: EntradaAgenda | null }) {
+export function BotonAgenda({
+  entrada,
+  nombre,
+}: {
+  entrada: EntradaAgenda | null;
+  /** What the button adds, for screen readers; the entry's title by default. */
+  nombre?: string;
+}) {
   const s = useEstilos();
   const [resultado, setResultado] = useState<ResultadoAgenda | null>(null);
   const [trabajando, setTrabajando] = useState(false);
@@ -60,7 +67,7 @@ export function BotonAgenda({ entrada }: { entrada: EntradaAgenda | null }) {
         tono="secundario"
         cargando={trabajando}
         onPress={() => void agregar()}
-        accessibilityLabel={`${TEXTO_BOTON_AGENDA}: ${entrada.titulo}`}
+        accessibilityLabel={`${TEXTO_BOTON_AGENDA}: ${nombre ?? entrada.titulo}`}
       >
         {`📅 ${TEXTO_BOTON_AGENDA}`}
       </Boton>

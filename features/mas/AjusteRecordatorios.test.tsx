@@ -1,5 +1,5 @@
-import { act, screen, waitFor } from 'expo-router/testing-library';
 import * as Notifications from 'expo-notifications';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { RecordatoriosProvider } from '@/core/ajusteRecordatorios';
 import { ALUMNO_INICIAL } from '@/core/alumno';
