@@ -104,6 +104,18 @@ export function queNecesito(
   });
 }
 
+type Calificacion = number | string | null | undefined;
+
+/** The three partial grades of a grade row, each a number or null while it is not in. */
+export function parcialesDe(
+  fila: { p1: Calificacion; p2: Calificacion; p3: Calificacion } | undefined,
+): (number | null)[] {
+  if (!fila) return [null, null, null];
+  return [fila.p1, fila.p2, fila.p3].map((v) =>
+    v === null || v === undefined ? null : aNumero(v),
+  );
+}
+
 function listaParciales(numeros: number[]): string {
   const nombres = numeros.map((n) => `P${n}`);
   if (nombres.length === 1) return nombres[0];
