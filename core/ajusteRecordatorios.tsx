@@ -40,13 +40,19 @@ export interface Recordatorios {
   entregada: (tareaId: string) => void;
 }
 
+/** A delivered homework's reminders go, whether or not reminders are on now. */
+function olvidarTarea(tareaId: string): void {
+  if (!recordatoriosDisponibles) return;
+  void quitarRecordatoriosDe(tareaId).catch(() => undefined);
+}
+
 const SIN_RECORDATORIOS: Recordatorios = {
   disponible: false,
   activos: false,
   cambiando: false,
   cambiar: async () => 'inactivos',
   sincronizar: () => undefined,
-  entregada: () => undefined,
+  entregada: olvidarTarea,
 };
 
 const RecordatoriosContexto = createContext<Recordatorios>(SIN_RECORDATORIOS);
@@ -165,11 +171,6 @@ export function RecordatoriosProvider({ children }: { children: ReactNode }) {
     void programarRecordatorios(recordatoriosDe(tareas, ahora())).catch(() => undefined);
   }, []);
 
-  const entregada = useCallback((tareaId: string) => {
-    if (!recordatoriosDisponibles) return;
-    void quitarRecordatoriosDe(tareaId).catch(() => undefined);
-  }, []);
-
   const valor = useMemo<Recordatorios>(
     () => ({
       disponible: recordatoriosDisponibles,
@@ -177,9 +178,9 @@ export function RecordatoriosProvider({ children }: { children: ReactNode }) {
       cambiando,
       cambiar,
       sincronizar,
-      entregada,
+      entregada: olvidarTarea,
     }),
-    [activos, cambiando, cambiar, sincronizar, entregada],
+    [activos, cambiando, cambiar, sincronizar],
   );
   return <RecordatoriosContexto.Provider value={valor}>{children}</RecordatoriosContexto.Provider>;
 }
