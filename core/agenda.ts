@@ -1,5 +1,4 @@
-import { ZONA_ESCUELA } from '@/ui/formatos';
-
+import { ZONA_ESCUELA } from './fechas';
 import { leerInstante } from './valores';
 
 /**

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { crearEstilos } from '@/ui/estilos';
-import { r, sp } from '@/ui/tema';
+import { peso, r, sp } from '@/ui/tema';
 
 import { queNecesito, type ReglaCalificacion, textoMeta } from './metasCalificacion';
 
@@ -21,7 +21,7 @@ const useEstilos = crearEstilos((t) => ({
     backgroundColor: t.c.tarjeta,
   },
   presionado: { backgroundColor: t.c.tarjetaAlt },
-  botonTexto: { ...t.tipo.chico, fontWeight: '700', color: t.c.verdeOscuro },
+  botonTexto: { ...t.tipo.chico, fontWeight: peso.negrita, color: t.c.verdeOscuro },
   linea: { ...t.tipo.chico, color: t.c.tinta },
 }));
 

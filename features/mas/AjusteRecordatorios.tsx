@@ -4,7 +4,7 @@ import { Pressable, Switch, Text, View } from 'react-native';
 import { type ResultadoCambio, useRecordatorios } from '@/core/ajusteRecordatorios';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { RegionViva } from '@/ui/RegionViva';
-import { r, sombra, sp } from '@/ui/tema';
+import { r, sombra, sp, tam } from '@/ui/tema';
 
 export const TITULO_RECORDATORIOS = 'Recordatorios';
 export const SUB_RECORDATORIOS = 'La víspera a las 18:00 y 2 horas antes de cada entrega';
@@ -37,7 +37,7 @@ const useEstilos = crearEstilos((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconoTexto: { fontSize: 20 },
+  iconoTexto: { fontSize: tam.icono },
   textos: { flex: 1, gap: 2 },
   titulo: { ...t.tipo.card },
   sub: { ...t.tipo.chico },
