@@ -18,13 +18,13 @@ const MODOS = [
     nombre: 'default palette',
     contrast: 'no-preference',
     masContraste: false,
-    verde: COLORS.verde,
+    verde: COLORS.rellenoVerde,
   },
   {
     nombre: 'increased contrast',
     contrast: 'more',
     masContraste: true,
-    verde: COLORS_CONTRASTE.verde,
+    verde: COLORS_CONTRASTE.rellenoVerde,
   },
 ] as const;
 

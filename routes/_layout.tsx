@@ -1,6 +1,6 @@
-import { Stack, useRouter, useSegments } from 'expo-router';
+import { Stack, ThemeProvider, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
@@ -9,6 +9,7 @@ import { destinoDeSesion } from '@/core/navegacion';
 import { useSession } from '@/core/session';
 import { AlertaHost } from '@/ui/alerta';
 import { crearEstilos, TemaDelSistema, useTema } from '@/ui/estilos';
+import { temaDeNavegacion } from '@/ui/oscuro';
 import { sp } from '@/ui/tema';
 
 // On the web react-native-screens now leaves inactive tab screens drawn behind the active one,
@@ -19,8 +20,8 @@ if (Platform.OS === 'web') enableScreens(true);
 export default function RootLayout() {
   return (
     <TemaDelSistema>
-      {/* Until a screen sets its own: the loading screen and most screens are near-white. */}
-      <StatusBar style="dark" />
+      {/* Until a screen sets its own: like the loading screen, the system's light or dark. */}
+      <StatusBar style="auto" />
       <AlumnoProvider>
         <Nav />
       </AlumnoProvider>
@@ -34,7 +35,9 @@ export function Nav() {
   const segmentos = useSegments();
   const router = useRouter();
   const styles = useEstilos();
-  const { c } = useTema();
+  const tema = useTema();
+  const { c } = tema;
+  const temaNavegacion = useMemo(() => temaDeNavegacion(tema), [tema]);
   const primerSegmento: string | undefined = segmentos[0];
 
   useEffect(() => {
@@ -55,20 +58,22 @@ export function Nav() {
   // backend, in the moment before the gate's redirect to sign-in lands.
   const conSesion = session !== null;
   return (
-    <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-      <Stack.Screen name="(auth)" />
-      <Stack.Protected guard={conSesion}>
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="avisos" />
-        <Stack.Screen name="calendario" />
-        <Stack.Screen name="estado-cuenta" />
-        <Stack.Screen name="ficha" />
-        <Stack.Screen name="reglamento" />
-        <Stack.Screen name="tarea/[id]" />
-        <Stack.Screen name="chat/profesor/[id]" />
-        <Stack.Screen name="chat/companero/[id]" />
-      </Stack.Protected>
-    </Stack>
+    <ThemeProvider value={temaNavegacion}>
+      <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+        <Stack.Screen name="(auth)" />
+        <Stack.Protected guard={conSesion}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="avisos" />
+          <Stack.Screen name="calendario" />
+          <Stack.Screen name="estado-cuenta" />
+          <Stack.Screen name="ficha" />
+          <Stack.Screen name="reglamento" />
+          <Stack.Screen name="tarea/[id]" />
+          <Stack.Screen name="chat/profesor/[id]" />
+          <Stack.Screen name="chat/companero/[id]" />
+        </Stack.Protected>
+      </Stack>
+    </ThemeProvider>
   );
 }
 

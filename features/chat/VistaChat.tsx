@@ -43,7 +43,7 @@ export interface VistaChatProps {
 const useEstilos = crearEstilos((t) => ({
   pantalla: { flex: 1, backgroundColor: t.COLORS.crema },
   cabecera: {
-    backgroundColor: t.COLORS.verde,
+    backgroundColor: t.COLORS.rellenoVerde,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: sp.m,
@@ -51,7 +51,7 @@ const useEstilos = crearEstilos((t) => ({
     gap: sp.m,
   },
   atras: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  atrasTexto: { color: t.COLORS.blanco, fontSize: 30, lineHeight: 32 },
+  atrasTexto: { color: t.COLORS.sobreRelleno, fontSize: 30, lineHeight: 32 },
   circulo: {
     width: CIRCULO,
     height: CIRCULO,
@@ -60,8 +60,8 @@ const useEstilos = crearEstilos((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iniciales: { color: t.COLORS.blanco, fontWeight: '700', fontSize: 14 },
-  nombre: { flex: 1, color: t.COLORS.blanco, fontWeight: '700', fontSize: 16 },
+  iniciales: { color: t.COLORS.sobreRelleno, fontWeight: '700', fontSize: 14 },
+  nombre: { flex: 1, color: t.COLORS.sobreRelleno, fontWeight: '700', fontSize: 16 },
   area: { flex: 1 },
   contenido: { padding: sp.l, gap: sp.s, flexGrow: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: sp.s },
@@ -78,14 +78,14 @@ const useEstilos = crearEstilos((t) => ({
   },
   reintentarTexto: { color: t.COLORS.verde, fontWeight: '700' },
   burbuja: { maxWidth: '80%', borderRadius: r.l, paddingVertical: sp.s, paddingHorizontal: sp.m },
-  propia: { alignSelf: 'flex-end', backgroundColor: t.COLORS.verde },
+  propia: { alignSelf: 'flex-end', backgroundColor: t.COLORS.rellenoVerde },
   ajena: {
     alignSelf: 'flex-start',
     backgroundColor: t.COLORS.blanco,
     borderWidth: 1,
     borderColor: t.COLORS.grisClaro,
   },
-  cuerpoPropio: { color: t.COLORS.blanco, fontSize: 15, lineHeight: 20 },
+  cuerpoPropio: { color: t.COLORS.sobreRelleno, fontSize: 15, lineHeight: 20 },
   cuerpoAjeno: { color: t.COLORS.negro, fontSize: 15, lineHeight: 20 },
   horaPropia: { color: t.COLORS.sobreVerdeTenue, fontSize: 11, marginTop: sp.xs },
   horaAjena: { color: t.COLORS.gris, fontSize: 11, marginTop: sp.xs },
@@ -112,12 +112,12 @@ const useEstilos = crearEstilos((t) => ({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: t.COLORS.verde,
+    backgroundColor: t.COLORS.rellenoVerde,
     alignItems: 'center',
     justifyContent: 'center',
   },
   enviarInactivo: { opacity: 0.5 },
-  enviarTexto: { color: t.COLORS.blanco, fontSize: 18 },
+  enviarTexto: { color: t.COLORS.sobreRelleno, fontSize: 18 },
 }));
 
 /** The layout both chats share: their own header, the messages and the input bar. */

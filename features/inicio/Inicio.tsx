@@ -19,7 +19,7 @@ import { Metrica } from '@/ui/Metrica';
 import { unDecimal } from '@/ui/numeros';
 import { Pantalla } from '@/ui/Pantalla';
 import { Seccion } from '@/ui/Seccion';
-import { r, sombraFuerte, sp } from '@/ui/tema';
+import { r, sp } from '@/ui/tema';
 import { useLimiteLineas } from '@/ui/textoGrande';
 import { colorCifra } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
@@ -133,7 +133,7 @@ function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string })
   const recuadro = clases ? recuadroClase(clases, hora) : null;
   return (
     <LinearGradient
-      colors={[c.verdeOscuro, c.verde]}
+      colors={[c.rellenoOscuro, c.rellenoVerde]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={s.banda}
@@ -302,7 +302,7 @@ const useEstilos = crearEstilos((t) => ({
     paddingBottom: sp.xl,
     borderBottomLeftRadius: r.xl,
     borderBottomRightRadius: r.xl,
-    ...sombraFuerte,
+    ...t.sombraFuerte,
   },
   filaSaludo: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   saludo: { flex: 1 },

@@ -25,11 +25,11 @@ const useEstilos = crearEstilos((t) => ({
     width: 26,
     height: 26,
     borderRadius: 6,
-    backgroundColor: t.COLORS.verde,
+    backgroundColor: t.COLORS.rellenoVerde,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numeroTexto: { color: t.COLORS.blanco, fontWeight: '700', fontSize: 13 },
+  numeroTexto: { color: t.COLORS.sobreRelleno, fontWeight: '700', fontSize: 13 },
   seccionTexto: { flex: 1, fontSize: 17, fontWeight: '700', color: t.COLORS.verdeOscuro },
   subtitulo: { fontSize: 15, fontWeight: '700', color: t.COLORS.verde, marginTop: sp.m },
   item: {
