@@ -203,7 +203,7 @@ function ClasesDeHoy({
 }) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
-  const { contraste } = useTema();
+  const { contraste, oscuro } = useTema();
   if (cargando) {
     return (
       <>
@@ -230,8 +230,9 @@ function ClasesDeHoy({
             style={[
               s.clase,
               enCurso && s.claseEnCurso,
-              // Faded text would fall below the contrast asked for, so the variant draws it whole.
-              estado === 'pasada' && !contraste && s.clasePasada,
+              // Faded text would fall below the contrast asked for, so the variants and the dark
+              // palette, whose pairs all meet it, draw it whole.
+              estado === 'pasada' && !contraste && !oscuro && s.clasePasada,
             ]}
           >
             <View style={s.filaClase}>
