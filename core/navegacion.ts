@@ -1,5 +1,5 @@
 const RUTA_ACCESO = '/(auth)/login';
-const RUTA_INICIO = '/(tabs)';
+export const RUTA_INICIO = '/(tabs)';
 
 type Destino = typeof RUTA_ACCESO | typeof RUTA_INICIO | null;
 
