@@ -9,16 +9,14 @@ const SIN_PAGINA: Almacen = {
   removeItem: async () => undefined,
 };
 
-function paginaConAlmacen(): boolean {
-  return typeof window !== 'undefined' && typeof window.localStorage !== 'undefined';
-}
+const enPagina = () => typeof window !== 'undefined';
 
 /**
  * Browsers have no secure store: there the session stays in the page's own storage. Kept apart
  * from the phones' sealed store so that its cipher and native modules stay out of the web bundle.
  */
 export function almacenDeSesion(): Almacen {
-  return paginaConAlmacen() ? AsyncStorage : SIN_PAGINA;
+  return enPagina() ? AsyncStorage : SIN_PAGINA;
 }
 
 /**
@@ -26,7 +24,7 @@ export function almacenDeSesion(): Almacen {
  * storage is the one the session store writes through. Unreadable storage is not "nothing".
  */
 export function sinSesionGuardada(clave: string): boolean {
-  if (!paginaConAlmacen()) return true;
+  if (!enPagina()) return true;
   try {
     return window.localStorage.getItem(clave) === null;
   } catch {
