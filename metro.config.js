@@ -13,7 +13,7 @@ const SUSTITUTO = path.resolve(__dirname, 'core/clientesSinUso.ts');
 const resolverBase = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (SIN_USO.has(moduleName)) return { type: 'sourceFile', filePath: SUSTITUTO };
-  const sustituto = sustitutoDe(moduleName, context.originModulePath);
+  const sustituto = sustitutoDe(moduleName, context.originModulePath, platform);
   if (sustituto) return { type: 'sourceFile', filePath: sustituto };
   return (resolverBase ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { SUSTITUTOS, sustitutoDe } = require('../metro.sustitutos') as {
   SUSTITUTOS: { modulo: string; desde: string | null; archivo: string }[];
-  sustitutoDe(moduleName: string, origen: string | undefined): string | null;
+  sustitutoDe(moduleName: string, origen: string | undefined, platform?: string): string | null;
 };
 
 const RAIZ = resolve(__dirname, '..');
@@ -90,7 +90,51 @@ describe('stand-ins of the bundles', () => {
     const propia = join(RAIZ, 'features/x/Sitemap.tsx');
     expect(sustitutoDe('./views/Sitemap', propia)).toBeNull();
     expect(sustitutoDe('./Sitemap', join(dirname(propia), 'a.tsx'))).toBeNull();
-    for (const { archivo } of SUSTITUTOS) expect(archivo).toMatch(/SinUso\.ts$/);
+    for (const { archivo } of SUSTITUTOS)
+      expect(archivo).toMatch(/(SinUso\.ts|reactNativeWeb\.js)$/);
+  });
+
+  it.each([
+    [
+      'react-native on the web',
+      'react-native',
+      join(RAIZ, 'ui/Card.tsx'),
+      'web',
+      /reactNativeWeb\.js$/,
+    ],
+    [
+      'its index on the web',
+      'react-native/index',
+      join(ROUTER, 'x.js'),
+      'web',
+      /reactNativeWeb\.js$/,
+    ],
+    ['react-native on a phone', 'react-native', join(RAIZ, 'ui/Card.tsx'), 'ios', null],
+    [
+      'react-native-web’s index, as Babel names it',
+      'react-native-web/dist/index',
+      join(ROUTER, 'x.js'),
+      'web',
+      /reactNativeWeb\.js$/,
+    ],
+    [
+      'one module of react-native-web',
+      'react-native-web/dist/exports/View',
+      join(RAIZ, 'ui/Card.tsx'),
+      'web',
+      null,
+    ],
+    [
+      'what the web stand-in imports',
+      'react-native',
+      join(RAIZ, 'core/reactNativeWeb.js'),
+      'web',
+      null,
+    ],
+  ])('give %s', (_caso, modulo, origen, plataforma, esperado) => {
+    const hallado = sustitutoDe(modulo, origen, plataforma);
+    if (esperado === null) expect(hallado).toBeNull();
+    else expect(hallado).toMatch(esperado);
   });
 });
 

@@ -60,9 +60,10 @@ export function Nav() {
   // A student with a session at sign-in waits, the screen kept out of sight, until the
   // redirect home lands.
   const ocultar = destinoDeSesion(session, loading, primerSegmento) === RUTA_INICIO;
+  if (!accesoExportado && !ocultar) return pila(session !== null);
   return (
     <>
-      {(accesoExportado || ocultar) && espera(accesoExportado ? ID_ESPERA : undefined)}
+      {espera(accesoExportado ? ID_ESPERA : undefined)}
       <View
         style={ocultar ? styles.oculta : styles.pila}
         nativeID={accesoExportado ? ID_ACCESO : undefined}
