@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { settingsFromEnv, type RateLimitSettings, type SignInThrottle } from './config';
 import { loginRoleFor, databaseName } from './db/postgres';
 import { startServer, type RunningServer } from './index';
+import type { RealtimeLimits } from './realtime/limits';
 import type { RequestLimits } from './rest/limits';
 import { createFromTemplate, ensureFromTemplate, pgliteTemplate } from './templates';
 import { dropDatabase, testDatabaseName } from './testDatabases';
@@ -22,6 +23,7 @@ export interface BackendProcessOptions {
   signInThrottle?: SignInThrottle;
   refreshReuseSeconds?: number;
   limits?: Partial<RequestLimits>;
+  realtimeLimits?: Partial<RealtimeLimits>;
   /** Keep the data folder's files as this umask would leave them (the server's own process). */
   umask?: number;
 }
@@ -51,6 +53,7 @@ async function start(opts: BackendProcessOptions): Promise<RunningServer> {
       ? { refreshReuseSeconds: opts.refreshReuseSeconds }
       : {}),
     ...(opts.limits ? { limits: { ...defaults.limits, ...opts.limits } } : {}),
+    ...(opts.realtimeLimits ? { realtimeLimits: opts.realtimeLimits } : {}),
   };
   if (opts.umask !== undefined) process.umask(opts.umask);
   const adminUrl = process.env.DATABASE_URL?.trim();

@@ -14,10 +14,13 @@ import { PostgresDatabase, preparePostgres } from './db/postgres';
 import type { Database } from './db/types';
 import { createHttpServer } from './http';
 import { chooseJwtSecret, deriveKeys, type SecretChoice } from './keys';
+import type { RealtimeLimits } from './realtime/limits';
+import { RealtimeServer } from './realtime/server';
 
 export interface StartOptions extends Partial<ServerSettings> {
   /** A prepared PGlite data folder (tarball) to start an in-memory database from. */
   template?: Blob;
+  realtimeLimits?: Partial<RealtimeLimits>;
 }
 
 export interface RunningServer {
@@ -103,7 +106,7 @@ async function usualHashCost(db: Database): Promise<number> {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { template, ...overrides } = options;
+  const { template, realtimeLimits, ...overrides } = options;
   const settings: ServerSettings = { ...settingsFromEnv(), ...overrides };
   const choice = chooseJwtSecret({
     given: settings.jwtSecret,
@@ -130,6 +133,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       auth,
       rest: { db, catalog, maxRows: settings.maxRows, limits: settings.limits },
     });
+    const realtime = new RealtimeServer({ db, access, limits: realtimeLimits });
+    await realtime.start();
+    server.on('upgrade', (req, socket, head) => {
+      if (!realtime.handleUpgrade(req, socket, head)) socket.destroy();
+    });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(settings.port, settings.host, () => resolve());
@@ -152,6 +160,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       catalog,
       stop() {
         stopped ??= (async () => {
+          await realtime.close();
           await new Promise<void>((resolve) => {
             server.close(() => resolve());
             server.closeAllConnections();

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { AdminConnection } from './types';
+import { installCapture, removeCapture } from '../realtime/capture';
 
 export const AUTH_SCHEMA_FILE = join(__dirname, '..', 'auth-schema.sql');
 
@@ -90,6 +91,7 @@ export async function applySchema(
     ).map((row) => row.version),
   );
   const applied: string[] = [];
+  await removeCapture(conn);
   for (const file of migrationFiles(sources.migrationsDir)) {
     const version = file.replace(/\.sql$/, '');
     if (done.has(version)) continue;
@@ -103,6 +105,7 @@ export async function applySchema(
     });
     applied.push(version);
   }
+  await installCapture(conn);
 
   let seeded = false;
   if (sources.seedFile && existsSync(sources.seedFile)) {

@@ -89,6 +89,10 @@ export class PgliteDatabase implements Database {
     return this.pg.transaction((tx) => fn(queryable(tx)));
   }
 
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+    return this.pg.listen(channel, onPayload);
+  }
+
   async close(): Promise<void> {
     if (!this.pg.closed) await this.pg.close();
   }

@@ -165,6 +165,24 @@ export class PostgresDatabase implements Database {
     return this.transaction(null, fn);
   }
 
+  /** Holds one connection of the pool for the channel until the returned function releases it. */
+  async listen(
+    channel: string,
+    onPayload: (payload: string) => void,
+  ): Promise<() => Promise<void>> {
+    const client = await this.pool.connect();
+    const onNotification = (message: pg.Notification) => {
+      if (message.channel === channel) onPayload(message.payload ?? '');
+    };
+    client.on('notification', onNotification);
+    await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+    return async () => {
+      client.off('notification', onNotification);
+      await client.query(`unlisten "${channel.replace(/"/g, '""')}"`).catch(() => undefined);
+      client.release();
+    };
+  }
+
   async close(): Promise<void> {
     await this.pool.end();
   }

@@ -30,6 +30,8 @@ export interface Database {
   asRole<T>(role: ApiRole, claims: object, fn: (q: Queryable) => Promise<T>): Promise<T>;
   /** Runs fn in one transaction as the login role itself, which may touch only the auth tables. */
   asServer<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
+  /** Calls onPayload with each notification on channel after its transaction commits. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
