@@ -5,7 +5,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { e2ePort, LOOPBACK_ANON_KEY, startSeededBackend } from '../e2e/backend';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
-import { ensureWebBuild } from '../e2e/webBuild';
+import { ensureWebBuild, precompress } from '../e2e/webBuild';
 
 export interface BenchSite {
   browser: Browser;
@@ -31,6 +31,8 @@ export async function withBenchSite(bench: (site: BenchSite) => Promise<void>): 
     startSeededBackend(port),
   ]);
   const site = await serveStatic(build.outDir);
+  // An earlier build may predate the compressed copies; it is served the same way all the same.
+  if (baselineBuild) await precompress(baselineBuild.outDir);
   const baseline = baselineBuild ? await serveStatic(baselineBuild.outDir) : null;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
