@@ -262,6 +262,13 @@ async function open(): Promise<{ server: RunningServer; cleanup: () => Promise<v
     dataDir: null,
     jwtSecret: undefined,
     authRateLimit: { capacity: 1000, refillPerSecond: 100 },
+    // Its 32 clients sign in to one account at once from one address, which the sign-in throttle
+    // would take for guessing; the benchmark measures reads, not the throttle.
+    signInThrottle: {
+      perAccountAndAddress: { capacity: 1000, refillPerSecond: 100 },
+      perAccount: { capacity: 1000, refillPerSecond: 100 },
+      slowdownMs: 0,
+    },
   };
   const adminUrl = process.env.DATABASE_URL?.trim();
   if (adminUrl) {

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { expect, RUTAS, signIn, tab, TAB_TITLES, test, type TabTitle } from './fixtures';
+import {
+  expect,
+  fixClock,
+  lastSchoolTime,
+  RUTAS,
+  signIn,
+  tab,
+  TAB_TITLES,
+  test,
+  type TabTitle,
+} from './fixtures';
 
 // The browser at 200 % zoom on the phone-sized window: half the CSS pixels, each drawn twice as big.
 test.use({ viewport: { width: 206, height: 446 }, deviceScaleFactor: 2 });
@@ -61,6 +71,8 @@ function inalcanzables(page: Page): Promise<Problema[]> {
 
 test('at 200 % every tab’s main content can be scrolled to and read', async ({ page }) => {
   test.setTimeout(120_000);
+  // The home tab's cards depend on the moment: a Wednesday evening, after the day's classes.
+  await fixClock(page, lastSchoolTime(3, '18:30'));
   await signIn(page);
   for (const titulo of TAB_TITLES) {
     await test.step(titulo, async () => {

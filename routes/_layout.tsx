@@ -5,7 +5,8 @@ import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { AlumnoProvider } from '@/core/alumno';
-import { destinoDeSesion, RUTA_INICIO } from '@/core/navegacion';
+import { destinoDeSesion } from '@/core/navegacion';
+import { RUTAS } from '@/core/rutas';
 import { useSession } from '@/core/session';
 import { AlertaHost } from '@/ui/alerta';
 import { crearEstilos, TemaDelSistema, useTema } from '@/ui/estilos';
@@ -59,7 +60,7 @@ export function Nav() {
   if (!accesoExportado && (loading || EXPORTANDO)) return espera();
   // A student with a session at sign-in waits, the screen kept out of sight, until the
   // redirect home lands.
-  const ocultar = destinoDeSesion(session, loading, primerSegmento) === RUTA_INICIO;
+  const ocultar = destinoDeSesion(session, loading, primerSegmento) === RUTAS.inicio;
   if (!accesoExportado && !ocultar) return pila(session !== null);
   return (
     <>

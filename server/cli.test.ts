@@ -112,6 +112,7 @@ describe('start', () => {
     const created = await admin.createUser({
       email: 'persiste@velmora.test',
       password: 'clave-persistente',
+      email_confirm: true,
     });
     expect(created.error).toBeNull();
     expect(await stopped(first.child, 'SIGINT')).toBe(0);

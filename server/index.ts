@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
-import { PasswordChecker, HASH_COST } from './auth/passwords';
+import { PasswordChecker } from './auth/passwords';
 import { RateLimiter } from './auth/rateLimit';
 import { Sessions } from './auth/sessions';
 import { SignInThrottle } from './auth/throttle';
@@ -93,18 +93,6 @@ async function openDatabase(settings: ServerSettings, template?: Blob): Promise<
   }
 }
 
-/** The bcrypt cost most users' hashes have, so the dummy comparison costs the same. */
-async function usualHashCost(db: Database): Promise<number> {
-  const rows = await db.asServer((q) =>
-    q.query<{ cost: number }>(
-      `select substring(encrypted_password from 5 for 2)::int as cost from auth.users
-       where encrypted_password ~ '^\\$2[aby]\\$[0-9]{2}\\$'
-       group by 1 order by count(*) desc limit 1`,
-    ),
-  );
-  return rows[0]?.cost ?? HASH_COST;
-}
-
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { template, realtimeLimits, ...overrides } = options;
   const settings: ServerSettings = { ...settingsFromEnv(), ...overrides };
@@ -117,7 +105,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const db = await openDatabase(settings, template);
   try {
     const catalog = await db.asServer((q) => loadCatalog(q));
-    const passwords = await PasswordChecker.create(await usualHashCost(db));
+    const passwords = await PasswordChecker.create();
     const sessions = new Sessions(db, settings.refreshReuseSeconds);
     const access = { secret: choice.secret, keys, sessions, verified: new Map() };
     const auth = {

@@ -251,13 +251,16 @@ describe('bounded statements', () => {
     const notas = Object.values(ALUMNOS).flatMap((alumno_id) =>
       Array.from({ length: 500 }, (_, i) => ({ alumno_id, materia: `M${i}`, valor: 5 })),
     );
-    const inserted = await raw(tight, '/rest/v1/notas', {
-      method: 'POST',
-      token: tight.serviceKey,
-      headers: { apikey: tight.serviceKey },
-      body: notas,
-    });
-    expect(inserted.status).toBe(201);
+    // In lists small enough for the tight deadline, which writes count against too.
+    for (let i = 0; i < notas.length; i += 100) {
+      const inserted = await raw(tight, '/rest/v1/notas', {
+        method: 'POST',
+        token: tight.serviceKey,
+        headers: { apikey: tight.serviceKey },
+        body: notas.slice(i, i + 100),
+      });
+      expect(inserted.status).toBe(201);
+    }
   }, 60_000);
   afterAll(() => tight?.stop());
 
@@ -272,6 +275,39 @@ describe('bounded statements', () => {
     });
     expect((await raw(tight, '/rest/v1/grupos?select=id')).status).toBe(200);
   }, 30_000);
+
+  it('an insert of many rows past its deadline is cancelled and stores none of them', async () => {
+    const headers = { apikey: tight.serviceKey, prefer: 'count=exact', range: '0-0' };
+    const counts = async () =>
+      Promise.all(
+        ['valor=eq.5', 'valor=neq.5'].map(async (filter) => {
+          const response = await raw(tight, `/rest/v1/notas?select=id&${filter}`, {
+            token: tight.serviceKey,
+            headers,
+          });
+          return response.headers.get('content-range');
+        }),
+      );
+    const before = await counts();
+    const rows = Array.from({ length: 12_000 }, (_, i) => ({
+      alumno_id: ALUMNOS.ana,
+      materia: `W${i}`,
+      valor: 1,
+    }));
+    const started = Date.now();
+    const response = await raw(tight, '/rest/v1/notas', {
+      method: 'POST',
+      token: tight.serviceKey,
+      headers: { apikey: tight.serviceKey },
+      body: rows,
+    });
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect({ status: response.status, code: (response.json as { code?: string }).code }).toEqual({
+      status: 500,
+      code: '57014',
+    });
+    expect(await counts()).toEqual(before);
+  });
 
   it('an answer over the size cap is refused, and a write with it is undone', async () => {
     const read = await raw(tight, '/rest/v1/notas?select=*');

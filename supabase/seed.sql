@@ -17,7 +17,7 @@ select
       -- Teachers sign in to the staff portal, not here: their demo accounts get no usable password.
       else extensions.gen_random_uuid()::text
     end,
-    extensions.gen_salt('bf')
+    extensions.gen_salt('bf', 10)
   ),
   now(), '{"provider": "email", "providers": ["email"]}'::jsonb, '{}'::jsonb, now(), now()
 from (values

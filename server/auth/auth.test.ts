@@ -95,6 +95,65 @@ describe('sign-in', () => {
     expect(ratio).toBeGreaterThan(0.5);
     expect(ratio).toBeLessThan(2);
   });
+
+  it('takes as long for an account made through the admin API as for an unknown address', async () => {
+    const admin = clientFor(backend, backend.serviceKey).auth.admin;
+    const { data } = await admin.createUser({
+      email: 'medida@velmora.test',
+      password: 'clave-medida',
+      email_confirm: true,
+    });
+    try {
+      const times = { unknown: [] as number[], made: [] as number[] };
+      const timed = async (email: string, into: number[]) => {
+        const start = process.hrtime.bigint();
+        expect((await signIn(email, 'no-es-la-clave')).status).toBe(400);
+        into.push(Number(process.hrtime.bigint() - start) / 1e6);
+      };
+      for (let i = 0; i < 9; i++) {
+        await timed('nadie@velmora.test', times.unknown);
+        await timed('medida@velmora.test', times.made);
+      }
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+      // Wide bounds for a loaded machine; a hash of another cost made this about 10.
+      const ratio = median(times.made) / median(times.unknown);
+      expect(ratio).toBeGreaterThan(1 / 3);
+      expect(ratio).toBeLessThan(3);
+    } finally {
+      await admin.deleteUser(data.user!.id);
+    }
+  });
+
+  it.each([
+    ['a NUL inside the address', 'ana\u0000@velmora.test'],
+    ['only a NUL', '\u0000'],
+  ])('answers an address with %s as a wrong address', async (_name, email) => {
+    const response = await signIn(email, PASSWORD);
+    expect(response).toMatchObject({ status: 400, json: { error_code: 'invalid_credentials' } });
+  });
+
+  it('refuses a right password while the address is not confirmed', async () => {
+    const admin = clientFor(backend, backend.serviceKey).auth.admin;
+    const { data } = await admin.createUser({
+      email: 'sin.confirmar@velmora.test',
+      password: 'clave-123',
+    });
+    try {
+      const wrong = await signIn('sin.confirmar@velmora.test', 'otra-clave');
+      expect(wrong.json).toMatchObject({ error_code: 'invalid_credentials' });
+      const { error } = await clientFor(backend).auth.signInWithPassword({
+        email: 'sin.confirmar@velmora.test',
+        password: 'clave-123',
+      });
+      expect(error).toMatchObject({
+        status: 400,
+        code: 'email_not_confirmed',
+        message: 'Email not confirmed',
+      });
+    } finally {
+      await admin.deleteUser(data.user!.id);
+    }
+  });
 });
 
 describe('sessions', () => {
@@ -216,17 +275,131 @@ describe('admin users', () => {
     expect((await signIn('colado@velmora.test', 'secreto123')).status).toBe(400);
   });
 
+  const invalidEmail = 'Unable to validate email address: invalid format';
   it.each([
-    ['a malformed address', { email: 'sin-arroba', password: 'secreto123' }, 400],
-    ['a short password', { email: 'corta@velmora.test', password: '123' }, 422],
-  ])('refuses %s', async (_name, body, status) => {
+    ['a malformed address', { email: 'sin-arroba' }, 400, 'validation_failed', invalidEmail],
+    ['an address with : and ;', { email: 'xx:;x@x.x' }, 400, 'validation_failed', invalidEmail],
+    [
+      'a NUL in the address',
+      { email: 'nul\u0000@velmora.test' },
+      400,
+      'validation_failed',
+      invalidEmail,
+    ],
+    [
+      'a dotless letter in the address',
+      { email: 'kİki@velmora.test' },
+      400,
+      'validation_failed',
+      invalidEmail,
+    ],
+    ['no address', { email: '  ' }, 400, 'validation_failed', 'An email address is required'],
+    [
+      'an address of 256 characters',
+      { email: `${'a'.repeat(243)}@velmora.test` },
+      400,
+      'validation_failed',
+      'An email address is too long',
+    ],
+    [
+      'a NUL in the metadata',
+      { email: 'meta@velmora.test', user_metadata: { nombre: 'a\u0000b' } },
+      400,
+      'validation_failed',
+      'Metadata cannot contain the NUL character',
+    ],
+    [
+      'a short password',
+      { email: 'corta@velmora.test', password: '123' },
+      422,
+      'weak_password',
+      'Password should be at least 6 characters.',
+    ],
+  ])('refuses %s', async (_name, body, status, code, msg) => {
     const response = await raw(backend, '/auth/v1/admin/users', {
       method: 'POST',
       token: backend.serviceKey,
       headers: { apikey: backend.serviceKey },
-      body,
+      body: { password: 'secreto123', ...body },
     });
+    expect(response.json).toEqual({ code: status, error_code: code, msg });
     expect(response.status).toBe(status);
+  });
+
+  it('gives a new user its e-mail identity, as signing in shows it too', async () => {
+    const { data, error } = await admin().createUser({
+      email: 'Identidad@velmora.test',
+      password: 'clave-identidad',
+      email_confirm: true,
+    });
+    expect(error).toBeNull();
+    const id = data.user!.id;
+    try {
+      const identity = {
+        identity_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        id,
+        user_id: id,
+        provider: 'email',
+        email: 'identidad@velmora.test',
+        identity_data: { sub: id, email: 'identidad@velmora.test', email_verified: true },
+      };
+      expect(data.user!.identities).toEqual([expect.objectContaining(identity)]);
+      const signed = await clientFor(backend).auth.signInWithPassword({
+        email: 'identidad@velmora.test',
+        password: 'clave-identidad',
+      });
+      expect(signed.data.user?.identities).toEqual([expect.objectContaining(identity)]);
+    } finally {
+      await admin().deleteUser(id);
+    }
+  });
+
+  it.each([
+    ['a negative page', 'page=-1'],
+    ['a page past any number', 'page=99999999999999999999'],
+    ['a page that is not a number', 'page=dos'],
+    ['a fractional page size', 'per_page=2.5'],
+  ])('refuses to list users with %s', async (_name, query) => {
+    const response = await raw(backend, `/auth/v1/admin/users?${query}`, {
+      token: backend.serviceKey,
+      headers: { apikey: backend.serviceKey },
+    });
+    expect(response).toMatchObject({
+      status: 400,
+      json: { code: 400, error_code: 'validation_failed', msg: 'Bad Pagination Parameters' },
+    });
+  });
+
+  it('lists users page by page with their total, and a page far past the end is empty', async () => {
+    const first = await admin().listUsers({ page: 1, perPage: 1 });
+    expect(first.error).toBeNull();
+    expect(first.data.users).toHaveLength(1);
+    const all = await admin().listUsers();
+    expect((first.data as { total?: number }).total).toBe(all.data.users.length);
+    const second = await admin().listUsers({ page: 2, perPage: 1 });
+    expect(second.data.users[0].id).not.toBe(first.data.users[0].id);
+    const far = await raw(backend, '/auth/v1/admin/users?page=18446744073709551615&per_page=1000', {
+      token: backend.serviceKey,
+      headers: { apikey: backend.serviceKey },
+    });
+    expect(far).toMatchObject({ status: 200, json: { users: [] } });
+    const { error } = await admin().listUsers({ page: -1 });
+    expect(error).toMatchObject({ status: 400 });
+  });
+});
+
+describe('sign-up', () => {
+  it('is closed, answered as a project with sign-ups disabled answers it', async () => {
+    const { data, error } = await clientFor(backend).auth.signUp({
+      email: 'nuevo@velmora.test',
+      password: 'clave-nueva',
+    });
+    expect(data.user).toBeNull();
+    expect(error).toMatchObject({
+      status: 422,
+      code: 'signup_disabled',
+      message: 'Signups not allowed for this instance',
+    });
   });
 });
 

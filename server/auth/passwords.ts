@@ -15,12 +15,13 @@ export function hashPassword(password: string): Promise<string> {
 
 /**
  * Compares against the stored hash, or against a dummy hash of the same cost when there is no
- * user, so an unknown address costs as much time as a wrong password.
+ * user, so an unknown address costs as much time as a wrong password. Every hash the server
+ * writes has that cost too, and a stored hash of another cost is replaced at the next sign-in.
  */
 export class PasswordChecker {
   private constructor(private readonly dummy: string) {}
 
-  static async create(cost: number): Promise<PasswordChecker> {
+  static async create(cost = HASH_COST): Promise<PasswordChecker> {
     return new PasswordChecker(await bcrypt.hash('not a password of anyone', cost));
   }
 

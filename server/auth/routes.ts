@@ -1,13 +1,21 @@
 import { apiKey, authenticate, type AccessContext, type Headers } from '../access';
-import { hashPassword, MAX_PASSWORD_BYTES, tooLong, type PasswordChecker } from './passwords';
+import {
+  HASH_COST,
+  hashCost,
+  hashPassword,
+  MAX_PASSWORD_BYTES,
+  tooLong,
+  type PasswordChecker,
+} from './passwords';
 import type { RateLimiter } from './rateLimit';
 import { accessToken, ACCESS_TOKEN_SECONDS, type Sessions } from './sessions';
 import type { SignInThrottle } from './throttle';
 import {
+  accountByEmail,
+  countUsers,
   deleteUser,
   insertUser,
   listUsers,
-  userByEmail,
   userById,
   userJson,
   UUID,
@@ -96,14 +104,26 @@ const PASSWORD_TOO_LONG = (status: number): AuthResponse =>
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Whether Postgres can keep a value: it refuses the NUL character in any text or JSON. */
+function storable(value: unknown): boolean {
+  if (typeof value === 'string') return !value.includes('\u0000');
+  if (Array.isArray(value)) return value.every(storable);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).every(([key, item]) => storable(key) && storable(item));
+  }
+  return true;
+}
+
 async function signIn(ctx: AuthContext, req: AuthRequest): Promise<AuthResponse> {
   const body = parseJson(req.body);
   const email = text(body.email)?.trim() ?? '';
   const password = text(body.password) ?? '';
   // bcrypt reads 72 bytes only: a longer password would sign in by its first 72 bytes alone.
   if (tooLong(password)) return PASSWORD_TOO_LONG(400);
-  const account = email.toLowerCase();
-  const decision = ctx.throttle.before(account, req.clientAddress);
+  // No account can have such an address.
+  if (!email || !storable(email)) return INVALID_LOGIN();
+  const { key, user } = await ctx.db.asServer((q) => accountByEmail(q, email));
+  const decision = ctx.throttle.before(key, req.clientAddress);
   if (decision.refused) {
     return {
       ...fail(
@@ -115,13 +135,19 @@ async function signIn(ctx: AuthContext, req: AuthRequest): Promise<AuthResponse>
     };
   }
   if (decision.waitMs > 0) await sleep(decision.waitMs);
-  const user = email ? await ctx.db.asServer((q) => userByEmail(q, email)) : undefined;
   // Runs for unknown addresses too, against a dummy hash, so both failures take as long.
   const matches = await ctx.passwords.verify(password, user?.encrypted_password);
   if (!user || !matches || password === '') return INVALID_LOGIN();
-  ctx.throttle.succeeded(account, req.clientAddress);
+  ctx.throttle.succeeded(key, req.clientAddress);
+  if (!user.email_confirmed_at) return fail(400, 'email_not_confirmed', 'Email not confirmed');
+  const rehashed =
+    hashCost(user.encrypted_password ?? '') === HASH_COST ? null : await hashPassword(password);
   const started = await ctx.db.asServer(async (q) => {
-    await q.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
+    await q.query(
+      `update auth.users set last_sign_in_at = now(),
+         encrypted_password = coalesce($2, encrypted_password) where id = $1`,
+      [user.id, rehashed],
+    );
     return ctx.sessions.start(q, user.id);
   });
   return sessionBody(
@@ -206,12 +232,7 @@ async function admin(ctx: AuthContext, req: AuthRequest, rest: string[]): Promis
   const id = rest[1];
   if (id === undefined) {
     if (req.method === 'POST') return createUser(ctx, req);
-    if (req.method === 'GET') {
-      const perPage = Math.min(Math.max(Number(req.query.get('per_page')) || 50, 1), 1000);
-      const page = Math.max(Number(req.query.get('page')) || 1, 1);
-      const rows = await ctx.db.asServer((q) => listUsers(q, perPage, (page - 1) * perPage));
-      return { status: 200, body: { users: rows.map(userJson), aud: 'authenticated' } };
-    }
+    if (req.method === 'GET') return listAll(ctx, req);
     return fail(405, 'method_not_allowed', 'Method not allowed');
   }
   if (!UUID.test(id)) return fail(404, 'user_not_found', 'User not found');
@@ -230,11 +251,57 @@ async function admin(ctx: AuthContext, req: AuthRequest, rest: string[]): Promis
   return fail(405, 'method_not_allowed', 'Method not allowed');
 }
 
+/** A page number or size as the auth service reads it: empty for the default, else digits. */
+function pageParameter(req: AuthRequest, name: string): bigint | null | undefined {
+  const value = req.query.get(name) ?? '';
+  if (value === '') return undefined;
+  if (!/^\d{1,20}$/.test(value) || BigInt(value) > 18446744073709551615n) return null;
+  return BigInt(value);
+}
+
+const MAX_OFFSET = 9223372036854775807n;
+
+async function listAll(ctx: AuthContext, req: AuthRequest): Promise<AuthResponse> {
+  const page = pageParameter(req, 'page');
+  const perPage = pageParameter(req, 'per_page');
+  if (page === null || perPage === null) {
+    return fail(400, 'validation_failed', 'Bad Pagination Parameters');
+  }
+  const size = perPage === undefined || perPage === 0n ? 50n : perPage > 1000n ? 1000n : perPage;
+  const current = page === undefined || page === 0n ? 1n : page;
+  const offset = (current - 1n) * size;
+  const { rows, total } = await ctx.db.asServer(async (q) => ({
+    rows: offset > MAX_OFFSET ? [] : await listUsers(q, Number(size), offset.toString()),
+    total: await countUsers(q),
+  }));
+  // Pages as the auth service links them, which the admin client reads the total from.
+  const last = (BigInt(total) + size - 1n) / size;
+  const link = (n: bigint, rel: string) =>
+    `<${ctx.issuer}/admin/users?page=${n}&per_page=${size}>; rel="${rel}"`;
+  const links = [...(current < last ? [link(current + 1n, 'next')] : []), link(last, 'last')];
+  return {
+    status: 200,
+    headers: { 'x-total-count': String(total), link: links.join(', ') },
+    body: { users: rows.map(userJson), aud: 'authenticated' },
+  };
+}
+
+// The address form the auth service accepts (the HTML e-mail input's), at most 255 characters.
+const EMAIL_FORM =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
 async function createUser(ctx: AuthContext, req: AuthRequest): Promise<AuthResponse> {
   const body = parseJson(req.body);
-  const email = text(body.email)?.trim().toLowerCase() ?? '';
-  if (!/^[^\s@]+@[^\s@]+$/.test(email))
+  const email = text(body.email)?.trim() ?? '';
+  if (email === '') return fail(400, 'validation_failed', 'An email address is required');
+  if (email.length > 255) return fail(400, 'validation_failed', 'An email address is too long');
+  if (!EMAIL_FORM.test(email))
     return fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  const userMetadata = record(body.user_metadata);
+  const appMetadata = record(body.app_metadata);
+  if (!storable([userMetadata, appMetadata])) {
+    return fail(400, 'validation_failed', 'Metadata cannot contain the NUL character');
+  }
   const password = text(body.password);
   if (password !== undefined && password.length < 6) {
     return fail(422, 'weak_password', 'Password should be at least 6 characters.');
@@ -244,13 +311,13 @@ async function createUser(ctx: AuthContext, req: AuthRequest): Promise<AuthRespo
   let created: UserRow | null;
   try {
     created = await ctx.db.asServer(async (q) => {
-      if (await userByEmail(q, email)) return null;
+      if ((await accountByEmail(q, email)).user) return null;
       return insertUser(q, {
         email,
         passwordHash,
         confirmed: body.email_confirm === true,
-        userMetadata: record(body.user_metadata),
-        appMetadata: record(body.app_metadata),
+        userMetadata,
+        appMetadata,
       });
     });
   } catch (error) {
@@ -274,6 +341,9 @@ export async function handleAuth(ctx: AuthContext, req: AuthRequest): Promise<Au
       return logout(ctx, req);
     case 'admin':
       return admin(ctx, req, rest);
+    case 'signup':
+      // Accounts are made by the school; a project with sign-ups disabled answers this.
+      return fail(422, 'signup_disabled', 'Signups not allowed for this instance');
     case 'health':
       return { status: 200, body: { name: 'GoTrue', description: 'local auth service' } };
     default:

@@ -161,7 +161,7 @@ describe('per-account sign-in throttling', () => {
       signInThrottle: {
         perAccountAndAddress: { capacity: 3, refillPerSecond: 0.001 },
         perAccount: { capacity: 6, refillPerSecond: 0.001 },
-        slowdownMs: 400,
+        slowdownMs: 1000,
       },
     });
   }, 60_000);
@@ -192,10 +192,56 @@ describe('per-account sign-in throttling', () => {
     expect(statuses(more)).toEqual([400, 400, 400]);
     const slowed = await signInFrom(limited, '127.0.0.2', ANA.email, PASSWORD);
     expect(slowed.status).toBe(200);
-    expect(slowed.ms).toBeGreaterThanOrEqual(400);
+    expect(slowed.ms).toBeGreaterThanOrEqual(1000);
     const other = await signInFrom(limited, '127.0.0.2', BETO.email, PASSWORD);
     expect(other.status).toBe(200);
-    expect(other.ms).toBeLessThan(400);
+    // Compared with the slowed try rather than a fixed time: hashing alone varies with load.
+    expect(other.ms).toBeLessThan(slowed.ms);
+  }, 30_000);
+
+  const admin = () => clientFor(limited, limited.serviceKey).auth.admin;
+
+  it('counts every spelling the database takes for one address under one account', async () => {
+    const { data } = await admin().createUser({
+      email: 'kiki@velmora.test',
+      password: PASSWORD,
+      email_confirm: true,
+    });
+    try {
+      // U+0130: the database's lower() makes it an i, JavaScript's an i with a dot above.
+      const spelling = 'kİki@velmora.test';
+      expect((await signInFrom(limited, '127.0.0.9', spelling, PASSWORD)).status).toBe(200);
+      const guesses: Answer[] = [];
+      for (const email of ['kiki@velmora.test', spelling, 'KIKI@velmora.test', spelling]) {
+        guesses.push(await signInFrom(limited, '127.0.0.5', email, 'no-es'));
+      }
+      expect(statuses(guesses)).toEqual([400, 400, 400, 429]);
+    } finally {
+      await admin().deleteUser(data.user!.id);
+    }
+  });
+
+  it('queues slowed guesses one at a time, however many addresses they come from', async () => {
+    const { data } = await admin().createUser({
+      email: 'cola@velmora.test',
+      password: PASSWORD,
+      email_confirm: true,
+    });
+    try {
+      const started = performance.now();
+      const answers = await Promise.all(
+        Array.from({ length: 16 }, (_, i) =>
+          signInFrom(limited, `127.0.1.${1 + (i >> 1)}`, 'cola@velmora.test', `w${i}`),
+        ),
+      );
+      const elapsed = performance.now() - started;
+      expect(statuses(answers)).toEqual(Array(16).fill(400));
+      // Six go straight through; the other ten wait their turn, a second apart, so the last
+      // one ends ten seconds on (guesses that only slept would all end after one).
+      expect(elapsed).toBeGreaterThanOrEqual(10 * 1000 - 50);
+    } finally {
+      await admin().deleteUser(data.user!.id);
+    }
   }, 30_000);
 
   it('counts guesses sent in parallel', async () => {

@@ -36,4 +36,23 @@ describe('SignInThrottle', () => {
     expect(throttle.before('ana', 'a')).toEqual({ refused: false, waitMs: 0 });
     expect(throttle.before('ana', 'a')).toEqual({ refused: false, waitMs: 0 });
   });
+
+  it('queues slowed tries one slowdown apart, however many addresses send them', () => {
+    let now = 0;
+    const throttle = new SignInThrottle(settings, () => now);
+    for (const address of ['a', 'b', 'c']) throttle.before('ana', address);
+    const waits = ['d', 'e', 'f', 'g'].map((address) => throttle.before('ana', address));
+    expect(waits).toEqual([1500, 3000, 4500, 6000].map((waitMs) => ({ refused: false, waitMs })));
+    // Once the queue has drained, a try waits one slowdown again.
+    now = 10_000;
+    expect(throttle.before('ana', 'h')).toEqual({ refused: false, waitMs: 1500 });
+  });
+
+  it('refuses a try rather than queue it more than thirty slowdowns away', () => {
+    const throttle = new SignInThrottle(settings, () => 0);
+    const answers = Array.from({ length: 40 }, (_, i) => throttle.before('ana', `a${i}`));
+    const queued = answers.filter((a) => !a.refused);
+    expect(queued).toHaveLength(3 + 30);
+    expect(answers[33]).toEqual({ refused: true, retryAfterSeconds: 47 });
+  });
 });

@@ -12,10 +12,30 @@ export interface UserRow extends Row {
   raw_user_meta_data: Record<string, unknown> | null;
   created_at: Date | string | null;
   updated_at: Date | string | null;
+  identities: IdentityJson[] | null;
 }
 
-const USER_COLUMNS = `id::text as id, aud, role, email, encrypted_password, email_confirmed_at, last_sign_in_at,
-  raw_app_meta_data, raw_user_meta_data, created_at, updated_at`;
+export interface IdentityJson {
+  identity_id: string;
+  id: string;
+  user_id: string;
+  identity_data: Record<string, unknown>;
+  provider: string;
+  email: string | null;
+  last_sign_in_at: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+}
+
+const USER_COLUMNS = `users.id::text as id, aud, role, email, encrypted_password, email_confirmed_at,
+  last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
+  (select coalesce(json_agg(json_build_object(
+      'identity_id', i.id, 'id', i.provider_id, 'user_id', i.user_id,
+      'identity_data', i.identity_data, 'provider', i.provider,
+      'email', i.identity_data ->> 'email', 'last_sign_in_at', i.last_sign_in_at,
+      'created_at', i.created_at, 'updated_at', i.updated_at
+    ) order by i.created_at), '[]'::json)
+   from auth.identities i where i.user_id = users.id) as identities`;
 
 function iso(value: Date | string | null): string | null {
   if (value === null || value === undefined) return null;
@@ -45,19 +65,30 @@ export function userJson(row: UserRow): UserJson {
     last_sign_in_at: iso(row.last_sign_in_at),
     app_metadata: { provider: 'email', providers: ['email'], ...(row.raw_app_meta_data ?? {}) },
     user_metadata: row.raw_user_meta_data ?? {},
-    identities: [],
+    identities: row.identities ?? [],
     created_at: iso(row.created_at),
     updated_at: iso(row.updated_at),
     is_anonymous: false,
   };
 }
 
-export async function userByEmail(q: Queryable, email: string): Promise<UserRow | undefined> {
-  const rows = await q.query<UserRow>(
-    `select ${USER_COLUMNS} from auth.users where lower(email) = lower($1) limit 1`,
+/**
+ * The account an address names, and the key its sign-ins are counted under: both from the
+ * database's own lower(), so that every spelling it takes for the account shares one key.
+ */
+export async function accountByEmail(
+  q: Queryable,
+  email: string,
+): Promise<{ key: string; user: UserRow | undefined }> {
+  const [row] = await q.query<UserRow & { account_key: string }>(
+    `select k.account_key, ${USER_COLUMNS}
+     from (select lower($1::text) as account_key) k
+     left join auth.users on lower(users.email) = k.account_key
+     limit 1`,
     [email],
   );
-  return rows[0];
+  const { account_key: key, ...user } = row;
+  return { key, user: user.id ? (user as UserRow) : undefined };
 }
 
 export async function userById(q: Queryable, id: string): Promise<UserRow | undefined> {
@@ -65,11 +96,16 @@ export async function userById(q: Queryable, id: string): Promise<UserRow | unde
   return rows[0];
 }
 
-export async function listUsers(q: Queryable, limit: number, offset: number): Promise<UserRow[]> {
+export async function listUsers(q: Queryable, limit: number, offset: string): Promise<UserRow[]> {
   return q.query<UserRow>(
-    `select ${USER_COLUMNS} from auth.users order by created_at, id limit $1 offset $2`,
+    `select ${USER_COLUMNS} from auth.users order by created_at, users.id limit $1 offset $2::bigint`,
     [limit, offset],
   );
+}
+
+export async function countUsers(q: Queryable): Promise<number> {
+  const [row] = await q.query<{ n: number }>('select count(*)::int as n from auth.users');
+  return row.n;
 }
 
 export interface NewUser {
@@ -83,7 +119,7 @@ export interface NewUser {
 export async function insertUser(q: Queryable, user: NewUser): Promise<UserRow> {
   const [row] = await q.query<UserRow>(
     `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-     values ($1, $2, case when $3::boolean then now() end, $4::jsonb, $5::jsonb)
+     values (lower($1), $2, case when $3::boolean then now() end, $4::jsonb, $5::jsonb)
      returning ${USER_COLUMNS}`,
     [
       user.email,
@@ -95,15 +131,15 @@ export async function insertUser(q: Queryable, user: NewUser): Promise<UserRow> 
   );
   await q.query(
     `insert into auth.identities (provider_id, user_id, identity_data, provider)
-     values ($1, $2, $3::jsonb, 'email')`,
-    [row.id, row.id, JSON.stringify({ sub: row.id, email: user.email })],
+     values ($1, $2, jsonb_build_object('sub', $1::text, 'email', $3::text, 'email_verified', $4::boolean), 'email')`,
+    [row.id, row.id, row.email, user.confirmed],
   );
-  return row;
+  return (await userById(q, row.id)) ?? row;
 }
 
 export async function deleteUser(q: Queryable, id: string): Promise<UserRow | undefined> {
   const rows = await q.query<UserRow>(
-    `delete from auth.users where id = $1 returning ${USER_COLUMNS}`,
+    `delete from auth.users where users.id = $1 returning ${USER_COLUMNS}`,
     [id],
   );
   return rows[0];

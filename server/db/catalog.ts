@@ -21,6 +21,12 @@ export interface Table {
   primaryKey: string[];
   /** Column sets of the primary key and of every unique constraint. */
   uniqueKeys: string[][];
+  /**
+   * Functions of schema public that take this table's row: computed fields (giving a value) and
+   * computed relationships (giving rows of a table). The hosted API offers them; this server
+   * names them so that it can refuse them as such.
+   */
+  computed: Map<string, 'field' | 'relationship'>;
 }
 
 export interface Catalog {
@@ -52,6 +58,15 @@ where n.nspname = 'public' and con.contype in ('p', 'u', 'f')
   and (con.contype <> 'f' or dn.nspname = 'public')
 order by con.conname`;
 
+const COMPUTED_SQL = `
+select c.relname as table, p.proname as name,
+       exists (select 1 from pg_class r where r.reltype = p.prorettype) as relationship
+from pg_proc p
+join pg_namespace n on n.oid = p.pronamespace
+join pg_class c on c.reltype = p.proargtypes[0]
+join pg_namespace cn on cn.oid = c.relnamespace
+where n.nspname = 'public' and cn.nspname = 'public' and p.pronargs = 1`;
+
 /** Reads the tables, views, keys and foreign keys of schema public. */
 export async function loadCatalog(db: Queryable): Promise<Catalog> {
   const tables = new Map<string, Table>();
@@ -71,6 +86,7 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
         columns: new Map(),
         primaryKey: [],
         uniqueKeys: [],
+        computed: new Map(),
       };
       tables.set(row.table, table);
     }
@@ -99,6 +115,15 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
     } else {
       if (row.type === 'p') table.primaryKey = row.from_columns;
       table.uniqueKeys.push(row.from_columns);
+    }
+  }
+  const computed = await db.query<{ table: string; name: string; relationship: boolean }>(
+    COMPUTED_SQL,
+  );
+  for (const row of computed) {
+    const table = tables.get(row.table);
+    if (table && !table.columns.has(row.name)) {
+      table.computed.set(row.name, row.relationship ? 'relationship' : 'field');
     }
   }
   return { tables, foreignKeys };

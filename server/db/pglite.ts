@@ -1,4 +1,4 @@
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { PGlite, types, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 import { applySchema, loginRoleSql, type SchemaResult, type SchemaSources } from './migrate';
@@ -42,11 +42,17 @@ export interface PgliteOpen {
   loadDataDir?: Blob;
 }
 
+// The driver would read a text sent for a boolean itself and throw a bare error at `maybe`;
+// Postgres reads it as it reads any text, and refuses it with its own code (22P02).
+const textAsIs = (value: unknown): string =>
+  typeof value === 'string' ? value : types.serializers[types.BOOL](value);
+
 export function openPglite(opts: PgliteOpen): Promise<PGlite> {
   return PGlite.create({
     ...(opts.dataDir ? { dataDir: opts.dataDir } : {}),
     ...(opts.loadDataDir ? { loadDataDir: opts.loadDataDir } : {}),
     extensions: { pgcrypto },
+    serializers: { [types.BOOL]: textAsIs },
   });
 }
 

@@ -641,5 +641,77 @@ describe('forms this server does not build are refused, never half-done', () => 
         json: notImplemented('Prefer: return=headers-only (a Location header) is not supported'),
       },
     ],
+    [
+      'a computed field in the select',
+      {
+        path: 'alumnos?select=nombre,nombre_mayusculas',
+        status: 400,
+        json: notImplemented('computed fields (nombre_mayusculas of alumnos) are not supported'),
+      },
+    ],
+    [
+      'a filter on a computed field',
+      {
+        path: 'alumnos?select=nombre&nombre_mayusculas=eq.ANA',
+        status: 400,
+        json: notImplemented('computed fields (nombre_mayusculas of alumnos) are not supported'),
+      },
+    ],
+    [
+      'an embed of a computed relationship',
+      {
+        path: 'alumnos?select=nombre,del_mismo_grupo(nombre)',
+        status: 400,
+        json: notImplemented(
+          'computed relationships (del_mismo_grupo of alumnos) are not supported',
+        ),
+      },
+    ],
   ])('%s', async (_name, c) => check(c));
+});
+
+describe('a filter value its column cannot read', () => {
+  const invalid = (message: string) => ({ code: '22P02', details: null, hint: null, message });
+
+  it.each<[string, Case]>([
+    [
+      'a boolean',
+      {
+        path: 'alumnos?activo=eq.maybe',
+        status: 400,
+        json: invalid('invalid input syntax for type boolean: "maybe"'),
+      },
+    ],
+    [
+      'a boolean in a list',
+      {
+        path: 'alumnos?activo=in.(true,quizá)',
+        status: 400,
+        json: invalid('invalid input syntax for type boolean: "quizá"'),
+      },
+    ],
+    [
+      'a uuid',
+      {
+        path: 'alumnos?id=eq.no-es-un-id',
+        status: 400,
+        json: invalid('invalid input syntax for type uuid: "no-es-un-id"'),
+      },
+    ],
+    [
+      'a number',
+      {
+        path: 'notas?valor=gt.diez',
+        status: 400,
+        json: invalid('invalid input syntax for type numeric: "diez"'),
+      },
+    ],
+  ])('%s is refused with the database’s own error', async (_name, c) => check(c));
+
+  it('a boolean the database reads, spelled as it allows, filters', async () => {
+    const spelled = await raw(backend, '/rest/v1/alumnos?select=nombre&activo=eq.%20YES%20');
+    const plain = await raw(backend, '/rest/v1/alumnos?select=nombre&activo=eq.true');
+    expect(spelled.status).toBe(200);
+    expect(spelled.json).toEqual(plain.json);
+  });
 });

@@ -26,6 +26,9 @@ export function parseError(what: string, details: string | null = null): RestErr
 
 /** PostgREST's status for a Postgres SQLSTATE. */
 export function statusForSqlState(code: string, anonymous: boolean): number {
+  // A function raising PT4xx or PT5xx chooses the HTTP status itself.
+  const custom = /^PT([45]\d\d)$/.exec(code);
+  if (custom) return Number(custom[1]);
   if (code === '42501') return anonymous ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
   if (code === 'P0001') return 400;
@@ -224,6 +227,16 @@ export function selectTooLarge(count: number, limit: number): RestError {
 
 export function jsonTooDeep(depth: number, limit: number): RestError {
   return limitExceeded(`The JSON body nests ${depth} levels deep; at most ${limit} are allowed`);
+}
+
+export function patternTooLong(length: number, limit: number): RestError {
+  return limitExceeded(`A like pattern of ${length} characters; at most ${limit} are allowed`);
+}
+
+export function patternTooWild(wildcards: number, limit: number): RestError {
+  return limitExceeded(
+    `A like pattern with ${wildcards} wildcards (*, %, _); at most ${limit} are allowed`,
+  );
 }
 
 export function responseTooLarge(bytes: number, limit: number): RestError {

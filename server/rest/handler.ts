@@ -17,6 +17,7 @@ import {
   unsupportedMethod,
 } from './errors';
 import {
+  checkFilters,
   checkQueryText,
   checkSelect,
   DEADLINE_GUARD,
@@ -328,6 +329,7 @@ export async function handleRest(
     checkQueryText(req.query, ctx.limits);
     const query = parseQuery(req.query);
     checkSelect(query.select, ctx.limits);
+    checkFilters(query.filters, ctx.limits);
     const accept = parseAccept(header(req, 'accept'));
     const planned = plan(ctx, req, table, query, prefs, accept);
     const isRead = req.method === 'GET' || req.method === 'HEAD';

@@ -4,9 +4,11 @@ import {
   jsonTooDeep,
   logicTooDeep,
   numberOutOfRange,
+  patternTooLong,
+  patternTooWild,
   selectTooLarge,
 } from './errors';
-import type { SelectItem } from './parse';
+import type { FilterNode, SelectItem } from './parse';
 import type { StatementTimeouts } from '../db/types';
 
 /**
@@ -22,6 +24,9 @@ export interface RequestLimits {
   logicDepth: number;
   /** Levels of arrays and objects in a JSON body. */
   jsonDepth: number;
+  /** Characters of one like/ilike pattern, and wildcards in it: matching costs their product. */
+  patternLength: number;
+  patternWildcards: number;
   /** Bytes of JSON one answer may carry. */
   responseBytes: number;
   /** Milliseconds one statement may run, per API role, as the hosted service sets them. */
@@ -33,6 +38,8 @@ export const DEFAULT_LIMITS: RequestLimits = {
   selectItems: 300,
   logicDepth: 16,
   jsonDepth: 64,
+  patternLength: 200,
+  patternWildcards: 16,
   responseBytes: 16 * 1024 * 1024,
   statementTimeoutMs: { anon: 3000, authenticated: 8000, service_role: 8000 },
 };
@@ -107,3 +114,23 @@ export function checkQueryText(params: URLSearchParams, limits: RequestLimits): 
 
 /** The SQL condition that, on a database that cannot interrupt a statement, ends it in time. */
 export const DEADLINE_GUARD = 'request_limits.within_deadline()';
+
+/**
+ * Bounds like/ilike patterns. One comparison cannot be interrupted, and its cost grows with the
+ * pattern's length and wildcards times the text's length, so a long pattern is refused up front.
+ */
+export function checkFilters(filters: FilterNode[], limits: RequestLimits): void {
+  for (const node of filters) {
+    if (node.type !== 'condition') {
+      checkFilters(node.items, limits);
+    } else if (node.operator === 'like' || node.operator === 'ilike') {
+      const pattern = node.value as string;
+      const length = [...pattern].length;
+      if (length > limits.patternLength) throw patternTooLong(length, limits.patternLength);
+      const wildcards = pattern.replace(/[^*%_]/g, '').length;
+      if (wildcards > limits.patternWildcards) {
+        throw patternTooWild(wildcards, limits.patternWildcards);
+      }
+    }
+  }
+}

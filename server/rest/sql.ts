@@ -34,7 +34,10 @@ interface Context {
 }
 
 function column(table: Table, alias: string, name: string, label = table.name): string {
-  if (!table.columns.has(name)) throw unknownColumn(label, name);
+  if (!table.columns.has(name)) {
+    if (table.computed.has(name)) throw computedUnsupported(table, name);
+    throw unknownColumn(label, name);
+  }
   return `${quoteIdent(alias)}.${quoteIdent(name)}`;
 }
 
@@ -179,12 +182,20 @@ function describeRelationship(source: Table, rel: Relationship) {
 }
 
 /** Finds the one foreign key that an embed of source means, or the error the API gives. */
+function computedUnsupported(table: Table, name: string) {
+  const kind = table.computed.get(name) === 'relationship' ? 'relationships' : 'fields';
+  return notImplemented(`computed ${kind} (${name} of ${table.name}) are not supported`);
+}
+
 export function resolveRelationship(
   catalog: Catalog,
   source: Table,
   relation: string,
   hint?: string,
 ): Relationship {
+  if (source.computed.has(relation) && !catalog.tables.has(relation)) {
+    throw computedUnsupported(source, relation);
+  }
   const candidates = relationshipsOf(catalog, source).filter((rel) => means(rel, relation, hint));
   if (candidates.length === 1) return candidates[0];
   if (candidates.length === 0) throw noRelationship(source.name, relation, hint);
@@ -447,7 +458,8 @@ function finish(
     };
   }
   const list = topSelect(ctx, table, 't0', request.select, countsInserted);
-  const where = list.conditions.length ? ` where ${list.conditions.join(' and ')}` : '';
+  const conditions = [...list.conditions, ...ctx.guard];
+  const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const rows = `select ${list.columns.join(', ')} from m as "t0"${where}`;
   return {
     sql: `with m as (${cte}) select (select ${aggregate(request)} from (${rows}) as s) as body, ${counts}`,
@@ -485,17 +497,22 @@ export function buildInsert(catalog: Catalog, table: Table, request: InsertReque
     if (request.defaults) {
       const tuples = request.rows.map((row) => {
         const json = ctx.params.add(JSON.stringify(row));
-        const cells = request.columns.map((c) =>
-          Object.prototype.hasOwnProperty.call(row, c)
-            ? `(json_populate_record(null::${target}, ${json}::json)).${quoteIdent(c)}`
-            : 'default',
-        );
+        let guarded = false;
+        const cells = request.columns.map((c) => {
+          if (!Object.prototype.hasOwnProperty.call(row, c)) return 'default';
+          const cell = `(json_populate_record(null::${target}, ${json}::json)).${quoteIdent(c)}`;
+          if (guarded || ctx.guard.length === 0) return cell;
+          // A list of values has no where clause: the row's first given value checks the guard.
+          guarded = true;
+          return `case when ${ctx.guard.join(' and ')} then ${cell} end`;
+        });
         return `(${cells.join(', ')})`;
       });
       cte = `insert into ${target} (${cols}) values ${tuples.join(', ')}`;
     } else {
       const json = ctx.params.add(JSON.stringify(request.rows));
-      cte = `insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, ${json}::json)`;
+      const where = ctx.guard.length ? ` where ${ctx.guard.join(' and ')}` : '';
+      cte = `insert into ${target} (${cols}) select ${cols} from json_populate_recordset(null::${target}, ${json}::json)${where}`;
     }
   }
   if (request.conflict) {
@@ -526,7 +543,7 @@ export function buildUpdate(catalog: Catalog, table: Table, request: UpdateReque
   const names = checkPayloadColumns(table, Object.keys(request.values));
   const json = ctx.params.add(JSON.stringify(request.values));
   const sets = names.map((c) => `${quoteIdent(c)} = v.${quoteIdent(c)}`).join(', ');
-  const conditions = whereClause(ctx, table, 't0', request.filters);
+  const conditions = [...whereClause(ctx, table, 't0', request.filters), ...ctx.guard];
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const cte =
     `update ${target} as "t0" set ${sets} from json_populate_record(null::${target}, ${json}::json) as v` +
@@ -540,7 +557,7 @@ export interface DeleteRequest extends WriteRequest {
 
 export function buildDelete(catalog: Catalog, table: Table, request: DeleteRequest): BuiltQuery {
   const ctx = context(catalog, request);
-  const conditions = whereClause(ctx, table, 't0', request.filters);
+  const conditions = [...whereClause(ctx, table, 't0', request.filters), ...ctx.guard];
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const cte = `delete from public.${quoteIdent(table.name)} as "t0"${where} returning "t0".*`;
   return finish(ctx, table, cte, request);
