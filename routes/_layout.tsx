@@ -1,4 +1,4 @@
-import { Stack, ThemeProvider, useRouter, useSegments } from 'expo-router';
+import { Stack, ThemeProvider, useRouter, useSegments, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
@@ -64,7 +64,7 @@ export function Nav() {
   // A student with a session at sign-in waits, the screen kept out of sight, until the
   // redirect home lands.
   const ocultar = destinoDeSesion(session, loading, primerSegmento) === RUTAS.inicio;
-  if (!accesoExportado && !ocultar) return pila(session !== null);
+  if (!accesoExportado && !ocultar) return pila(session !== null, temaNavegacion);
   return (
     <>
       {espera(accesoExportado ? ID_ESPERA : undefined)}
@@ -72,7 +72,7 @@ export function Nav() {
         style={ocultar ? styles.oculta : styles.pila}
         nativeID={accesoExportado ? ID_ACCESO : undefined}
       >
-        {pila(session !== null)}
+        {pila(session !== null, temaNavegacion)}
       </View>
     </>
   );
@@ -80,7 +80,7 @@ export function Nav() {
 
 // Without a session the guard keeps the student's screens from being drawn, or reading the
 // backend, in the moment before the gate's redirect to sign-in lands.
-function pila(conSesion: boolean) {
+function pila(conSesion: boolean, temaNavegacion: Theme) {
   return (
     <ThemeProvider value={temaNavegacion}>
       <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
