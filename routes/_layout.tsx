@@ -1,6 +1,6 @@
-import { Stack, useRouter, useSegments } from 'expo-router';
+import { Stack, ThemeProvider, useRouter, useSegments, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
@@ -10,6 +10,7 @@ import { RUTAS } from '@/core/rutas';
 import { useSession } from '@/core/session';
 import { AlertaHost } from '@/ui/alerta';
 import { crearEstilos, TemaDelSistema, useTema } from '@/ui/estilos';
+import { temaDeNavegacion } from '@/ui/oscuro';
 import { ID_ACCESO, ID_ESPERA } from '@/ui/predibujo';
 import { sp } from '@/ui/tema';
 
@@ -21,8 +22,8 @@ if (Platform.OS === 'web') enableScreens(true);
 export default function RootLayout() {
   return (
     <TemaDelSistema>
-      {/* Until a screen sets its own: the loading screen and most screens are near-white. */}
-      <StatusBar style="dark" />
+      {/* Until a screen sets its own: like the loading screen, the system's light or dark. */}
+      <StatusBar style="auto" />
       <AlumnoProvider>
         <Nav />
       </AlumnoProvider>
@@ -41,7 +42,9 @@ export function Nav() {
   const segmentos = useSegments();
   const router = useRouter();
   const styles = useEstilos();
-  const { c } = useTema();
+  const tema = useTema();
+  const { c } = tema;
+  const temaNavegacion = useMemo(() => temaDeNavegacion(tema), [tema]);
   const primerSegmento: string | undefined = segmentos[0];
 
   useEffect(() => {
@@ -61,7 +64,7 @@ export function Nav() {
   // A student with a session at sign-in waits, the screen kept out of sight, until the
   // redirect home lands.
   const ocultar = destinoDeSesion(session, loading, primerSegmento) === RUTAS.inicio;
-  if (!accesoExportado && !ocultar) return pila(session !== null);
+  if (!accesoExportado && !ocultar) return pila(session !== null, temaNavegacion);
   return (
     <>
       {espera(accesoExportado ? ID_ESPERA : undefined)}
@@ -69,7 +72,7 @@ export function Nav() {
         style={ocultar ? styles.oculta : styles.pila}
         nativeID={accesoExportado ? ID_ACCESO : undefined}
       >
-        {pila(session !== null)}
+        {pila(session !== null, temaNavegacion)}
       </View>
     </>
   );
@@ -77,22 +80,24 @@ export function Nav() {
 
 // Without a session the guard keeps the student's screens from being drawn, or reading the
 // backend, in the moment before the gate's redirect to sign-in lands.
-function pila(conSesion: boolean) {
+function pila(conSesion: boolean, temaNavegacion: Theme) {
   return (
-    <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-      <Stack.Screen name="(auth)" />
-      <Stack.Protected guard={conSesion}>
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="avisos" />
-        <Stack.Screen name="calendario" />
-        <Stack.Screen name="estado-cuenta" />
-        <Stack.Screen name="ficha" />
-        <Stack.Screen name="reglamento" />
-        <Stack.Screen name="tarea/[id]" />
-        <Stack.Screen name="chat/profesor/[id]" />
-        <Stack.Screen name="chat/companero/[id]" />
-      </Stack.Protected>
-    </Stack>
+    <ThemeProvider value={temaNavegacion}>
+      <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+        <Stack.Screen name="(auth)" />
+        <Stack.Protected guard={conSesion}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="avisos" />
+          <Stack.Screen name="calendario" />
+          <Stack.Screen name="estado-cuenta" />
+          <Stack.Screen name="ficha" />
+          <Stack.Screen name="reglamento" />
+          <Stack.Screen name="tarea/[id]" />
+          <Stack.Screen name="chat/profesor/[id]" />
+          <Stack.Screen name="chat/companero/[id]" />
+        </Stack.Protected>
+      </Stack>
+    </ThemeProvider>
   );
 }
 
