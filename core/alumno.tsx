@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { tomarPrecarga } from '@/core/arranque';
 import { cargarAlumno, DATOS_INICIALES, SIN_SESION, type DatosAlumno } from '@/core/cargaAlumno';
 import { useSession } from '@/core/session';
 import { supabase } from '@/core/supabase';
@@ -72,7 +73,7 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
   const cargar = useCallback(async (id: string | null) => {
     const esta = ++ultimaCarga.current;
     if (!id) return;
-    const nuevos = await cargarAlumno(supabase, id);
+    const nuevos = await (tomarPrecarga(id) ?? cargarAlumno(supabase, id));
     const vigente = esta === ultimaCarga.current;
     setEstado((e) => (vigente && e.perfilId === id ? { ...e, datos: nuevos } : e));
   }, []);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { pideOscuro } from './axe';
 import {
   expect,
   fixClock,
@@ -14,6 +15,11 @@ import {
 
 // The browser at 200 % zoom on the phone-sized window: half the CSS pixels, each drawn twice as big.
 test.use({ viewport: { width: 206, height: 446 }, deviceScaleFactor: 2 });
+
+// The "dark" project runs this file again in the dark appearance.
+test.beforeEach(async ({ page }, info) => {
+  expect(await pideOscuro(page)).toBe(info.project.name === 'dark');
+});
 
 const ENCABEZADO: Record<TabTitle, string | RegExp> = {
   Inicio: 'Accesos rápidos',

@@ -295,7 +295,7 @@ const useEstilos = crearEstilos((t) => ({
     borderColor: t.c.bordeSuave,
     backgroundColor: t.c.tarjeta,
   },
-  diaSeleccionado: { backgroundColor: t.c.verde, borderColor: t.c.verde },
+  diaSeleccionado: { backgroundColor: t.c.rellenoVerde, borderColor: t.c.rellenoVerde },
   diaTexto: { fontWeight: peso.negrita, color: t.c.suave },
   diaTextoSeleccionado: { color: t.c.sobreOscuro },
   marcaHoy: { width: 5, height: 5, borderRadius: 3, marginTop: 3, backgroundColor: t.c.dorado },

@@ -20,7 +20,7 @@ import { fechaCorta, horaActualEscuela, saludoPorHora } from '@/ui/formatos';
 import { Metrica } from '@/ui/Metrica';
 import { Pantalla } from '@/ui/Pantalla';
 import { Seccion } from '@/ui/Seccion';
-import { peso, r, sombraFuerte, sp, tam } from '@/ui/tema';
+import { peso, r, sp, tam } from '@/ui/tema';
 import { useLimiteLineas } from '@/ui/textoGrande';
 import { colorCifra } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
@@ -133,7 +133,7 @@ function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string })
   const recuadro = clases ? recuadroClase(clases, hora) : null;
   return (
     <LinearGradient
-      colors={[c.verdeOscuro, c.verde]}
+      colors={[c.rellenoOscuro, c.rellenoVerde]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={s.banda}
@@ -203,7 +203,7 @@ function ClasesDeHoy({
 }) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
-  const { contraste } = useTema();
+  const { contraste, oscuro } = useTema();
   if (cargando) {
     return (
       <>
@@ -230,8 +230,9 @@ function ClasesDeHoy({
             style={[
               s.clase,
               enCurso && s.claseEnCurso,
-              // Faded text would fall below the contrast asked for, so the variant draws it whole.
-              estado === 'pasada' && !contraste && s.clasePasada,
+              // Faded text would fall below the contrast asked for, so the variants and the dark
+              // palette, whose pairs all meet it, draw it whole.
+              estado === 'pasada' && !contraste && !oscuro && s.clasePasada,
             ]}
           >
             <View style={s.filaClase}>
@@ -302,7 +303,7 @@ const useEstilos = crearEstilos((t) => ({
     paddingBottom: sp.xl,
     borderBottomLeftRadius: r.xl,
     borderBottomRightRadius: r.xl,
-    ...sombraFuerte,
+    ...t.sombraFuerte,
   },
   filaSaludo: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   saludo: { flex: 1 },
