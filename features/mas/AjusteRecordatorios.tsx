@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, Switch, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { type ResultadoCambio, useRecordatorios } from '@/core/ajusteRecordatorios';
 import { crearEstilos, useTema } from '@/ui/estilos';
@@ -42,6 +42,10 @@ const useEstilos = crearEstilos((t) => ({
   titulo: { ...t.tipo.card },
   sub: { ...t.tipo.chico },
   aviso: { ...t.tipo.chico, color: t.c.error, marginBottom: sp.s },
+  pista: { width: 44, height: 26, borderRadius: r.pill, padding: 2, justifyContent: 'center' },
+  pistaActiva: { alignItems: 'flex-end' },
+  perilla: { width: 22, height: 22, borderRadius: r.pill },
+  ocupado: { opacity: 0.55 },
 }));
 
 /** The reminders setting: phones only, off until the student turns it on. */
@@ -77,14 +81,18 @@ export function AjusteRecordatorios() {
           <Text style={s.titulo}>{TITULO_RECORDATORIOS}</Text>
           <Text style={s.sub}>{SUB_RECORDATORIOS}</Text>
         </View>
-        {/* The whole row is the control; the switch only shows its state. */}
-        <View importantForAccessibility="no-hide-descendants" aria-hidden pointerEvents="none">
-          <Switch
-            value={activos}
-            disabled={cambiando}
-            trackColor={{ true: c.verde, false: c.tenue }}
-            thumbColor={c.tarjeta}
-          />
+        {/* The whole row is the control; the track only shows its state. */}
+        <View
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          style={[
+            s.pista,
+            { backgroundColor: activos ? c.rellenoVerde : c.rellenoTenue },
+            activos ? s.pistaActiva : null,
+            cambiando ? s.ocupado : null,
+          ]}
+        >
+          <View style={[s.perilla, { backgroundColor: c.tarjeta }]} />
         </View>
       </Pressable>
       <RegionViva mensaje={aviso} urgente>
