@@ -4,6 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
+import { RecordatoriosProvider } from '@/core/ajusteRecordatorios';
 import { AlumnoProvider } from '@/core/alumno';
 import { destinoDeSesion } from '@/core/navegacion';
 import { RUTAS } from '@/core/rutas';
@@ -25,7 +26,9 @@ export default function RootLayout() {
       {/* Until a screen sets its own: like the loading screen, the system's light or dark. */}
       <StatusBar style="auto" />
       <AlumnoProvider>
-        <Nav />
+        <RecordatoriosProvider>
+          <Nav />
+        </RecordatoriosProvider>
       </AlumnoProvider>
       <AlertaHost />
     </TemaDelSistema>

@@ -18,6 +18,7 @@ import { Fila } from '@/ui/Fila';
 import { Pantalla } from '@/ui/Pantalla';
 import { peso, r, sp, tam } from '@/ui/tema';
 
+import { AjusteRecordatorios } from './AjusteRecordatorios';
 import { leerNoLeidos, leerSaldo } from './lecturas';
 import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './menu';
 
@@ -119,6 +120,8 @@ export default function Mas() {
             onPress={() => router.push(opcion.ruta)}
           />
         ))}
+
+        <AjusteRecordatorios />
 
         {fallo ? <AvisoFallo onReintentar={refrescar} /> : null}
 
