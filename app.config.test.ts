@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import configurar, { problemaDePublicacion } from './app.config';
+import app from './app.json';
+import { c, cOscuro } from './ui/tema';
 
 const CLAVE = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.firma';
 const HOSPEDADO = 'https://abcd.supabase.co';
@@ -60,5 +65,33 @@ describe('app config', () => {
     process.env = { ...entorno, NODE_ENV: 'development' };
     delete process.env.EXPO_PUBLIC_SUPABASE_URL;
     expect(configurar({ config: base } as never)).toEqual(base);
+  });
+});
+
+describe('the look before the app draws', () => {
+  interface Splash {
+    image: string;
+    backgroundColor: string;
+    dark: { image: string; backgroundColor: string };
+  }
+  const plugin = app.expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+  const splash = (plugin as [string, Splash])[1];
+
+  it('follows the system’s light or dark appearance', () => {
+    expect(app.expo.userInterfaceStyle).toBe('automatic');
+  });
+
+  it('shows the splash on the accent in light and on the deep teal in dark, with the same emblem', () => {
+    expect(splash.backgroundColor).toBe(c.verde);
+    expect(splash.dark).toEqual({ image: splash.image, backgroundColor: cOscuro.rellenoOscuro });
+  });
+
+  it('paints the web page with the screen background of either appearance', () => {
+    const html = readFileSync(join(__dirname, 'public/index.html'), 'utf8');
+    const [claro, oscuro] = html.split('@media (prefers-color-scheme: dark)');
+    expect(claro).toContain(`background-color: ${c.fondo};`);
+    expect(oscuro).toContain(`background-color: ${cOscuro.fondo};`);
+    expect(html).toMatch(/<meta name="color-scheme" content="light dark"/);
+    expect(app.expo.web.backgroundColor).toBe(c.fondo);
   });
 });

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { tomarPrecarga } from '@/core/arranque';
 import {
   cargarAlumno,
   DATOS_INICIALES,
@@ -92,7 +93,7 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
     });
     let nuevos: DatosAlumno;
     try {
-      nuevos = await cargarAlumno(supabase, id);
+      nuevos = await (tomarPrecarga(id) ?? cargarAlumno(supabase, id));
     } finally {
       dejar();
     }

@@ -4,7 +4,7 @@ import { AppState, Platform } from 'react-native';
 import type { Database } from '@/supabase/database.types';
 
 import { almacenDeSesion } from './almacenSeguro';
-import { SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
+import { CLAVE_SESION, SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
 import { vigilarLecturas } from './red';
 
 // Realtime is never used; its client still wants a socket class when it is built.
@@ -19,6 +19,7 @@ const socket = typeof WebSocket === 'undefined' ? SinTiempoReal : WebSocket;
 export const supabase = createClient<Database>(SUPABASE_URL, SUPABASE_ANON_KEY, {
   auth: {
     storage: almacenDeSesion(Platform.OS),
+    storageKey: CLAVE_SESION,
     persistSession: true,
     autoRefreshToken: true,
     detectSessionInUrl: false,

@@ -335,10 +335,12 @@ test.describe('classes tab', () => {
       'true',
     );
 
+    // Every demo subject still has its third partial to come, so each offers "¿Qué necesito?".
     const tarjetas = MATERIAS.flatMap(({ materia, lineas }) => [
       materia,
       PROFESORES_201[materia],
       ...lineas,
+      '¿Qué necesito? ▾',
     ]);
     await expect.poll(tramo(page, 'POR MATERIA', TAB_BAR_FIRST_LINE)).toEqual(tarjetas);
     expect(entre(await lineas(page), 'Calificaciones', 'POR MATERIA')).toEqual([

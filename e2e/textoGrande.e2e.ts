@@ -1,9 +1,15 @@
 import type { Page } from '@playwright/test';
 
+import { pideOscuro } from './axe';
 import { expect, RUTAS, signIn, tab, TAB_TITLES, test, type TabTitle } from './fixtures';
 
 // The browser at 200 % zoom on the phone-sized window: half the CSS pixels, each drawn twice as big.
 test.use({ viewport: { width: 206, height: 446 }, deviceScaleFactor: 2 });
+
+// The "dark" project runs this file again in the dark appearance.
+test.beforeEach(async ({ page }, info) => {
+  expect(await pideOscuro(page)).toBe(info.project.name === 'dark');
+});
 
 const ENCABEZADO: Record<TabTitle, string | RegExp> = {
   Inicio: 'Accesos rápidos',

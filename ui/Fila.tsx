@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { Chip } from './Chip';
 import { crearEstilos } from './estilos';
 import { badgeVisible } from './reglasBloques';
-import { r, sombra, sp, tam } from './tema';
+import { r, sp, tam } from './tema';
 import { useLimiteLineas, useTextoGrande } from './textoGrande';
 
 interface FilaProps {
@@ -28,7 +28,7 @@ const useEstilos = crearEstilos((t) => ({
     borderWidth: 1,
     borderColor: t.c.bordeSuave,
     backgroundColor: t.c.tarjeta,
-    ...sombra,
+    ...t.sombra,
   },
   // Large text: the icon, badge and arrow on a line of their own, the texts below at full width.
   filaGrande: { flexDirection: 'column', alignItems: 'stretch' },

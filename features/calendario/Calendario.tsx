@@ -1,12 +1,15 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { entradaDeEvento } from '@/core/agenda';
 import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
+import { DOMINIO_ESCUELA } from '@/core/config';
 import { ahora, ahoraIso } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
 import { hayTexto } from '@/core/valores';
 import { AvisoFallo } from '@/ui/AvisoFallo';
+import { BotonAgenda } from '@/ui/BotonAgenda';
 import { CabeceraModal } from '@/ui/CabeceraModal';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
@@ -88,7 +91,7 @@ export default function Calendario() {
         ) : (
           <View style={s.lista}>
             {delSegmento.map((evento) => (
-              <TarjetaEvento key={evento.id} evento={evento} />
+              <TarjetaEvento key={evento.id} evento={evento} agendable={segmento === 'proximos'} />
             ))}
           </View>
         )}
@@ -97,7 +100,7 @@ export default function Calendario() {
   );
 }
 
-function TarjetaEvento({ evento }: { evento: EventoLeido }) {
+function TarjetaEvento({ evento, agendable }: { evento: EventoLeido; agendable: boolean }) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
   // With large text the date box goes above the texts, which take the card's whole width.
@@ -125,6 +128,7 @@ function TarjetaEvento({ evento }: { evento: EventoLeido }) {
             {hayTexto(evento.lugar) ? <Chip texto={`📍 ${evento.lugar}`} /> : null}
           </View>
           <Text style={s.fecha}>{fechaLargaEvento(evento.fecha_inicio)}</Text>
+          {agendable ? <BotonAgenda entrada={entradaDeEvento(evento, DOMINIO_ESCUELA)} /> : null}
         </View>
       </View>
     </Card>

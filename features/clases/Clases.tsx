@@ -32,7 +32,15 @@ import {
   tonoFaltasTotales,
 } from './calificaciones';
 import { entradasDelDia, subtituloClases, tituloDia, type Vista, VISTAS } from './horario';
-import { cargarClases, CLASES_VACIO, type DatosClases, type FilaCalificacion } from './lectura';
+import {
+  cargarClases,
+  cargarReglaCalificacion,
+  CLASES_VACIO,
+  type DatosClases,
+  type FilaCalificacion,
+} from './lectura';
+import { parcialesDe, type ReglaCalificacion } from './metasCalificacion';
+import { QueNecesito } from './QueNecesito';
 
 export default function Clases() {
   const alumno = useAlumno();
@@ -47,6 +55,12 @@ export default function Clases() {
     refrescoRecargaAlumno: true,
   });
   const cargando = estado === 'cargando';
+  // An addition to the grades: without a rule it shows nothing, and it never holds them up.
+  const regla = useCarga({
+    leer: () => cargarReglaCalificacion(supabase, alumno.cicloId),
+    inicial: null,
+    depende: { cicloId: alumno.cicloId },
+  });
 
   return (
     <Pantalla onRefresh={refrescar}>
@@ -65,7 +79,12 @@ export default function Clases() {
           materias={alumno.materias}
         />
       ) : (
-        <Calificaciones cargando={cargando} datos={datos} materias={alumno.materias} />
+        <Calificaciones
+          cargando={cargando}
+          datos={datos}
+          materias={alumno.materias}
+          regla={regla.datos}
+        />
       )}
     </Pantalla>
   );
@@ -152,10 +171,12 @@ function Calificaciones({
   cargando,
   datos,
   materias,
+  regla,
 }: {
   cargando: boolean;
   datos: DatosClases;
   materias: Materia[];
+  regla: ReglaCalificacion | null;
 }) {
   const s = useEstilos();
   const { c } = useTema();
@@ -203,6 +224,7 @@ function Calificaciones({
             key={m.asignacionId}
             materia={m}
             fila={datos.calificaciones.get(m.asignacionId)}
+            regla={regla}
           />
         ))
       )}
@@ -210,7 +232,15 @@ function Calificaciones({
   );
 }
 
-function TarjetaMateria({ materia, fila }: { materia: Materia; fila?: FilaCalificacion }) {
+function TarjetaMateria({
+  materia,
+  fila,
+  regla,
+}: {
+  materia: Materia;
+  fila?: FilaCalificacion;
+  regla: ReglaCalificacion | null;
+}) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
   const grande = useTextoGrande();
@@ -252,6 +282,7 @@ function TarjetaMateria({ materia, fila }: { materia: Materia; fila?: FilaCalifi
           ))}
         </View>
       ) : null}
+      <QueNecesito materia={materia.nombre} parciales={parcialesDe(fila)} regla={regla} />
     </Card>
   );
 }
@@ -270,7 +301,7 @@ const useEstilos = crearEstilos((t) => ({
     borderColor: t.c.bordeSuave,
     backgroundColor: t.c.tarjeta,
   },
-  diaSeleccionado: { backgroundColor: t.c.verde, borderColor: t.c.verde },
+  diaSeleccionado: { backgroundColor: t.c.rellenoVerde, borderColor: t.c.rellenoVerde },
   diaTexto: { fontWeight: peso.negrita, color: t.c.suave },
   diaTextoSeleccionado: { color: t.c.sobreOscuro },
   marcaHoy: { width: 5, height: 5, borderRadius: 3, marginTop: 3, backgroundColor: t.c.dorado },

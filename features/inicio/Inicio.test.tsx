@@ -22,6 +22,7 @@ import {
 import { todosPorTipo } from '@/test/porTipo';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 import { Esqueleto } from '@/ui/Esqueleto';
+import { TEMA_CONTRASTE, TEMA_OSCURO, TemaProvider, type Tema } from '@/ui/estilos';
 import { saludoPorHora } from '@/ui/formatos';
 import { c } from '@/ui/tema';
 
@@ -272,6 +273,24 @@ describe('Inicio drawing at a fixed moment', () => {
     expect(tarjetaDe('Aula Lab 1')).toHaveStyle({ opacity: 0.55 });
     expect(StyleSheet.flatten(tarjetaDe('Materia').props.style).opacity).toBeUndefined();
     expect(within(tarjetaDe('Materia')).queryByText(/^Aula/)).toBeNull();
+  });
+
+  // Faded, its text would fall below the minimum these palettes meet everywhere.
+  it.each([
+    ['the increased-contrast variant', TEMA_CONTRASTE],
+    ['the dark palette', TEMA_OSCURO],
+  ])('draws the past class whole in %s', async (_caso, tema: Tema) => {
+    fijarReloj(MARTES_9.getTime());
+    respuestasFijas({ horarios: { data: horario, error: null } });
+    const conTema = () => (
+      <TemaProvider tema={tema}>
+        <Inicio />
+      </TemaProvider>
+    );
+    await mostrarPantalla({ ...rutas, '(tabs)/index': conTema }, '/', contexto());
+    expect(await screen.findByText('CLASE EN CURSO')).toBeTruthy();
+    expect(StyleSheet.flatten(tarjetaDe('Aula Lab 1').props.style).opacity).toBeUndefined();
+    expect(tarjetaDe('Aula A-3')).toHaveStyle({ borderColor: tema.c.verdeClaro });
   });
 
   it('colours an average just under 6 as failing although it reads 6.0', async () => {

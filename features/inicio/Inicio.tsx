@@ -20,7 +20,7 @@ import { fechaCorta, horaActualEscuela, saludoPorHora } from '@/ui/formatos';
 import { Metrica } from '@/ui/Metrica';
 import { Pantalla } from '@/ui/Pantalla';
 import { Seccion } from '@/ui/Seccion';
-import { peso, r, sombraFuerte, sp, tam } from '@/ui/tema';
+import { peso, r, sp, tam } from '@/ui/tema';
 import { useLimiteLineas, useTextoGrande } from '@/ui/textoGrande';
 import { colorCifra } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
@@ -164,7 +164,7 @@ function Cabecera({
   );
   return (
     <LinearGradient
-      colors={[c.verdeOscuro, c.verde]}
+      colors={[c.rellenoOscuro, c.rellenoVerde]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={s.banda}
@@ -236,7 +236,7 @@ function ClasesDeHoy({
   const lineas = useLimiteLineas();
   // With large text the subject takes the card's whole width, under the hours and the chip.
   const grande = useTextoGrande();
-  const { contraste } = useTema();
+  const { contraste, oscuro } = useTema();
   if (cargando) {
     return (
       <>
@@ -263,8 +263,9 @@ function ClasesDeHoy({
             style={[
               s.clase,
               enCurso && s.claseEnCurso,
-              // Faded text would fall below the contrast asked for, so the variant draws it whole.
-              estado === 'pasada' && !contraste && s.clasePasada,
+              // Faded text would fall below the contrast asked for, so the variants and the dark
+              // palette, whose pairs all meet it, draw it whole.
+              estado === 'pasada' && !contraste && !oscuro && s.clasePasada,
             ]}
           >
             <View style={[s.filaClase, grande && s.filaGrande]}>
@@ -338,7 +339,7 @@ const useEstilos = crearEstilos((t) => ({
     paddingBottom: sp.xl,
     borderBottomLeftRadius: r.xl,
     borderBottomRightRadius: r.xl,
-    ...sombraFuerte,
+    ...t.sombraFuerte,
   },
   filaSaludo: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   filaSaludoGrande: { justifyContent: 'space-between', marginBottom: sp.s },

@@ -17,8 +17,9 @@ import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { Fila } from '@/ui/Fila';
 import { Pantalla } from '@/ui/Pantalla';
-import { peso, r, sombraFuerte, sp, tam } from '@/ui/tema';
+import { peso, r, sp, tam } from '@/ui/tema';
 
+import { AjusteRecordatorios } from './AjusteRecordatorios';
 import { leerNoLeidos, leerSaldo } from './lecturas';
 import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './menu';
 
@@ -79,7 +80,7 @@ export default function Mas() {
   return (
     <Pantalla padding={0} onRefresh={refrescar}>
       <LinearGradient
-        colors={[c.verdeOscuro, c.verde]}
+        colors={[c.rellenoOscuro, c.rellenoVerde]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={s.cabecera}
@@ -130,6 +131,8 @@ export default function Mas() {
             onPress={() => router.push(opcion.ruta)}
           />
         ))}
+
+        <AjusteRecordatorios />
 
         {fallo ? <AvisoFallo onReintentar={refrescar} /> : null}
 
@@ -193,7 +196,7 @@ const useEstilos = crearEstilos((t) => ({
     paddingHorizontal: sp.l,
     borderBottomLeftRadius: r.xl,
     borderBottomRightRadius: r.xl,
-    ...sombraFuerte,
+    ...t.sombraFuerte,
   },
   anillo: {
     padding: 4,
