@@ -1,8 +1,11 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import configurar, { hostLocal, problemaDePublicacion } from './app.config';
+import app from './app.json';
 import eas from './eas.json';
+import { c, cOscuro } from './ui/tema';
 
 const jwt = (carga: object) =>
   ['{"alg":"HS256","typ":"JWT"}', JSON.stringify(carga)]
@@ -177,7 +180,7 @@ describe('app config', () => {
 });
 
 describe('the resolved iOS config', () => {
-  it('asks for no permission the app does not use, such as Face ID', () => {
+  it('asks only for the calendar, which "Añadir a mi calendario" uses; no Face ID', () => {
     const salida = execFileSync(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
@@ -189,6 +192,38 @@ describe('the resolved iOS config', () => {
     );
     const infoPlist = (JSON.parse(salida) as { ios: { infoPlist: Record<string, unknown> } }).ios
       .infoPlist;
-    expect(Object.keys(infoPlist).filter((k) => k.endsWith('UsageDescription'))).toEqual([]);
+    expect(
+      Object.keys(infoPlist)
+        .filter((k) => k.endsWith('UsageDescription'))
+        .sort(),
+    ).toEqual(['NSCalendarsFullAccessUsageDescription', 'NSCalendarsUsageDescription']);
+  });
+});
+
+describe('the look before the app draws', () => {
+  interface Splash {
+    image: string;
+    backgroundColor: string;
+    dark: { image: string; backgroundColor: string };
+  }
+  const plugin = app.expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+  const splash = (plugin as [string, Splash])[1];
+
+  it('follows the system’s light or dark appearance', () => {
+    expect(app.expo.userInterfaceStyle).toBe('automatic');
+  });
+
+  it('shows the splash on the accent in light and on the deep teal in dark, with the same emblem', () => {
+    expect(splash.backgroundColor).toBe(c.verde);
+    expect(splash.dark).toEqual({ image: splash.image, backgroundColor: cOscuro.rellenoOscuro });
+  });
+
+  it('paints the web page with the screen background of either appearance', () => {
+    const html = readFileSync(path.join(__dirname, 'public/index.html'), 'utf8');
+    const [claro, oscuro] = html.split('@media (prefers-color-scheme: dark)');
+    expect(claro).toContain(`background-color: ${c.fondo};`);
+    expect(oscuro).toContain(`background-color: ${cOscuro.fondo};`);
+    expect(html).toMatch(/<meta name="color-scheme" content="light dark"/);
+    expect(app.expo.web.backgroundColor).toBe(c.fondo);
   });
 });

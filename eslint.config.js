@@ -112,6 +112,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Metro's own settings, split over more than one file, run in Node.
+    files: ['metro.*.js'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'test/**', '**/*.db.test.ts'],
     rules: { 'no-console': 'off' },
   },

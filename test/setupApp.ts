@@ -46,3 +46,13 @@ jest.mock('expo-status-bar', () => ({
   ...jest.requireActual<object>('expo-status-bar'),
   StatusBar: () => null,
 }));
+
+// The phone's scheduler and calendar, in memory (test/dispositivoFalso.ts).
+jest.mock('expo-notifications', () =>
+  jest
+    .requireActual<typeof import('./dispositivoFalso')>('./dispositivoFalso')
+    .notificacionesFalsas(),
+);
+jest.mock('expo-calendar', () =>
+  jest.requireActual<typeof import('./dispositivoFalso')>('./dispositivoFalso').calendarioFalso(),
+);

@@ -6,7 +6,7 @@ import { useVolver } from '@/core/volver';
 
 import { encabezado } from './encabezado';
 import { crearEstilos, useTema } from './estilos';
-import { interlineado, peso, r, sombraFuerte, sp, tam } from './tema';
+import { interlineado, peso, r, sp, tam } from './tema';
 import { useLimiteLineas } from './textoGrande';
 
 interface CabeceraModalProps {
@@ -24,7 +24,7 @@ export function CabeceraModal({ titulo, sub, accion }: CabeceraModalProps) {
 
   return (
     <LinearGradient
-      colors={[c.verdeOscuro, c.verde]}
+      colors={[c.rellenoOscuro, c.rellenoVerde]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.banda}
@@ -68,7 +68,7 @@ const useEstilos = crearEstilos((t) => ({
     paddingBottom: sp.xl,
     borderBottomLeftRadius: r.xl,
     borderBottomRightRadius: r.xl,
-    ...sombraFuerte,
+    ...t.sombraFuerte,
   },
   fila: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   // The circle is drawn at 38; the press area around it is 44 wherever the touch slop is not.

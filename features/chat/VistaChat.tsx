@@ -48,7 +48,7 @@ export interface VistaChatProps {
 const useEstilos = crearEstilos((t) => ({
   pantalla: { flex: 1, backgroundColor: t.COLORS.crema },
   cabecera: {
-    backgroundColor: t.COLORS.verde,
+    backgroundColor: t.COLORS.rellenoVerde,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: sp.m,
@@ -56,7 +56,11 @@ const useEstilos = crearEstilos((t) => ({
     gap: sp.m,
   },
   atras: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  atrasTexto: { color: t.COLORS.blanco, fontSize: tam.display, lineHeight: interlineado.display },
+  atrasTexto: {
+    color: t.COLORS.sobreRelleno,
+    fontSize: tam.display,
+    lineHeight: interlineado.display,
+  },
   circulo: {
     width: CIRCULO,
     height: CIRCULO,
@@ -65,8 +69,8 @@ const useEstilos = crearEstilos((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iniciales: { color: t.COLORS.blanco, fontWeight: peso.negrita, fontSize: tam.cuerpo },
-  nombre: { flex: 1, color: t.COLORS.blanco, fontWeight: peso.negrita, fontSize: tam.card },
+  iniciales: { color: t.COLORS.sobreRelleno, fontWeight: peso.negrita, fontSize: tam.cuerpo },
+  nombre: { flex: 1, color: t.COLORS.sobreRelleno, fontWeight: peso.negrita, fontSize: tam.card },
   area: { flex: 1 },
   contenido: { padding: sp.l, gap: sp.s, flexGrow: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: sp.s },
@@ -90,14 +94,18 @@ const useEstilos = crearEstilos((t) => ({
   },
   reintentarTexto: { color: t.COLORS.verde, fontWeight: peso.negrita },
   burbuja: { maxWidth: '80%', borderRadius: r.l, paddingVertical: sp.s, paddingHorizontal: sp.m },
-  propia: { alignSelf: 'flex-end', backgroundColor: t.COLORS.verde },
+  propia: { alignSelf: 'flex-end', backgroundColor: t.COLORS.rellenoVerde },
   ajena: {
     alignSelf: 'flex-start',
     backgroundColor: t.COLORS.blanco,
     borderWidth: 1,
     borderColor: t.COLORS.grisClaro,
   },
-  cuerpoPropio: { color: t.COLORS.blanco, fontSize: tam.amplio, lineHeight: interlineado.cuerpo },
+  cuerpoPropio: {
+    color: t.COLORS.sobreRelleno,
+    fontSize: tam.amplio,
+    lineHeight: interlineado.cuerpo,
+  },
   cuerpoAjeno: { color: t.COLORS.negro, fontSize: tam.amplio, lineHeight: interlineado.cuerpo },
   horaPropia: { color: t.COLORS.sobreVerdeTenue, fontSize: tam.micro, marginTop: sp.xs },
   horaAjena: { color: t.COLORS.gris, fontSize: tam.micro, marginTop: sp.xs },
@@ -124,12 +132,12 @@ const useEstilos = crearEstilos((t) => ({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: t.COLORS.verde,
+    backgroundColor: t.COLORS.rellenoVerde,
     alignItems: 'center',
     justifyContent: 'center',
   },
   enviarInactivo: { opacity: 0.5 },
-  enviarTexto: { color: t.COLORS.blanco, fontSize: tam.cabecera },
+  enviarTexto: { color: t.COLORS.sobreRelleno, fontSize: tam.cabecera },
 }));
 
 /** The layout both chats share: their own header, the messages and the input bar. */
