@@ -11,7 +11,7 @@ import {
   PROFESORES,
 } from '@/supabase/demo';
 
-import { expect, signIn, tab, test, type BackendLog, type OwnBackend } from './fixtures';
+import { expect, fixClock, signIn, tab, test, type BackendLog, type OwnBackend } from './fixtures';
 
 // Every test here runs on a backend of its own: opening a chat marks messages read and may
 // create a conversation, and the notices' read marks stay.
@@ -174,6 +174,12 @@ test.describe('chat with a teacher', () => {
     expect(filas.at(-1)).toMatchObject({ autor_tipo: 'alumno', cuerpo: enviado });
     expect(envios(backendLog, 'mensajes')).toHaveLength(1);
 
+    // The pages' clock stands still while the backend's runs on: read the list as a device
+    // would right after sending.
+    const [ultimo] = (await ownBackend.rest(
+      `mensajes?hilo_id=eq.${HILOS_DOCENTES.salas}&select=created_at&order=created_at.desc&limit=1`,
+    )) as { created_at: string }[];
+    await fixClock(page, new Date(ultimo.created_at));
     await page.getByRole('button', { name: 'Volver', exact: true }).click();
     await page.goto('/mensajes');
     const fila = entrada(page, ENTRADAS.salas.nombre);

@@ -18,7 +18,7 @@ import { crearEstilos } from '@/ui/estilos';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { peso, r, sp, tam } from '@/ui/tema';
-import { useLimiteLineas } from '@/ui/textoGrande';
+import { useLimiteLineas, useTextoGrande } from '@/ui/textoGrande';
 import { Vacio } from '@/ui/Vacio';
 
 import {
@@ -50,6 +50,8 @@ const useEstilos = crearEstilos((t) => ({
   dia: { fontSize: tam.titulo, fontWeight: peso.extra, color: t.c.verdeOscuro },
   mes: { fontSize: tam.micro, fontWeight: peso.negrita, color: t.c.suave },
   textos: { flex: 1, gap: sp.xs },
+  filaApilada: { flexDirection: 'column', alignItems: 'flex-start' },
+  textosApilados: { flexGrow: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   titulo: { ...t.tipo.card },
   descripcion: { ...t.tipo.chico },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.xs, marginTop: sp.xs },
@@ -101,16 +103,18 @@ export default function Calendario() {
 function TarjetaEvento({ evento, agendable }: { evento: EventoLeido; agendable: boolean }) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
+  // With large text the date box goes above the texts, which take the card's whole width.
+  const grande = useTextoGrande();
   const { dia, mes } = cajaFecha(evento.fecha_inicio);
   const encabezado = `${emojiEvento(evento.tipo)} ${evento.titulo}`;
   return (
     <Card>
-      <View style={s.fila}>
+      <View style={[s.fila, grande && s.filaApilada]}>
         <View style={s.caja}>
           <Text style={s.dia}>{dia}</Text>
           <Text style={s.mes}>{mes}</Text>
         </View>
-        <View style={s.textos}>
+        <View style={[s.textos, grande && s.textosApilados]}>
           <Text role="heading" aria-level={2} style={s.titulo}>
             {encabezado}
           </Text>

@@ -20,7 +20,7 @@ import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { Separador } from '@/ui/Separador';
 import { peso, r, sp, tam } from '@/ui/tema';
-import { useLimiteLineas } from '@/ui/textoGrande';
+import { useLimiteLineas, useTextoGrande } from '@/ui/textoGrande';
 import { Titulo } from '@/ui/Titulo';
 import { colorCifra, parCalif } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
@@ -105,6 +105,8 @@ function Horario({
 }) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
+  // With large text the subject takes the card's whole width, under the hours.
+  const grande = useTextoGrande();
   const hoy = diaEscolarHoy();
   const entradas = entradasDelDia(datos.horario, dia, materias);
   return (
@@ -142,13 +144,13 @@ function Horario({
       ) : (
         entradas.map(({ fila, materia }, i) => (
           <Card key={`${i}-${fila.asignacion_id}`} style={s.tarjeta}>
-            <View style={s.filaClase}>
+            <View style={[s.filaClase, grande && s.filaApilada]}>
               <View style={s.horas}>
                 <Text style={s.inicio}>{hhmm(fila.hora_inicio)}</Text>
                 <Text style={s.micro}>{hhmm(fila.hora_fin)}</Text>
               </View>
-              <View style={s.barra} />
-              <View style={s.claseTextos}>
+              {grande ? null : <View style={s.barra} />}
+              <View style={[s.claseTextos, grande && s.textosApilados]}>
                 <Text style={s.card} numberOfLines={lineas(2)}>
                   {materia?.nombre ?? 'Materia'}
                 </Text>
@@ -178,20 +180,23 @@ function Calificaciones({
 }) {
   const s = useEstilos();
   const { c } = useTema();
+  // With large text the three figures no longer fit side by side: they go one under another.
+  const grande = useTextoGrande();
+  const divisor = <View style={grande ? s.divisorApilado : s.divisor} />;
   const promedio = promedioGeneral(datos.calificaciones);
   const faltas = faltasTotales(datos.calificaciones);
   return (
     <>
       <Card style={s.tarjeta}>
-        <View style={s.metricas}>
+        <View style={[s.metricas, grande && s.metricasApiladas]}>
           <Metrica
             valor={unDecimal(promedio)}
             etiqueta="Promedio general"
             tono={colorCifra(c, tonoPromedio(promedio))}
           />
-          <View style={s.divisor} />
+          {divisor}
           <Metrica valor={materias.length} etiqueta="Materias" />
-          <View style={s.divisor} />
+          {divisor}
           <Metrica
             valor={faltas}
             etiqueta="Faltas"
@@ -238,13 +243,14 @@ function TarjetaMateria({
 }) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
+  const grande = useTextoGrande();
   const { c } = useTema();
   const t = tarjetaMateria(fila);
   const final = parCalif(c, t.tonoFinal);
   return (
     <Card style={s.tarjeta}>
-      <View style={s.filaMateria}>
-        <View style={s.claseTextos}>
+      <View style={[s.filaMateria, grande && s.filaApilada]}>
+        <View style={[s.claseTextos, grande && s.textosApilados]}>
           <Text style={s.card} {...encabezado(3)}>
             {materia.nombre}
           </Text>
@@ -309,8 +315,13 @@ const useEstilos = crearEstilos((t) => ({
   chico: { ...t.tipo.chico },
   barra: { width: 3, alignSelf: 'stretch', borderRadius: 2, backgroundColor: t.c.verdeClaro },
   claseTextos: { flex: 1 },
+  // Large text: the texts on a line of their own at the card's whole width.
+  filaApilada: { flexDirection: 'column', alignItems: 'flex-start', gap: sp.s },
+  textosApilados: { flexGrow: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   metricas: { flexDirection: 'row', alignItems: 'center' },
+  metricasApiladas: { flexDirection: 'column', alignItems: 'stretch', gap: sp.s },
   divisor: { width: 1, alignSelf: 'stretch', backgroundColor: t.c.bordeSuave },
+  divisorApilado: { height: 1, backgroundColor: t.c.bordeSuave },
   filaMateria: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   final: {
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { fijarReloj } from '@/core/reloj';
@@ -134,18 +134,50 @@ describe('Inicio quick links', () => {
   });
 });
 
+/** What the home shows only once its reads have answered: an empty day, figures. */
+const SIN_RESULTADO = [
+  'Hoy no tienes clases programadas',
+  'Sin clases programadas para hoy.',
+  'No tienes entregas pendientes. 🎉',
+  'Promedio',
+  'pendientes',
+  'sin leer',
+  '—',
+  '0',
+];
+
+describe('Inicio before the backend has answered', () => {
+  it('shows placeholders, never an empty day or zero figures, while its reads get no answer', async () => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
+    await mostrar(contexto());
+    await act(() => new Promise((listo) => setTimeout(listo, 200)));
+    expect(screen.getByText('Lucía')).toBeTruthy();
+    expect(todosPorTipo(Esqueleto).map((e) => e.props.alto)).toEqual([64, 88, 62, 62, 70]);
+    for (const resultado of [...SIN_RESULTADO, TITULO_FALLO]) {
+      expect(screen.queryByText(resultado)).toBeNull();
+    }
+  });
+
+  it('tells of the failure from the first unanswered read, while the client still tries', async () => {
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    await mostrar(contexto());
+    // The client tries each read again after 1, 2 and 4 s before it gives up.
+    expect(await screen.findByText(TITULO_FALLO, {}, { timeout: 2500 })).toBeTruthy();
+    for (const resultado of SIN_RESULTADO) expect(screen.queryByText(resultado)).toBeNull();
+  });
+});
+
 describe('Inicio states', () => {
-  it('waits for the student context, showing placeholders and the initial figures', async () => {
+  it('waits for the student context, showing placeholders and nothing that reads as a result', async () => {
     const tablas = respuestasFijas();
-    const { cambiar } = await mostrar(contexto({ cargando: true }));
+    const { cambiar } = await mostrar(contexto({ cargando: true, nombreCorto: '' }));
 
     expect(tablas).toEqual([]);
-    expect(todosPorTipo(Esqueleto).map((e) => e.props.alto)).toEqual([62, 62, 70]);
-    expect(screen.getByText('Hoy no tienes clases programadas')).toBeTruthy();
-    expect(figura('—', 'Promedio')).toBeTruthy();
-    expect(figura('0', 'Tareas')).toBeTruthy();
-    expect(figura('0', 'Avisos')).toHaveStyle({ color: c.verdeOscuro });
-    expect(screen.queryByText('Tu cuenta aún no está vinculada a un expediente')).toBeNull();
+    // The name, the class box, the figures, today's classes and the next deliveries.
+    expect(todosPorTipo(Esqueleto).map((e) => e.props.alto)).toEqual([28, 64, 88, 62, 62, 70]);
+    for (const resultado of [...SIN_RESULTADO, 'Tu cuenta aún no está vinculada a un expediente']) {
+      expect(screen.queryByText(resultado)).toBeNull();
+    }
 
     await cambiar(contexto());
     expect(await screen.findByText('Sin clases programadas para hoy.')).toBeTruthy();

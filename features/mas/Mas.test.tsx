@@ -186,6 +186,9 @@ describe('Mas figures', () => {
     expect(screen.getByText('Matrícula M-7')).toBeTruthy();
     expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
     expect(tablas).toEqual([]);
+    // Read from the context already, or not yet: never "—" for a value still being read.
+    expect(screen.getByText('Lucía Fernanda Ortiz')).toBeTruthy();
+    expect(screen.queryByText('—')).toBeNull();
     await cambiar(contextoDePrueba());
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
   });

@@ -13,6 +13,7 @@ import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Boton } from '@/ui/Boton';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { Fila } from '@/ui/Fila';
 import { Pantalla } from '@/ui/Pantalla';
@@ -87,9 +88,14 @@ export default function Mas() {
         <View style={s.anillo}>
           <Avatar url={alumno.foto} nombre={alumno.nombre} size={86} tono={c.verdeTinta} />
         </View>
-        <Text style={s.nombre} role="heading">
-          {alumno.nombre || '—'}
-        </Text>
+        {/* On a first load there is nothing yet to show; a reload keeps what was read. */}
+        {alumno.cargando && !alumno.nombre ? (
+          <Esqueleto alto={28} style={s.nombreEsqueleto} />
+        ) : (
+          <Text style={s.nombre} role="heading">
+            {alumno.nombre || '—'}
+          </Text>
+        )}
         <View style={s.chips}>
           {chipsPerfil(alumno.matricula, alumno.grupoNombre).map((chip) => (
             <Chip key={chip.texto} texto={chip.texto} tono={chip.tono} />
@@ -102,11 +108,16 @@ export default function Mas() {
           <Text style={s.seccion} role="heading">
             MI EXPEDIENTE
           </Text>
-          <FilaExpediente label="Generación" valor={alumno.generacion} />
-          <FilaExpediente label="Ciclo escolar" valor={alumno.cicloNombre} />
+          <FilaExpediente label="Generación" valor={alumno.generacion} cargando={alumno.cargando} />
+          <FilaExpediente
+            label="Ciclo escolar"
+            valor={alumno.cicloNombre}
+            cargando={alumno.cargando}
+          />
           <FilaExpediente
             label="Materias inscritas"
             valor={materiasInscritas(alumno.materias.length)}
+            cargando={alumno.cargando}
           />
         </Card>
 
@@ -138,12 +149,25 @@ export default function Mas() {
   );
 }
 
-function FilaExpediente({ label, valor }: { label: string; valor: string | null }) {
+/** "—" says the record has no such value, so it waits while the record is still being read. */
+function FilaExpediente({
+  label,
+  valor,
+  cargando,
+}: {
+  label: string;
+  valor: string | null;
+  cargando: boolean;
+}) {
   const s = useEstilos();
   return (
     <View style={s.filaExpediente}>
       <Text style={s.etiqueta}>{label}</Text>
-      <Text style={s.valor}>{valor || '—'}</Text>
+      {cargando && !valor ? (
+        <Esqueleto alto={16} style={s.valorEsqueleto} />
+      ) : (
+        <Text style={s.valor}>{valor || '—'}</Text>
+      )}
     </View>
   );
 }
@@ -188,6 +212,8 @@ const useEstilos = crearEstilos((t) => ({
     textAlign: 'center',
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: sp.s },
+  nombreEsqueleto: { width: 180, backgroundColor: t.c.veloSuave, marginBottom: 0 },
+  valorEsqueleto: { width: 64, marginBottom: 0 },
   cuerpo: { padding: sp.l },
   expediente: { marginBottom: sp.l },
   seccion: { ...t.tipo.seccion, marginBottom: sp.xs },
