@@ -116,6 +116,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: SOLO_CORE }] },
   },
   {
+    // Metro's own settings, split over more than one file, run in Node.
+    files: ['metro.*.js'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'test/**', '**/*.db.test.ts'],
     rules: { 'no-console': 'off' },
   },
