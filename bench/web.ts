@@ -14,15 +14,25 @@ import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 import { measureTeacherChat, printTeacherChat } from './comunicacion';
 import { measureDashboard, printDashboard } from './dashboard';
 import { measurePantallas, printPantallas } from './pantallas';
-import { type BenchSite, median, runBench, serveBuildOf, withBenchSite } from './site';
+import {
+  type Build,
+  type Chunk,
+  firstBackendRequest,
+  firstLoadChunks,
+  printFirstLoad,
+  printFirstRequest,
+  printPaint,
+  type SignInPaint,
+  signInPaint,
+  storedSession,
+} from './primeraCarga';
+import { type BenchSite, median, runBench, withBenchSite } from './site';
 import { LOOPBACK_ANON_KEY } from '../e2e/backend';
 import { REPO } from '../e2e/webBuild';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const PASSWORD = process.env.DEMO_PASSWORD || CONTRASENA_DEMO;
 const SCREEN_RUNS = Math.max(1, Number(process.env.BENCH_SCREEN_RUNS) || 3);
-/** A checkout of an earlier commit whose screens are measured beside this one's. */
-const BASE_ROOT = process.env.BENCH_BASE_ROOT;
 
 interface RunContext {
   page: Page;
@@ -186,9 +196,17 @@ async function nativeBundleSizes(backendUrl: string): Promise<Record<string, num
 
 const FIXTURE_100 = readFileSync(join(REPO, 'bench/cienVeces.sql'), 'utf8');
 
+/** The builds measured side by side: BENCH_BASELINE's first when it is set, then this one. */
+function apps(site: BenchSite): { titulo: string; url: string }[] {
+  return [
+    ...(site.baselineUrl ? [{ titulo: 'BENCH_BASELINE', url: site.baselineUrl }] : []),
+    { titulo: 'this checkout', url: site.appUrl },
+  ];
+}
+
 /** Every screen on the demo data, then the home, tasks and messages with 100× her rows. */
 async function screens(site: BenchSite): Promise<void> {
-  const { browser, appUrl, backendUrl } = site;
+  const { browser, backendUrl } = site;
   const opts = {
     browser,
     backendUrl,
@@ -196,54 +214,59 @@ async function screens(site: BenchSite): Promise<void> {
     password: PASSWORD,
     runs: SCREEN_RUNS,
   };
-  const base = BASE_ROOT ? await serveBuildOf(BASE_ROOT, backendUrl) : null;
-  const apps = [
-    ...(base ? [{ titulo: `baseline ${BASE_ROOT}`, url: base.url }] : []),
-    { titulo: 'this checkout', url: appUrl },
-  ];
-  try {
-    for (const app of apps) {
-      const medidas = await measurePantallas({ ...opts, appUrl: app.url });
-      printPantallas(`Screens, demo data, ${app.titulo}`, medidas, SCREEN_RUNS);
-    }
-    await site.sql(FIXTURE_100);
-    for (const app of apps) {
-      const medidas = await measurePantallas({
-        ...opts,
-        appUrl: app.url,
-        solo: ['home', 'tasks', 'messages'],
-      });
-      printPantallas(`Screens, 100× the student's rows, ${app.titulo}`, medidas, SCREEN_RUNS);
-    }
-  } finally {
-    await base?.stop();
+  for (const app of apps(site)) {
+    const medidas = await measurePantallas({ ...opts, appUrl: app.url });
+    printPantallas(`Screens, demo data, ${app.titulo}`, medidas, SCREEN_RUNS);
+  }
+  await site.sql(FIXTURE_100);
+  for (const app of apps(site)) {
+    const medidas = await measurePantallas({
+      ...opts,
+      appUrl: app.url,
+      solo: ['home', 'tasks', 'messages'],
+    });
+    printPantallas(`Screens, 100× the student's rows, ${app.titulo}`, medidas, SCREEN_RUNS);
   }
 }
 
-/** The sign-in to a drawn dashboard against the backend alone, for the baseline and this one. */
+/** The sign-in to a drawn dashboard against the backend alone, for each build. */
 async function dashboards(site: BenchSite): Promise<void> {
-  const { browser, appUrl, backendUrl } = site;
-  const base = BASE_ROOT ? await serveBuildOf(BASE_ROOT, backendUrl) : null;
-  try {
-    for (const [titulo, url] of [
-      ...(base ? [[`baseline ${BASE_ROOT}`, base.url]] : []),
-      ['this checkout', appUrl],
-    ]) {
-      console.log(`\n${titulo}:`);
-      printDashboard(
-        await measureDashboard({
-          browser,
-          appUrl: url,
-          backendUrl,
-          email: CUENTAS.alumna,
-          password: PASSWORD,
-          runs: RUNS,
-        }),
-      );
-    }
-  } finally {
-    await base?.stop();
+  for (const { titulo, url } of apps(site)) {
+    console.log(`\n${titulo}:`);
+    printDashboard(
+      await measureDashboard({
+        browser: site.browser,
+        appUrl: url,
+        backendUrl: site.backendUrl,
+        email: CUENTAS.alumna,
+        password: PASSWORD,
+        runs: RUNS,
+      }),
+    );
   }
+}
+
+/** Each build's first load, sign-in paint and first backend request, the runs interleaved. */
+async function firstLoad(site: BenchSite): Promise<void> {
+  const { browser, backendUrl } = site;
+  const builds: Build[] = [{ name: 'this build', appUrl: site.appUrl }];
+  if (site.baselineUrl) builds.push({ name: 'BENCH_BASELINE', appUrl: site.baselineUrl });
+  else console.log('BENCH_BASELINE not set: no earlier build to compare with.');
+  const session = await storedSession(backendUrl, LOOPBACK_ANON_KEY, CUENTAS.alumna, PASSWORD);
+  const chunks: Chunk[][] = [];
+  for (const build of builds) chunks.push(await firstLoadChunks(browser, build));
+  const paints: SignInPaint[][] = builds.map(() => []);
+  const requests: number[][] = builds.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [j, build] of builds.entries()) {
+      paints[j].push(await signInPaint(browser, build, backendUrl));
+      requests[j].push(await firstBackendRequest(browser, build, backendUrl, session));
+    }
+    process.stdout.write('.');
+  }
+  printFirstLoad(builds.map((build, j) => ({ build, chunks: chunks[j] })));
+  printPaint(builds.map((build, j) => ({ build, samples: paints[j] })));
+  printFirstRequest(builds.map((build, j) => ({ build, samples: requests[j] })));
 }
 
 runBench(() =>
@@ -251,7 +274,8 @@ runBench(() =>
     const { browser, appUrl, backendUrl } = site;
     if (process.env.BENCH_ONLY === 'screens') return screens(site);
     if (process.env.BENCH_ONLY === 'dashboard') return dashboards(site);
-    await screens(site);
+    if (process.env.BENCH_ONLY === 'first-load') return firstLoad(site);
+    await firstLoad(site);
     const native = await nativeBundleSizes(backendUrl);
     const runs: Sample[][] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -285,5 +309,7 @@ runBench(() =>
         mensaje: 'Hola Mariana, revisé tu resumen de las leyes de Newton.',
       }),
     );
+    // Last: it adds 100× the student's rows to the backend.
+    await screens(site);
   }),
 );

@@ -1,9 +1,10 @@
 import { hashKey, skipToken, useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAlumno } from './alumno';
 import { useCache } from './cache';
+import { alFallarUnaLectura } from './red';
 
 type EstadoCarga = 'cargando' | 'listo' | 'fallido';
 
@@ -74,6 +75,9 @@ function useCargaBase<E, T>(opciones: OpcionesCarga<E, T>, conAlumno: boolean) {
     ultimo.current = { opciones, alumno, queryKey };
   });
   const corrida = useRef(0);
+  // The key of the newest read while the client is still trying a request of it that got no
+  // answer: with nothing to show yet, the screen says it failed instead of waiting.
+  const [sinRespuesta, setSinRespuesta] = useState<string | null>(null);
 
   const leer = useCallback(
     async (forzar: boolean) => {
@@ -84,15 +88,23 @@ function useCargaBase<E, T>(opciones: OpcionesCarga<E, T>, conAlumno: boolean) {
       // A read already on its way for the same input is shared, unless this one must answer
       // for something that happened after it started.
       if (forzar) await cache.cancelQueries({ queryKey: clave, exact: true });
+      const vigente = () => esta === corrida.current;
+      setSinRespuesta(null);
+      const dejar = alFallarUnaLectura(() => {
+        if (vigente()) setSinRespuesta(hashKey(clave));
+      });
       try {
         const datos = await cache.fetchQuery({
           queryKey: clave,
           queryFn: () => o.leer(entrada, cache.getQueryData<T>(clave) ?? o.inicial),
           staleTime: 0,
         });
-        if (esta === corrida.current) o.alLeer?.(datos);
+        if (vigente()) o.alLeer?.(datos);
       } catch {
         // The cache holds the failure, and the screen draws it.
+      } finally {
+        dejar();
+        if (vigente()) setSinRespuesta(null);
       }
     },
     [cache, conAlumno],
@@ -112,7 +124,9 @@ function useCargaBase<E, T>(opciones: OpcionesCarga<E, T>, conAlumno: boolean) {
   let estado: EstadoCarga;
   if (hay) estado = 'listo';
   else if (contextoFallido) estado = 'fallido';
-  else if (esperando || consulta.fetchStatus === 'fetching') estado = 'cargando';
+  else if (esperando) estado = 'cargando';
+  else if (sinRespuesta === hashKey(queryKey)) estado = 'fallido';
+  else if (consulta.fetchStatus === 'fetching') estado = 'cargando';
   else if (opciones.entrada === null) estado = 'listo';
   else estado = consulta.status === 'error' ? 'fallido' : 'cargando';
 
@@ -123,7 +137,7 @@ function useCargaBase<E, T>(opciones: OpcionesCarga<E, T>, conAlumno: boolean) {
     recargar,
     refrescar,
   };
-  return { carga, leer, esperando, clave: hashKey(queryKey) };
+  return { carga, leer, esperando, contextoFallido, clave: hashKey(queryKey) };
 }
 
 /**
@@ -133,10 +147,12 @@ function useCargaBase<E, T>(opciones: OpcionesCarga<E, T>, conAlumno: boolean) {
  * answer is kept, and a failed read leaves the previous answer in place.
  */
 export function useCarga<E, T>(opciones: OpcionesCarga<E, T>): Carga<T> {
-  const { carga, leer, esperando, clave } = useCargaBase(opciones, opciones.conAlumno ?? true);
+  const conAlumno = opciones.conAlumno ?? true;
+  const { carga, leer, esperando, contextoFallido, clave } = useCargaBase(opciones, conAlumno);
+  // A context that failed early and then loaded after all never went back to loading.
   useEffect(() => {
     if (!esperando) void leer(false);
-  }, [esperando, clave, leer]);
+  }, [esperando, contextoFallido, clave, leer]);
   return carga;
 }
 

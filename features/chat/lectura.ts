@@ -1,5 +1,5 @@
 import { sinEsperarResultado } from '@/core/escrituras';
-import { type FilaDe, fila, filaOpcional } from '@/core/lecturas';
+import { type FilaDe, fila, filaOpcional, filaPorId } from '@/core/lecturas';
 import { ahoraIso } from '@/core/reloj';
 import type { Db } from '@/core/supabase';
 
@@ -19,6 +19,8 @@ interface Conversacion {
   mensajes: MensajeChat[];
   /** Counts the loads that ran to their end: each one scrolls the list to its end. */
   completas: number;
+  /** The address names no one the student can talk to: no such teacher, or no conversation of theirs. */
+  ausente: boolean;
 }
 
 export interface DatosChatProfesor extends Conversacion {
@@ -39,6 +41,7 @@ export const CHAT_PROFESOR_VACIO: DatosChatProfesor = {
   hiloId: null,
   mensajes: [],
   completas: 0,
+  ausente: false,
 };
 
 export const CHAT_COMPANERO_VACIO: DatosChatCompanero = {
@@ -46,6 +49,7 @@ export const CHAT_COMPANERO_VACIO: DatosChatCompanero = {
   companero: null,
   mensajes: [],
   completas: 0,
+  ausente: false,
 };
 
 function leerAlumno(db: Db, perfilId: string) {
@@ -77,6 +81,15 @@ function leerHiloCompanero(db: Db, hiloId: string) {
     .eq('id', hiloId)
     .order('created_at', { referencedTable: 'mensajes_alumno', ascending: true })
     .maybeSingle();
+}
+
+/** The teacher of the address: the row, null when there is none, undefined when unreadable. */
+async function profesorDeRuta(db: Db, profesorId: string) {
+  try {
+    return filaPorId(await leerProfesor(db, profesorId));
+  } catch {
+    return undefined;
+  }
 }
 
 type MensajeProfesorLeido = FilaDe<ReturnType<typeof buscarHilo>>['mensajes'][number];
@@ -116,11 +129,15 @@ export async function cargarChatProfesor(
 ): Promise<DatosChatProfesor> {
   const [alumno, leido] = await Promise.all([
     leerAlumno(db, perfilId),
-    filaOpcional(leerProfesor(db, profesorId)),
+    profesorDeRuta(db, profesorId),
   ]);
   const alumnoId = fila(alumno)?.id ?? null;
   if (!alumnoId) return anterior;
 
+  // No conversation is opened with someone who is not a teacher of the school. One that could
+  // not be read only leaves the header unnamed.
+  if (leido === null)
+    return { ...CHAT_PROFESOR_VACIO, completas: anterior.completas, ausente: true };
   let profesor: Profesor | null = null;
   let foto = anterior.foto;
   if (leido) {
@@ -151,6 +168,7 @@ export async function cargarChatProfesor(
       propio: m.autor_tipo === 'alumno',
     })),
     completas: anterior.completas + 1,
+    ausente: false,
   };
 }
 
@@ -171,8 +189,10 @@ export async function cargarChatCompanero(
   const alumnoId = fila(alumno)?.id ?? null;
   if (!alumnoId) return anterior;
 
-  const hilo = fila(leido);
-  if (!hilo || (hilo.alumno_a !== alumnoId && hilo.alumno_b !== alumnoId)) return anterior;
+  const hilo = filaPorId(leido);
+  if (!hilo || (hilo.alumno_a !== alumnoId && hilo.alumno_b !== alumnoId)) {
+    return { ...CHAT_COMPANERO_VACIO, completas: anterior.completas, ausente: true };
+  }
   const otro = hilo.alumno_a === alumnoId ? hilo.alumno_b : hilo.alumno_a;
 
   const [companero] = await Promise.all([
@@ -198,5 +218,6 @@ export async function cargarChatCompanero(
       propio: m.autor_id === alumnoId,
     })),
     completas: anterior.completas + 1,
+    ausente: false,
   };
 }

@@ -28,7 +28,7 @@ function leerHilosDocentes(db: Db, alumnoId: string) {
     .from('mensajes_hilos')
     .select(SELECT_HILOS_DOCENTES)
     .eq('alumno_id', alumnoId)
-    .order('ultimo_mensaje_at', { ascending: false })
+    .order('ultimo_mensaje_at', { ascending: false, nullsFirst: false })
     .order('created_at', { referencedTable: 'mensajes', ascending: false })
     .limit(1, { referencedTable: 'mensajes' });
 }
@@ -38,7 +38,7 @@ function leerHilosCompaneros(db: Db, alumnoId: string) {
     .from('hilos_alumno')
     .select(SELECT_HILOS_COMPANEROS)
     .or(`alumno_a.eq.${alumnoId},alumno_b.eq.${alumnoId}`)
-    .order('ultimo_mensaje_at', { ascending: false })
+    .order('ultimo_mensaje_at', { ascending: false, nullsFirst: false })
     .order('created_at', { referencedTable: 'mensajes_alumno', ascending: false })
     .limit(1, { referencedTable: 'mensajes_alumno' });
 }

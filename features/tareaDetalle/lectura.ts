@@ -1,4 +1,4 @@
-import { type FilaDe, fila } from '@/core/lecturas';
+import { type FilaDe, fila, filaPorId } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
 
 function leerTarea(db: Db, id: string) {
@@ -35,9 +35,11 @@ export async function cargarTareaDetalle(
   id: string,
   alumnoId: string | null,
 ): Promise<DetalleLeido> {
-  if (!alumnoId) return { tarea: fila(await leerTarea(db, id)) };
+  if (!alumnoId) return { tarea: filaPorId(await leerTarea(db, id)) };
   const [rt, re] = await Promise.all([leerTarea(db, id), leerEntrega(db, id, alumnoId)]);
-  const tarea = fila(rt);
+  // An id that names no homework makes the delivery's read fail too.
+  const tarea = filaPorId(rt);
+  if (!tarea) return { tarea };
   const entrega = fila(re);
   return { tarea, entrega: { fila: entrega, texto: entrega?.comentario ?? '' } };
 }
