@@ -18,4 +18,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolverBase ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// In development the bundles first set up the React DevTools hook (see the file).
+const GANCHO_DEVTOOLS = path.resolve(__dirname, 'core/ganchoDevTools.ts');
+const antesBase = config.serializer.getModulesRunBeforeMainModule;
+config.serializer.getModulesRunBeforeMainModule = (entrada) => [
+  ...(process.env.NODE_ENV !== 'production' ? [GANCHO_DEVTOOLS] : []),
+  ...antesBase(entrada),
+];
+
 module.exports = config;

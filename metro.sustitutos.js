@@ -1,11 +1,14 @@
 // Pieces of the packages that no screen reaches, each replaced in the bundles by a stand-in: the
-// functions client, the router's sitemap page (turned off in app.json) as the router's own files
-// import it, and on the web react-native-web's index, for the parts of it the app's packages read
-// (core/reactNativeWeb.js). Checked against the installed packages by core/sustitutos.test.ts
+// functions client; the router's sitemap page (turned off in app.json), its English not-found
+// page (the app has its own), error page and missing-export notice, as the router's own files
+// import them; and on the web react-native-web's index, for the parts of it the app's packages
+// read (core/reactNativeWeb.js). Checked against the installed packages by core/sustitutos.test.ts
 // and core/reactNativeWeb.test.ts.
 const path = require('node:path');
 
 const ROUTER = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}`;
+
+const PAGINAS_ROUTER = path.resolve(__dirname, 'core/paginasRouterSinUso.ts');
 
 const REACT_NATIVE_WEB = path.resolve(__dirname, 'core/reactNativeWeb.js');
 
@@ -20,6 +23,16 @@ const SUSTITUTOS = [
     desde: ROUTER,
     archivo: path.resolve(__dirname, 'core/mapaSinUso.ts'),
   },
+  ...['./views/Unmatched', './Unmatched', '../views/Unmatched'].map((modulo) => ({
+    modulo,
+    desde: ROUTER,
+    archivo: PAGINAS_ROUTER,
+  })),
+  ...['./views/ErrorBoundary', '../views/ErrorBoundary', './views/EmptyRoute'].map((modulo) => ({
+    modulo,
+    desde: ROUTER,
+    archivo: PAGINAS_ROUTER,
+  })),
   // Babel turns a package's require of react-native into one of react-native-web's index.
   ...['react-native', 'react-native/index', 'react-native-web', 'react-native-web/dist/index'].map(
     (modulo) => ({

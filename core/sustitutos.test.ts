@@ -42,6 +42,9 @@ describe('stand-ins of the bundles', () => {
   it.each([
     ['the functions client, by the backend client', SUPABASE, /^@supabase\/functions-js$/],
     ['the sitemap page, by the router', ROUTER, /(^|\/)Sitemap$/],
+    ['the English not-found page, by the router', ROUTER, /(^|\/)Unmatched$/],
+    ['the English error page, by the router', ROUTER, /(^|\/)ErrorBoundary$/],
+    ['the missing-export notice, by the router', ROUTER, /(^|\/)EmptyRoute$/],
   ])('replace every import of %s', (_pieza, dir, nombre) => {
     const halladas = importaciones(archivosJs(dir), nombre);
     // An import the resolver does not recognise would bring the piece back into the bundle.
@@ -76,6 +79,33 @@ describe('stand-ins of the bundles', () => {
     expect(nombres.length).toBeGreaterThan(0);
     const sustituto = exportados(join(RAIZ, 'core/mapaSinUso.ts'));
     expect(nombres.filter((n) => !sustituto.has(n))).toEqual([]);
+  });
+
+  it.each([
+    ['Unmatched', 'views/Unmatched.js'],
+    ['ErrorBoundary', 'views/ErrorBoundary.js'],
+    ['EmptyRoute', 'views/EmptyRoute.js'],
+  ])('give the router the %s it reads from its page', (nombre, archivo) => {
+    const real = readFileSync(join(ROUTER, archivo), 'utf8');
+    expect(real).toMatch(new RegExp(`defineProperty\\(exports, "${nombre}"`));
+    expect(exportados(join(RAIZ, 'core/paginasRouterSinUso.ts'))).toContain(nombre);
+  });
+
+  it('keep the app’s own not-found page, so that the router never draws its stand-in', () => {
+    expect(readFileSync(join(RAIZ, 'routes/+not-found.tsx'), 'utf8')).toMatch(
+      /export \{ default \}/,
+    );
+  });
+
+  it('keep a default export in every route file, so that the router never draws its notice', () => {
+    const rutas = readdirSync(join(RAIZ, 'routes'), { withFileTypes: true, recursive: true })
+      .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name))
+      .map((e) => join(e.parentPath, e.name));
+    expect(rutas.length).toBeGreaterThan(10);
+    const sinDefault = rutas.filter(
+      (archivo) => !/export (default |\{ default\b)/.test(readFileSync(archivo, 'utf8')),
+    );
+    expect(sinDefault).toEqual([]);
   });
 
   it('keep the sitemap page turned off, so that nothing draws the stand-in', () => {

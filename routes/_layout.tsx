@@ -4,6 +4,8 @@ import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
+// First of all in development: see the file.
+import '@/core/ganchoDevTools';
 import { RecordatoriosProvider } from '@/core/ajusteRecordatorios';
 import { AlumnoProvider } from '@/core/alumno';
 import { destinoDeSesion } from '@/core/navegacion';

@@ -1,9 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { RUTAS } from '@/core/rutas';
+import { useVolver } from '@/core/volver';
 
 import { encabezado } from './encabezado';
 import { crearEstilos, useTema } from './estilos';
@@ -17,13 +16,11 @@ interface CabeceraModalProps {
 }
 
 export function CabeceraModal({ titulo, sub, accion }: CabeceraModalProps) {
-  const router = useRouter();
   const styles = useEstilos();
   const lineas = useLimiteLineas();
   const { c } = useTema();
 
-  // A screen opened directly (a deep link, a reload on the web) has nothing to go back to.
-  const volver = () => (router.canGoBack() ? router.back() : router.replace(RUTAS.inicio));
+  const volver = useVolver();
 
   return (
     <LinearGradient

@@ -21,7 +21,8 @@ import { peso, r, sp, tam } from '@/ui/tema';
 
 import { AjusteRecordatorios } from './AjusteRecordatorios';
 import { leerNoLeidos, leerSaldo } from './lecturas';
-import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './menu';
+import { chipsPerfil, materiasInscritas, pieVersion, textoSaldo } from './menu';
+import { versionApp } from './version';
 
 /** The menu rows; the account row's line is the balance text. */
 const MENU: { icono: string; titulo: string; sub: string | null; ruta: Ruta }[] = [
@@ -141,7 +142,7 @@ export default function Mas() {
         </Boton>
 
         <View style={s.pie}>
-          <Text style={s.version}>{PIE_VERSION}</Text>
+          <Text style={s.version}>{pieVersion(versionApp())}</Text>
           <Text style={s.dominio}>{DOMINIO_ESCUELA}</Text>
         </View>
       </View>

@@ -1,12 +1,12 @@
-import { useIsFocused, useRouter } from 'expo-router';
+import { useIsFocused } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCargaAlEnfocar } from '@/core/carga';
-import { RUTAS } from '@/core/rutas';
 import { useSession } from '@/core/session';
 import { supabase } from '@/core/supabase';
+import { useVolver } from '@/core/volver';
 import { mostrarAlerta } from '@/ui/alerta';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { encabezado } from '@/ui/encabezado';
@@ -92,7 +92,6 @@ const useEstilos = crearEstilos((t) => ({
 export default function ReglamentoScreen() {
   const s = useEstilos();
   const { COLORS } = useTema();
-  const router = useRouter();
   const { top } = useSafeAreaInsets();
   const { session } = useSession();
   const usuarioId = session?.user.id ?? null;
@@ -130,7 +129,7 @@ export default function ReglamentoScreen() {
   };
 
   const bloques = useMemo(() => renderMd(version?.contenido_md), [version]);
-  const volver = () => (router.canGoBack() ? router.back() : router.replace(RUTAS.inicio));
+  const volver = useVolver();
 
   return (
     <View style={s.fondo} role="main">

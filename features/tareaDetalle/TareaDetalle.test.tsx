@@ -403,6 +403,21 @@ describe('TareaDetalle without the backend', () => {
     expect(porTipo(RefreshControl)).toBeTruthy();
   });
 
+  it.each<[string, Resultado]>([
+    ['an id of no homework', { data: null, error: null }],
+    [
+      'an id of another form',
+      { data: null, error: { code: '22P02', message: 'invalid input syntax for type uuid' } },
+    ],
+  ])('says plainly that %s is not there, with no retry', async (_caso, respuesta) => {
+    const falso = clienteFalso({ tareas: respuesta });
+    mockDb = falso.db;
+    await mostrar('no-es-una-tarea', contexto());
+    expect(await screen.findByText('No encontramos esta tarea')).toBeTruthy();
+    expect(screen.queryByText(TITULO_FALLO)).toBeNull();
+    expect(falso.tablas).toEqual(['tareas']);
+  });
+
   it('shows no sub-line, partial or points chips for zero values and an unknown subject', async () => {
     mockDb = clienteFalso({ tareas: { data: tarea, error: null } }).db;
     await mostrar('t1', contexto());
