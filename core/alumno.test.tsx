@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { ALUMNO_INICIAL, AlumnoProvider, useAlumno, type AlumnoContext } from '@/core/alumno';
 import { SIN_SESION } from '@/core/cargaAlumno';
+import { vigilarLecturas } from '@/core/red';
 
 type Sesion = { user: { id: string }; access_token: string } | null;
 
@@ -235,15 +236,46 @@ describe('AlumnoProvider', () => {
     });
   });
 
-  it('a raised failure gives the initial record with the message and cargando false', async () => {
+  it('a read without an answer fails the record at once; the answer that comes after loads it', async () => {
     await montar();
+    const soltar = retenerSiguiente();
     await cambiarSesion('A');
+    expect(actual.cargando).toBe(true);
+    await act(() =>
+      vigilarLecturas(() => Promise.reject(new TypeError('Network request failed')))(
+        'http://127.0.0.1:54321/rest/v1/perfiles?select=nombre',
+      ).catch(() => undefined),
+    );
+    expect(actual).toMatchObject({ ...SIN_SESION, error: 'Error al cargar tus datos' });
+    await soltar();
+    expect(actual).toMatchObject({ cargando: false, error: null, nombre: 'Ana Prueba' });
+  });
+
+  it('a raised failure of a first load gives the initial record with the message', async () => {
+    await montar();
     mockFallo = new Error('');
-    await act(() => actual.recargar());
+    await cambiarSesion('A');
+    await act(async () => {});
     expect(actual).toMatchObject({ ...SIN_SESION, error: 'Error al cargar tus datos' });
     mockFallo = null;
     await act(() => actual.recargar());
     expect(actual).toMatchObject({ error: null, nombre: 'Ana Prueba' });
+  });
+
+  it('a raised failure of a reload keeps what the last load gave, with the message', async () => {
+    await montar();
+    await cambiarSesion('A');
+    mockFallo = new Error('sin red');
+    await act(() => actual.recargar());
+    expect(actual).toMatchObject({
+      cargando: false,
+      error: 'sin red',
+      perfilId: 'A',
+      nombre: 'Ana Prueba',
+    });
+    await cambiarSesion('B');
+    await act(async () => {});
+    expect(actual).toMatchObject({ ...SIN_SESION, error: 'sin red' });
   });
 });
 

@@ -9,7 +9,16 @@ import {
   type ReactNode,
 } from 'react';
 
-import { cargarAlumno, DATOS_INICIALES, SIN_SESION, type DatosAlumno } from '@/core/cargaAlumno';
+import { tomarPrecarga } from '@/core/arranque';
+import { CacheDeUsuario } from '@/core/cache';
+import {
+  cargarAlumno,
+  DATOS_INICIALES,
+  ERROR_CARGA,
+  SIN_SESION,
+  type DatosAlumno,
+} from '@/core/cargaAlumno';
+import { alFallarUnaLectura } from '@/core/red';
 import { useSession } from '@/core/session';
 import { supabase } from '@/core/supabase';
 
@@ -56,6 +65,15 @@ interface Estado {
 const alEmpezar = (d: DatosAlumno, perfilId: string | null): DatosAlumno =>
   perfilId ? { ...d, cargando: true, error: null } : SIN_SESION;
 
+/**
+ * A failed reload keeps what the last good load of the same user gave, so that the screens keep
+ * drawing their answers for it (saying they could not be updated) instead of blanking.
+ */
+function tras(previos: DatosAlumno, nuevos: DatosAlumno, perfilId: string): DatosAlumno {
+  if (nuevos.error === null || previos.perfilId !== perfilId) return nuevos;
+  return { ...previos, cargando: false, error: nuevos.error };
+}
+
 export function AlumnoProvider({ children }: { children: ReactNode }) {
   const { session } = useSession();
   const perfilId = session?.user?.id ?? null;
@@ -72,9 +90,26 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
   const cargar = useCallback(async (id: string | null) => {
     const esta = ++ultimaCarga.current;
     if (!id) return;
-    const nuevos = await cargarAlumno(supabase, id);
-    const vigente = esta === ultimaCarga.current;
-    setEstado((e) => (vigente && e.perfilId === id ? { ...e, datos: nuevos } : e));
+    const vigente = () => esta === ultimaCarga.current;
+    // A read the client keeps trying fails the record from its first unanswered attempt on, as
+    // the end of the load would; an answer that comes after it still applies.
+    const dejar = alFallarUnaLectura(() => {
+      if (!vigente()) return;
+      setEstado((e) =>
+        e.perfilId === id && e.datos.cargando
+          ? { ...e, datos: tras(e.datos, { ...SIN_SESION, error: ERROR_CARGA }, id) }
+          : e,
+      );
+    });
+    let nuevos: DatosAlumno;
+    try {
+      nuevos = await (tomarPrecarga(id) ?? cargarAlumno(supabase, id));
+    } finally {
+      dejar();
+    }
+    setEstado((e) =>
+      vigente() && e.perfilId === id ? { ...e, datos: tras(e.datos, nuevos, id) } : e,
+    );
   }, []);
 
   useEffect(() => {
@@ -90,7 +125,11 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
 
   const valor = useMemo(() => ({ ...estado.datos, recargar }), [estado.datos, recargar]);
 
-  return <CanalAlumno.Provider value={valor}>{children}</CanalAlumno.Provider>;
+  return (
+    <CanalAlumno.Provider value={valor}>
+      <CacheDeUsuario usuario={perfilId}>{children}</CacheDeUsuario>
+    </CanalAlumno.Provider>
+  );
 }
 
 export function useAlumno(): AlumnoContext {

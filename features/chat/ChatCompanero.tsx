@@ -1,10 +1,10 @@
 import { supabase } from '@/core/supabase';
 
 import { esFilaCompanero } from './envios';
+import { enviarACompanero } from './escritura';
 import {
   CHAT_COMPANERO_VACIO,
   cargarChatCompanero,
-  enviarACompanero,
   marcarLeidosCompanero,
   mensajeDeCompanero,
 } from './lectura';
@@ -12,8 +12,11 @@ import { inicialesChat, nombreCompaneroChat } from './reglasChat';
 import { useChat } from './useChat';
 import { VistaChat } from './VistaChat';
 
+export const CONVERSACION_AUSENTE = 'No encontramos esta conversación';
+
 export default function ChatCompanero() {
   const { datos, chat } = useChat(
+    'chatCompanero',
     cargarChatCompanero,
     CHAT_COMPANERO_VACIO,
     ({ autorId }, _perfilId, hiloId) =>
@@ -34,6 +37,7 @@ export default function ChatCompanero() {
       foto={companero?.foto_url || null}
       iniciales={inicialesChat(companero?.nombre, companero?.apellido_paterno)}
       tonoCirculo="verdeMedio"
+      textoAusente={CONVERSACION_AUSENTE}
       chat={chat}
     />
   );

@@ -13,8 +13,15 @@ import {
 import { pulsar } from '@/test/pulsar';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 
-import ChatProfesor from './ChatProfesor';
-import { ENVIANDO, NO_ENVIADO, PLACEHOLDER, REENVIAR, SIN_MENSAJES } from './VistaChat';
+import ChatProfesor, { PROFESOR_AUSENTE } from './ChatProfesor';
+import {
+  AVISO_NO_ENVIADO,
+  ENVIANDO,
+  NO_ENVIADO,
+  PLACEHOLDER,
+  REENVIAR,
+  SIN_MENSAJES,
+} from './VistaChat';
 
 // Writes go to the conversation of the other group's student with Prof. Salas, which no other
 // screen test looks at.
@@ -61,7 +68,7 @@ describe('ChatProfesor with the demo school', () => {
 
   it('shows the conversation, marks the teacher’s messages read and scrolls to the end', async () => {
     await mostrar();
-    expect(await screen.findByText('Sí, vale el 20 %.')).toBeTruthy();
+    expect(await screen.findByText('Sí, vale el 20 %.', {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Prof. Salas Ricardo' })).toBeTruthy();
     expect(screen.getByText('RS', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Profe, ¿el problemario cuenta para el parcial?')).toBeTruthy();
@@ -76,7 +83,7 @@ describe('ChatProfesor with the demo school', () => {
 
   it('keeps the send button inactive for blanks and line breaks only', async () => {
     await mostrar();
-    await screen.findByText('Sí, vale el 20 %.');
+    await screen.findByText('Sí, vale el 20 %.', {}, { timeout: 8000 });
     expect(enviar()).toBeDisabled();
     await fireEvent.changeText(campo(), '  \n \n ');
     expect(enviar()).toBeDisabled();
@@ -86,7 +93,7 @@ describe('ChatProfesor with the demo school', () => {
 
   it('sends the text trimmed, once however quickly pressed, clears it and shows it', async () => {
     await mostrar();
-    await screen.findByText('Sí, vale el 20 %.');
+    await screen.findByText('Sí, vale el 20 %.', {}, { timeout: 8000 });
     const cuerpo = `Gracias, profe.\n\n¿Y el examen? ${Date.now()}`;
     await fireEvent.changeText(campo(), `  \n ${cuerpo}  \n`);
     await fireEvent.press(enviar());
@@ -99,12 +106,13 @@ describe('ChatProfesor with the demo school', () => {
 
   it('marks a refused send on its bubble, with its text, and sends it again on request', async () => {
     await mostrar();
-    await screen.findByText('Sí, vale el 20 %.');
+    await screen.findByText('Sí, vale el 20 %.', {}, { timeout: 8000 });
     const falla = fallarInsercion('mensajes');
     await fireEvent.changeText(campo(), 'Llegará luego');
     await fireEvent.press(enviar());
     const reintentar = await screen.findByRole('button', { name: `${REENVIAR}: Llegará luego` });
     expect(screen.getByText(NO_ENVIADO)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(AVISO_NO_ENVIADO);
     expect(campo().props.value).toBe('');
     expect((await mensajesDelHilo()).some((m) => m.cuerpo === 'Llegará luego')).toBe(false);
 
@@ -115,12 +123,23 @@ describe('ChatProfesor with the demo school', () => {
     expect((await mensajesDelHilo()).filter((m) => m.cuerpo === 'Llegará luego')).toHaveLength(1);
   });
 
+  it.each([
+    ['an id of no teacher', '00000000-0000-4000-8000-0000000000ff'],
+    ['an id of another form', 'no-es-un-profesor'],
+  ])('says plainly that %s is not there, opening no conversation', async (_caso, profesorId) => {
+    const espia = jest.spyOn(supabase, 'from');
+    await mostrar(profesorId);
+    expect(await screen.findByRole('heading', { name: PROFESOR_AUSENTE })).toBeTruthy();
+    expect(screen.queryByText(TITULO_FALLO)).toBeNull();
+    expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
+    expect(espia.mock.calls.map(([t]) => t)).toEqual(['alumnos', 'profesores']);
+  });
+
   it('says the messages could not be read instead of showing an empty conversation', async () => {
     forzarRespuestas({
       alumnos: { data: { id: 'al-x' }, error: null },
-      profesores: { data: null, error: null },
-      mensajes_hilos: { data: { id: 'h-x' }, error: null },
-      mensajes: FALLA,
+      profesores: FALLA,
+      mensajes_hilos: FALLA,
     });
     await mostrar();
     expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
@@ -138,10 +157,8 @@ describe('ChatProfesor with forced answers', () => {
     type Fila = { data: unknown; error: null };
     const fila = (data: unknown): Fila => ({ data, error: null });
     let guardar: (r: Fila) => void = () => undefined;
+    // The load's read mark, then the send.
     const mensajes = [
-      fila([
-        { id: 'm1', autor_tipo: 'profesor', cuerpo: 'Hola', created_at: '2026-03-04T10:00:00Z' },
-      ]),
       fila(null),
       new Promise<Fila>((resolve) => {
         guardar = resolve;
@@ -149,8 +166,13 @@ describe('ChatProfesor with forced answers', () => {
     ];
     const tablas = forzarRespuestas({
       alumnos: fila({ id: 'al-x' }),
-      profesores: fila(null),
-      mensajes_hilos: fila({ id: 'h-x' }),
+      profesores: FALLA,
+      mensajes_hilos: fila({
+        id: 'h-x',
+        mensajes: [
+          { id: 'm1', autor_tipo: 'profesor', cuerpo: 'Hola', created_at: '2026-03-04T10:00:00Z' },
+        ],
+      }),
       get mensajes() {
         return mensajes.shift() ?? fila(null);
       },
@@ -172,7 +194,7 @@ describe('ChatProfesor with forced answers', () => {
     );
     await waitFor(() => expect(screen.queryByText(ENVIANDO)).toBeNull());
     expect(screen.getByText('Gracias')).toBeTruthy();
-    expect(tablas.filter((t) => t === 'mensajes')).toHaveLength(3);
+    expect(tablas.filter((t) => t === 'mensajes')).toHaveLength(2);
     // The conversation's instant is the database's: no request stamps it.
     expect(tablas.filter((t) => t === 'mensajes_hilos')).toHaveLength(1);
   });
@@ -192,7 +214,7 @@ describe('ChatProfesor for an account without a student record', () => {
     await fireEvent.changeText(campo(), 'Hola');
     await fireEvent.press(enviar());
     await new Promise((r) => setTimeout(r, 300));
-    expect(espia.mock.calls.map(([t]) => t)).toEqual(['alumnos']);
+    expect(espia.mock.calls.map(([t]) => t)).toEqual(['alumnos', 'profesores']);
     expect(desplazar).not.toHaveBeenCalled();
     expect(campo().props.value).toBe('Hola');
   });

@@ -1,10 +1,10 @@
 import { supabase } from '@/core/supabase';
 
 import { esFilaProfesor } from './envios';
+import { enviarAProfesor } from './escritura';
 import {
   CHAT_PROFESOR_VACIO,
   cargarChatProfesor,
-  enviarAProfesor,
   marcarLeidosProfesor,
   mensajeDeProfesor,
 } from './lectura';
@@ -12,8 +12,11 @@ import { inicialesChat, nombreProfesorChat } from './reglasChat';
 import { useChat } from './useChat';
 import { VistaChat } from './VistaChat';
 
+export const PROFESOR_AUSENTE = 'No encontramos a este profesor';
+
 export default function ChatProfesor() {
   const { datos, chat } = useChat(
+    'chatProfesor',
     cargarChatProfesor,
     CHAT_PROFESOR_VACIO,
     ({ hiloId }, perfilId) =>
@@ -34,6 +37,7 @@ export default function ChatProfesor() {
       foto={datos.foto}
       iniciales={inicialesChat(profesor?.nombre, profesor?.apellido_paterno)}
       tonoCirculo="dorado"
+      textoAusente={PROFESOR_AUSENTE}
       chat={chat}
     />
   );

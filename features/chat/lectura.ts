@@ -1,4 +1,5 @@
-import { fila, filas } from '@/core/lecturas';
+import { sinEsperarResultado } from '@/core/escrituras';
+import { type FilaDe, fila, filaOpcional, filaPorId } from '@/core/lecturas';
 import { ahoraIso } from '@/core/reloj';
 import type { Db } from '@/core/supabase';
 
@@ -18,6 +19,8 @@ interface Conversacion {
   mensajes: MensajeChat[];
   /** Counts the loads that ran to their end: each one scrolls the list to its end. */
   completas: number;
+  /** The address names no one the student can talk to: no such teacher, or no conversation of theirs. */
+  ausente: boolean;
 }
 
 export interface DatosChatProfesor extends Conversacion {
@@ -38,6 +41,7 @@ export const CHAT_PROFESOR_VACIO: DatosChatProfesor = {
   hiloId: null,
   mensajes: [],
   completas: 0,
+  ausente: false,
 };
 
 export const CHAT_COMPANERO_VACIO: DatosChatCompanero = {
@@ -45,26 +49,46 @@ export const CHAT_COMPANERO_VACIO: DatosChatCompanero = {
   companero: null,
   mensajes: [],
   completas: 0,
+  ausente: false,
 };
 
-type Resultado<T> = { data: T | null; error: unknown };
-
-/** A read whose failure only costs the header its name or picture. */
-async function filaOpcional<T>(peticion: PromiseLike<Resultado<T>>): Promise<T | null> {
-  try {
-    const { data, error } = await peticion;
-    return error ? null : (data ?? null);
-  } catch {
-    return null;
-  }
+function leerAlumno(db: Db, perfilId: string) {
+  return db.from('alumnos').select(SELECT_ALUMNO).eq('perfil_id', perfilId).maybeSingle();
 }
 
-/** A write nobody waits on the outcome of: the read marks. */
-async function sinEsperarResultado(peticion: PromiseLike<unknown>): Promise<void> {
+function leerProfesor(db: Db, profesorId: string) {
+  return db
+    .from('profesores')
+    .select(`${SELECT_PROFESOR}, perfil:perfiles(${SELECT_FOTO})`)
+    .eq('id', profesorId)
+    .maybeSingle();
+}
+
+function buscarHilo(db: Db, profesorId: string, alumnoId: string) {
+  return db
+    .from('mensajes_hilos')
+    .select(`${SELECT_HILO}, mensajes(${SELECT_MENSAJES_PROFESOR})`)
+    .eq('profesor_id', profesorId)
+    .eq('alumno_id', alumnoId)
+    .order('created_at', { referencedTable: 'mensajes', ascending: true })
+    .maybeSingle();
+}
+
+function leerHiloCompanero(db: Db, hiloId: string) {
+  return db
+    .from('hilos_alumno')
+    .select(`${SELECT_MIEMBROS}, mensajes_alumno(${SELECT_MENSAJES_COMPANERO})`)
+    .eq('id', hiloId)
+    .order('created_at', { referencedTable: 'mensajes_alumno', ascending: true })
+    .maybeSingle();
+}
+
+/** The teacher of the address: the row, null when there is none, undefined when unreadable. */
+async function profesorDeRuta(db: Db, profesorId: string) {
   try {
-    await peticion;
+    return filaPorId(await leerProfesor(db, profesorId));
   } catch {
-    // The next load shows what the backend holds.
+    return undefined;
   }
 }
 
@@ -108,29 +132,20 @@ export const mensajeDeCompanero = (m: FilaCompanero, alumnoId: string): MensajeC
   propio: m.autor_id === alumnoId,
 });
 
-async function alumnoDe(db: Db, perfilId: string): Promise<string | null> {
-  const alumno = fila<{ id: string }>(
-    await db.from('alumnos').select(SELECT_ALUMNO).eq('perfil_id', perfilId).maybeSingle(),
-  );
-  return alumno?.id ?? null;
-}
+type MensajeProfesorLeido = FilaDe<ReturnType<typeof buscarHilo>>['mensajes'][number];
 
 /**
- * The one conversation with the teacher, created on the first visit. A creation refused because
- * another load created it meanwhile (two quick visits) finds that one instead of a second.
+ * The conversation with the teacher and its messages; on the first visit it is created (then
+ * it has none). A creation refused because another load created it meanwhile (two quick
+ * visits) finds that one instead of a second.
  */
-async function hiloConProfesor(db: Db, profesorId: string, alumnoId: string) {
-  const buscar = () =>
-    filaOpcional<{ id: string }>(
-      db
-        .from('mensajes_hilos')
-        .select(SELECT_HILO)
-        .eq('profesor_id', profesorId)
-        .eq('alumno_id', alumnoId)
-        .maybeSingle(),
-    );
-  const encontrado = await buscar();
-  if (encontrado) return encontrado.id;
+async function hiloConProfesor(
+  db: Db,
+  profesorId: string,
+  alumnoId: string,
+): Promise<{ id: string; mensajes: MensajeProfesorLeido[] } | null> {
+  const encontrado = fila(await buscarHilo(db, profesorId, alumnoId));
+  if (encontrado) return encontrado;
   const creado = await filaOpcional<{ id: string }>(
     db
       .from('mensajes_hilos')
@@ -138,125 +153,87 @@ async function hiloConProfesor(db: Db, profesorId: string, alumnoId: string) {
       .select(SELECT_HILO)
       .single(),
   );
-  return creado?.id ?? (await buscar())?.id ?? null;
+  if (creado) return { id: creado.id, mensajes: [] };
+  return fila(await buscarHilo(db, profesorId, alumnoId));
 }
 
+/**
+ * The student's record and the teacher (with the picture) together, then the conversation with
+ * its messages, then the read marks (their outcome unread).
+ */
 export async function cargarChatProfesor(
   db: Db,
   perfilId: string,
   profesorId: string,
   anterior: DatosChatProfesor,
 ): Promise<DatosChatProfesor> {
-  const alumnoId = await alumnoDe(db, perfilId);
+  const [alumno, leido] = await Promise.all([
+    leerAlumno(db, perfilId),
+    profesorDeRuta(db, profesorId),
+  ]);
+  const alumnoId = fila(alumno)?.id ?? null;
   if (!alumnoId) return anterior;
 
-  const profesor = await filaOpcional<Profesor>(
-    db.from('profesores').select(SELECT_PROFESOR).eq('id', profesorId).maybeSingle(),
-  );
+  // No conversation is opened with someone who is not a teacher of the school. One that could
+  // not be read only leaves the header unnamed.
+  if (leido === null)
+    return { ...CHAT_PROFESOR_VACIO, completas: anterior.completas, ausente: true };
+  let profesor: Profesor | null = null;
   let foto = anterior.foto;
-  if (profesor?.perfil_id) {
-    const perfil = await filaOpcional<{ avatar_url: string | null }>(
-      db.from('perfiles').select(SELECT_FOTO).eq('id', profesor.perfil_id).maybeSingle(),
-    );
-    foto = perfil?.avatar_url ?? null;
+  if (leido) {
+    const { perfil, ...datos } = leido;
+    profesor = datos;
+    if (datos.perfil_id) foto = perfil?.avatar_url ?? null;
   }
 
-  const hiloId = await hiloConProfesor(db, profesorId, alumnoId);
-  if (!hiloId) throw new Error('the conversation could not be found or opened');
+  const hilo = await hiloConProfesor(db, profesorId, alumnoId);
+  if (!hilo) throw new Error('the conversation could not be found or opened');
 
-  const filasMensajes = filas<FilaProfesor>(
-    await db
-      .from('mensajes')
-      .select(SELECT_MENSAJES_PROFESOR)
-      .eq('hilo_id', hiloId)
-      .order('created_at', { ascending: true }),
-  );
-  await marcarLeidosProfesor(db, hiloId);
+  await marcarLeidosProfesor(db, hilo.id);
   return {
     profesor,
     foto,
-    hiloId,
-    mensajes: filasMensajes.map(mensajeDeProfesor),
+    hiloId: hilo.id,
+    mensajes: hilo.mensajes.map(mensajeDeProfesor),
     completas: anterior.completas + 1,
+    ausente: false,
   };
 }
 
+/**
+ * The student's record and the conversation with its messages together; the classmate's entry
+ * once membership is confirmed, with the read marks (their outcome unread).
+ */
 export async function cargarChatCompanero(
   db: Db,
   perfilId: string,
   hiloId: string,
   anterior: DatosChatCompanero,
 ): Promise<DatosChatCompanero> {
-  const alumnoId = await alumnoDe(db, perfilId);
+  const [alumno, leido] = await Promise.all([
+    leerAlumno(db, perfilId),
+    leerHiloCompanero(db, hiloId),
+  ]);
+  const alumnoId = fila(alumno)?.id ?? null;
   if (!alumnoId) return anterior;
 
-  const hilo = fila<{ id: string; alumno_a: string; alumno_b: string }>(
-    await db.from('hilos_alumno').select(SELECT_MIEMBROS).eq('id', hiloId).maybeSingle(),
-  );
-  if (!hilo || (hilo.alumno_a !== alumnoId && hilo.alumno_b !== alumnoId)) return anterior;
+  const hilo = filaPorId(leido);
+  if (!hilo || (hilo.alumno_a !== alumnoId && hilo.alumno_b !== alumnoId)) {
+    return { ...CHAT_COMPANERO_VACIO, completas: anterior.completas, ausente: true };
+  }
   const otro = hilo.alumno_a === alumnoId ? hilo.alumno_b : hilo.alumno_a;
 
-  const companero = await filaOpcional<EntradaDirectorio>(
-    db.from('companeros_directorio').select(SELECT_COMPANERO).eq('id', otro).maybeSingle(),
-  );
-  const filasMensajes = filas<FilaCompanero>(
-    await db
-      .from('mensajes_alumno')
-      .select(SELECT_MENSAJES_COMPANERO)
-      .eq('hilo_id', hiloId)
-      .order('created_at', { ascending: true }),
-  );
-  await marcarLeidosCompanero(db, hiloId, alumnoId);
+  const [companero] = await Promise.all([
+    filaOpcional(
+      db.from('companeros_directorio').select(SELECT_COMPANERO).eq('id', otro).maybeSingle(),
+    ),
+    marcarLeidosCompanero(db, hiloId, alumnoId),
+  ]);
   return {
     autorId: alumnoId,
     companero,
-    mensajes: filasMensajes.map((m) => mensajeDeCompanero(m, alumnoId)),
+    mensajes: hilo.mensajes_alumno.map((m) => mensajeDeCompanero(m, alumnoId)),
     completas: anterior.completas + 1,
+    ausente: false,
   };
-}
-
-/** A stored message, as the database answered it; null when refused. */
-async function guardado<T>(peticion: PromiseLike<{ data: T | null; error: unknown }>) {
-  try {
-    const { data, error } = await peticion;
-    return error ? null : data;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Sends a message to the teacher. The conversation's latest-message instant is the database's
- * own (a trigger moves it), so nothing else is written.
- */
-export async function enviarAProfesor(
-  db: Db,
-  hiloId: string,
-  perfilId: string,
-  cuerpo: string,
-): Promise<MensajeChat | null> {
-  const fila = await guardado<FilaProfesor>(
-    db
-      .from('mensajes')
-      .insert({ hilo_id: hiloId, autor_id: perfilId, autor_tipo: 'alumno', cuerpo })
-      .select(SELECT_MENSAJES_PROFESOR)
-      .single(),
-  );
-  return fila ? mensajeDeProfesor(fila) : null;
-}
-
-export async function enviarACompanero(
-  db: Db,
-  hiloId: string,
-  autorId: string,
-  cuerpo: string,
-): Promise<MensajeChat | null> {
-  const fila = await guardado<FilaCompanero>(
-    db
-      .from('mensajes_alumno')
-      .insert({ hilo_id: hiloId, autor_id: autorId, cuerpo })
-      .select(SELECT_MENSAJES_COMPANERO)
-      .single(),
-  );
-  return fila ? mensajeDeCompanero(fila, autorId) : null;
 }

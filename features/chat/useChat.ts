@@ -10,23 +10,26 @@ import { useCambios, type Escucha } from '@/core/tiempoReal';
 import { burbujas, conEstado, sin, unirMensajes, type Burbuja, type Pendiente } from './envios';
 import { idDeRuta, textoAEnviar, type MensajeChat } from './reglasChat';
 
-type Fase = 'esperando' | 'leyendo' | 'hecha';
-
 interface Conversacion {
   mensajes: MensajeChat[];
   completas: number;
+  ausente: boolean;
 }
 
 /** What the chat layout draws from and acts on, apart from its header. */
 export interface EstadoChat {
   cargando: boolean;
   fallido: boolean;
+  /** The address names no one to talk to: there is nothing to show or write in. */
+  ausente: boolean;
   onReintentar: () => Promise<void>;
   mensajes: Burbuja[];
   completas: number;
   texto: string;
   onCambiarTexto: (texto: string) => void;
   enviando: boolean;
+  /** A send failed: its bubble keeps the text, with a way to send it again. */
+  noEnviado: boolean;
   onEnviar: () => void;
   /** Sends again a message whose send failed, with its own text. */
   onReenviar: (clave: string) => void;
@@ -47,13 +50,15 @@ let locales = 0;
  * focus and when either id changes; the other side's messages as they are stored; and the typed
  * text with its sending.
  *
- * The indicator shows until the first load that could read has ended; later loads keep the
- * messages in view until their answer replaces them. A sent message shows at once, marked as
- * being sent, and settles when the backend answers with the stored row; one the backend refused
- * stays, marked, with its text, to be sent again. The text is cleared at the press, so a second
- * quick press sends nothing.
+ * The indicator shows until there is an answer for this chat (one kept from an earlier visit
+ * shows at once); later loads keep the messages in view until their answer replaces them. A
+ * sent message shows at once, marked as being sent, and settles when the backend answers with
+ * the stored row; one the backend refused stays, marked, with its text, to be sent again, and
+ * the chat says it was not sent. The text is cleared at the press, so a second quick press
+ * sends nothing.
  */
 export function useChat<T extends Conversacion>(
+  clave: string,
   leer: (db: Db, perfilId: string, id: string, anterior: T) => Promise<T>,
   inicial: T,
   mandarCon: (
@@ -65,17 +70,13 @@ export function useChat<T extends Conversacion>(
 ): { datos: T; chat: EstadoChat } {
   const id = idDeRuta(useLocalSearchParams<{ id: string }>().id);
   const perfilId = useSession().session?.user.id ?? null;
-  const puedeLeer = !!perfilId && !!id;
   const { datos, estado, recargar } = useCargaAlEnfocar({
-    leer: (anterior) => leer(supabase, perfilId!, id!, anterior),
+    clave,
+    entrada: perfilId && id ? { perfilId, id } : null,
+    leer: (e, anterior) => leer(supabase, e.perfilId, e.id, anterior),
     inicial,
-    puedeLeer,
-    depende: { perfilId, id },
   });
-
-  const [fase, setFase] = useState<Fase>('esperando');
-  if (fase === 'esperando' && puedeLeer && estado === 'cargando') setFase('leyendo');
-  if (fase === 'leyendo' && estado !== 'cargando') setFase('hecha');
+  const puedeLeer = !!perfilId && !!id;
 
   const [texto, setTexto] = useState('');
   const [llegados, setLlegados] = useState<{ de: string | null; mensajes: MensajeChat[] }>({
@@ -141,14 +142,16 @@ export function useChat<T extends Conversacion>(
   return {
     datos,
     chat: {
-      cargando: fase !== 'hecha',
+      cargando: !puedeLeer || estado === 'cargando',
       fallido: estado === 'fallido',
+      ausente: datos.ausente,
       onReintentar: recargar,
       mensajes: burbujas(unirMensajes(datos.mensajes, llegados.mensajes), pendientes),
       completas: datos.completas,
       texto,
       onCambiarTexto: setTexto,
       enviando: pendientes.some((p) => p.estado === 'enviando'),
+      noEnviado: pendientes.some((p) => p.estado === 'fallido'),
       onEnviar: enviar,
       onReenviar: reenviar,
     },

@@ -1,7 +1,9 @@
+import Constants from 'expo-constants';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
 
+import { expo } from '@/app.json';
 import { DOMINIO_ESCUELA } from '@/core/config';
 import { supabase } from '@/core/supabase';
 import Mas from '@/routes/(tabs)/mas';
@@ -9,6 +11,7 @@ import {
   AVISOS_SIN_MARCA_ALUMNA,
   AVISOS_SIN_MARCA_SIN_EXPEDIENTE,
   CICLOS,
+  CUENTA_ALUMNA,
   GRUPOS,
   MATERIAS_201,
   MATRICULA_ALUMNA,
@@ -25,6 +28,7 @@ import {
   type Resultado,
 } from '@/test/pantalla';
 import { porTipo } from '@/test/porTipo';
+import { TEXTO_DESACTUALIZADO } from '@/ui/AvisoDesactualizado';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 
 const rutas = {
@@ -78,8 +82,8 @@ describe('Mas with a demo account', () => {
         fila('Avisos institucionales').getByText(String(AVISOS_SIN_MARCA_ALUMNA)),
       ).toBeTruthy(),
     );
-    expect(lineaCuenta()).toHaveTextContent('Saldo pendiente: $3250.00');
-    expect(screen.getByText('Velmora “Ardelia” · v1.0.0')).toBeTruthy();
+    expect(lineaCuenta()).toHaveTextContent(`Saldo pendiente: $${CUENTA_ALUMNA.saldo}.00`);
+    expect(screen.getByText(`Velmora “Ardelia” · v${expo.version}`)).toBeTruthy();
     expect(screen.getByText(DOMINIO_ESCUELA)).toBeTruthy();
   });
 
@@ -130,6 +134,15 @@ describe('Mas menu', () => {
   });
 });
 
+describe('Mas footer', () => {
+  it('shows the version of the app config, whatever it is', async () => {
+    jest.replaceProperty(Constants, 'expoConfig', { ...Constants.expoConfig!, version: '2.3.4' });
+    respuestas();
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    expect(await screen.findByText('Velmora “Ardelia” · v2.3.4')).toBeTruthy();
+  });
+});
+
 describe('Mas figures', () => {
   it('counts the notices without a read mark and the balance of charges less payments', async () => {
     const tablas = respuestas();
@@ -169,7 +182,7 @@ describe('Mas figures', () => {
       {
         tabla: 'pagos',
         pasos: [
-          ['select', 'monto_pagado'],
+          ['select', 'monto_pagado, rechazado_motivo'],
           ['eq', 'alumno_id', 'al-1'],
         ],
       },
@@ -186,6 +199,9 @@ describe('Mas figures', () => {
     expect(screen.getByText('Matrícula M-7')).toBeTruthy();
     expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
     expect(tablas).toEqual([]);
+    // Read from the context already, or not yet: never "—" for a value still being read.
+    expect(screen.getByText('Lucía Fernanda Ortiz')).toBeTruthy();
+    expect(screen.queryByText('—')).toBeNull();
     await cambiar(contextoDePrueba());
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
   });
@@ -214,6 +230,24 @@ describe('Mas figures', () => {
     expect(await screen.findByText('Sin adeudos')).toBeTruthy();
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['rejected', { rechazado_motivo: 'No coincide' }, 'Saldo pendiente: $150.00'],
+    ['in review', { rechazado_motivo: null, validado_en: null }, 'Saldo pendiente: $50.00'],
+  ])('a payment %s reads as %p', async (_caso, estado, texto) => {
+    respuestas({ pagos: { data: [{ monto_pagado: 100, ...estado }], error: null } });
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    expect(await screen.findByText(texto)).toBeTruthy();
+  });
+
+  it('a rejected payment covering every charge leaves the debt, not "Sin adeudos"', async () => {
+    respuestas({
+      cargos: { data: [{ monto: 100 }], error: null },
+      pagos: { data: [{ monto_pagado: 100, rechazado_motivo: 'Cheque devuelto' }], error: null },
+    });
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    expect(await screen.findByText('Saldo pendiente: $100.00')).toBeTruthy();
+  });
+
   it.each(['cargos', 'pagos'])(
     'a failed %s read leaves the balance unknown, not paid up',
     async (tabla) => {
@@ -226,16 +260,22 @@ describe('Mas figures', () => {
     },
   );
 
-  it('a balance read that fails after one that worked no longer shows the old figure', async () => {
+  it('a balance read that fails after one that worked keeps the figure and says it is not current', async () => {
     respuestas();
     await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
+    expect(screen.queryByText(TEXTO_DESACTUALIZADO)).toBeNull();
     respuestas({ cargos: FALLA });
     await act(async () => {
       await porTipo(RefreshControl).props.onRefresh();
     });
-    expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
-    expect(screen.getByText(TITULO_FALLO)).toBeTruthy();
+    expect(lineaCuenta()).toHaveTextContent('Saldo pendiente: $50.00');
+    expect(screen.getByText(TEXTO_DESACTUALIZADO)).toBeTruthy();
+    respuestas();
+    await act(async () => {
+      await porTipo(RefreshControl).props.onRefresh();
+    });
+    expect(screen.queryByText(TEXTO_DESACTUALIZADO)).toBeNull();
   });
 
   it('a student context that failed to load reads nothing and says so', async () => {

@@ -13,13 +13,16 @@ import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Boton } from '@/ui/Boton';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { Fila } from '@/ui/Fila';
 import { Pantalla } from '@/ui/Pantalla';
-import { peso, r, sombraFuerte, sp, tam } from '@/ui/tema';
+import { peso, r, sp, tam } from '@/ui/tema';
 
+import { AjusteRecordatorios } from './AjusteRecordatorios';
 import { leerNoLeidos, leerSaldo } from './lecturas';
-import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './menu';
+import { chipsPerfil, materiasInscritas, pieVersion, textoSaldo } from './menu';
+import { versionApp } from './version';
 
 /** The menu rows; the account row's line is the balance text. */
 const MENU: { icono: string; titulo: string; sub: string | null; ruta: Ruta }[] = [
@@ -51,19 +54,19 @@ export default function Mas() {
   const router = useRouter();
   const s = useEstilos();
   const { c } = useTema();
-  // Two figures, each shown as soon as its own reads end; each keeps its value while it cannot
-  // be read (no profile, no student record).
-  const avisos = useCarga<number>({
-    leer: () => leerNoLeidos(supabase, perfilId!),
+  // Two figures, each shown as soon as its own reads end; without a profile or a student record
+  // there is nothing to read and the figure stays at its start (none unread, balance unknown).
+  const avisos = useCarga({
+    clave: 'noLeidos',
+    entrada: perfilId !== null ? { perfilId, alumnoId } : null,
+    leer: (e) => leerNoLeidos(supabase, e.perfilId),
     inicial: 0,
-    puedeLeer: perfilId !== null,
-    depende: { perfilId, alumnoId },
   });
-  const cuenta = useCarga<number | null>({
-    leer: () => leerSaldo(supabase, alumnoId!),
+  const cuenta = useCarga<string, number | null>({
+    clave: 'saldo',
+    entrada: perfilId !== null ? alumnoId : null,
+    leer: (id) => leerSaldo(supabase, id),
     inicial: null,
-    puedeLeer: perfilId !== null && alumnoId !== null,
-    depende: { perfilId, alumnoId },
   });
   const fallo = avisos.estado === 'fallido' || cuenta.estado === 'fallido';
   const noLeidos = avisos.estado === 'fallido' ? 0 : avisos.datos;
@@ -76,9 +79,13 @@ export default function Mas() {
   };
 
   return (
-    <Pantalla padding={0} onRefresh={refrescar}>
+    <Pantalla
+      padding={0}
+      onRefresh={refrescar}
+      desactualizado={avisos.desactualizado || cuenta.desactualizado}
+    >
       <LinearGradient
-        colors={[c.verdeOscuro, c.verde]}
+        colors={[c.rellenoOscuro, c.rellenoVerde]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={s.cabecera}
@@ -86,9 +93,14 @@ export default function Mas() {
         <View style={s.anillo}>
           <Avatar url={alumno.foto} nombre={alumno.nombre} size={86} tono={c.verdeTinta} />
         </View>
-        <Text style={s.nombre} role="heading">
-          {alumno.nombre || '—'}
-        </Text>
+        {/* On a first load there is nothing yet to show; a reload keeps what was read. */}
+        {alumno.cargando && !alumno.nombre ? (
+          <Esqueleto alto={28} style={s.nombreEsqueleto} />
+        ) : (
+          <Text style={s.nombre} role="heading">
+            {alumno.nombre || '—'}
+          </Text>
+        )}
         <View style={s.chips}>
           {chipsPerfil(alumno.matricula, alumno.grupoNombre).map((chip) => (
             <Chip key={chip.texto} texto={chip.texto} tono={chip.tono} />
@@ -101,11 +113,16 @@ export default function Mas() {
           <Text style={s.seccion} role="heading">
             MI EXPEDIENTE
           </Text>
-          <FilaExpediente label="Generación" valor={alumno.generacion} />
-          <FilaExpediente label="Ciclo escolar" valor={alumno.cicloNombre} />
+          <FilaExpediente label="Generación" valor={alumno.generacion} cargando={alumno.cargando} />
+          <FilaExpediente
+            label="Ciclo escolar"
+            valor={alumno.cicloNombre}
+            cargando={alumno.cargando}
+          />
           <FilaExpediente
             label="Materias inscritas"
             valor={materiasInscritas(alumno.materias.length)}
+            cargando={alumno.cargando}
           />
         </Card>
 
@@ -120,6 +137,8 @@ export default function Mas() {
           />
         ))}
 
+        <AjusteRecordatorios />
+
         {fallo ? <AvisoFallo onReintentar={refrescar} /> : null}
 
         <Boton tono="peligro" onPress={salir} style={s.salir}>
@@ -127,7 +146,7 @@ export default function Mas() {
         </Boton>
 
         <View style={s.pie}>
-          <Text style={s.version}>{PIE_VERSION}</Text>
+          <Text style={s.version}>{pieVersion(versionApp())}</Text>
           <Text style={s.dominio}>{DOMINIO_ESCUELA}</Text>
         </View>
       </View>
@@ -135,12 +154,25 @@ export default function Mas() {
   );
 }
 
-function FilaExpediente({ label, valor }: { label: string; valor: string | null }) {
+/** "—" says the record has no such value, so it waits while the record is still being read. */
+function FilaExpediente({
+  label,
+  valor,
+  cargando,
+}: {
+  label: string;
+  valor: string | null;
+  cargando: boolean;
+}) {
   const s = useEstilos();
   return (
     <View style={s.filaExpediente}>
       <Text style={s.etiqueta}>{label}</Text>
-      <Text style={s.valor}>{valor || '—'}</Text>
+      {cargando && !valor ? (
+        <Esqueleto alto={16} style={s.valorEsqueleto} />
+      ) : (
+        <Text style={s.valor}>{valor || '—'}</Text>
+      )}
     </View>
   );
 }
@@ -169,7 +201,7 @@ const useEstilos = crearEstilos((t) => ({
     paddingHorizontal: sp.l,
     borderBottomLeftRadius: r.xl,
     borderBottomRightRadius: r.xl,
-    ...sombraFuerte,
+    ...t.sombraFuerte,
   },
   anillo: {
     padding: 4,
@@ -185,6 +217,8 @@ const useEstilos = crearEstilos((t) => ({
     textAlign: 'center',
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: sp.s },
+  nombreEsqueleto: { width: 180, backgroundColor: t.c.veloSuave, marginBottom: 0 },
+  valorEsqueleto: { width: 64, marginBottom: 0 },
   cuerpo: { padding: sp.l },
   expediente: { marginBottom: sp.l },
   seccion: { ...t.tipo.seccion, marginBottom: sp.xs },

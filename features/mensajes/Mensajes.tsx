@@ -49,15 +49,15 @@ const CAMBIOS_CONVERSACIONES: Escucha[] = [
 export default function Mensajes() {
   const s = useEstilos();
   const alumno = useAlumno();
-  const { alumnoId, perfilId } = alumno;
-  const { datos, estado, refrescar, actualizar } = useCargaAlEnfocar({
-    leer: () => cargarConversaciones(supabase, alumnoId!),
+  const { alumnoId } = alumno;
+  const { datos, estado, desactualizado, refrescar, recargar } = useCargaAlEnfocar({
+    clave: 'conversaciones',
+    entrada: alumnoId,
+    leer: (id) => cargarConversaciones(supabase, id),
     inicial: SIN_CONVERSACIONES,
-    puedeLeer: !!alumnoId,
-    depende: { alumnoId, perfilId },
   });
   const enFoco = useIsFocused();
-  useLecturaEnVivo(CAMBIOS_CONVERSACIONES, !!alumnoId && enFoco, actualizar);
+  useLecturaEnVivo(CAMBIOS_CONVERSACIONES, !!alumnoId && enFoco, recargar);
 
   const n = datos.docentes.length + datos.companeros.length;
   // Without a student record yet, the list waits for the student context rather than showing
@@ -70,7 +70,7 @@ export default function Mensajes() {
   };
 
   return (
-    <Pantalla onRefresh={reintentar}>
+    <Pantalla onRefresh={reintentar} desactualizado={desactualizado}>
       <Titulo sub={lineaConversaciones(n)}>Mensajes</Titulo>
       <View style={s.cuerpo}>
         {esperando ? (
@@ -135,7 +135,7 @@ function FilaConversacion({ tipo, entrada }: { tipo: Tipo; entrada: Conversacion
           url={entrada.foto}
           nombre={entrada.nombre}
           size={46}
-          tono={tipo === 'docente' ? c.dorado : c.verde}
+          tono={tipo === 'docente' ? c.dorado : c.rellenoVerde}
         />
         <View style={s.textos}>
           <View style={s.linea}>

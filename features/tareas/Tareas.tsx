@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { useRecordatorios } from '@/core/ajusteRecordatorios';
 import { type Materia, useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
 import { calificacionTarea, type ChipDatos, lineaPuntos } from '@/core/estadoTarea';
-import { puedeCargar } from '@/core/materias';
+import { entradaEstudio } from '@/core/materias';
 import { ahora } from '@/core/reloj';
 import { RUTAS } from '@/core/rutas';
 import { supabase } from '@/core/supabase';
@@ -51,21 +52,33 @@ export default function Tareas() {
   const router = useRouter();
   const s = useEstilos();
   const [segmento, setSegmento] = useState<Segmento>('pendientes');
-  const { datos, estado, refrescar } = useCarga({
-    leer: async () =>
-      (await cargarTareas(supabase, alumno.alumnoId, alumno.asignacionIds)) ?? SIN_DATOS,
+  const { datos, estado, desactualizado, refrescar } = useCarga({
+    clave: 'tareas',
+    entrada: entradaEstudio(alumno),
+    leer: (e) => cargarTareas(supabase, e),
     inicial: SIN_DATOS,
-    puedeLeer: puedeCargar(alumno),
-    depende: { alumnoId: alumno.alumnoId, asignacionIds: alumno.asignacionIds },
     refrescoRecargaAlumno: true,
   });
+
+  const { sincronizar } = useRecordatorios();
+  useEffect(() => {
+    if (estado !== 'listo') return;
+    sincronizar(
+      datos.tareas.map((t) => ({
+        id: t.id,
+        titulo: t.titulo,
+        fecha_entrega: t.fecha_entrega,
+        entregada: datos.entregas[t.id] !== undefined,
+      })),
+    );
+  }, [datos, estado, sincronizar]);
 
   const instante = ahora();
   const abrir = (id: string) => router.push({ pathname: RUTAS.tarea, params: { id } });
   const fallido = estado === 'fallido';
 
   return (
-    <Pantalla onRefresh={refrescar}>
+    <Pantalla onRefresh={refrescar} desactualizado={desactualizado}>
       <Titulo sub="Entregas y evaluaciones de tus materias">Tareas</Titulo>
       <Segmentos
         opciones={opcionesSegmentos(fallido ? 0 : pendientes(datos).length)}
