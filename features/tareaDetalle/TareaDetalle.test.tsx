@@ -415,12 +415,13 @@ describe('TareaDetalle without the backend', () => {
       { data: null, error: { code: '22P02', message: 'invalid input syntax for type uuid' } },
     ],
   ])('says plainly that %s is not there, with no retry', async (_caso, respuesta) => {
-    const falso = clienteFalso({ tareas: respuesta });
+    // The delivery is read beside the homework, by the same id, and answers the same.
+    const falso = clienteFalso({ tareas: respuesta, entregas_tarea: respuesta });
     mockDb = falso.db;
     await mostrar('no-es-una-tarea', contexto());
     expect(await screen.findByText('No encontramos esta tarea')).toBeTruthy();
     expect(screen.queryByText(TITULO_FALLO)).toBeNull();
-    expect(falso.tablas).toEqual(['tareas']);
+    expect(falso.tablas).toEqual(['tareas', 'entregas_tarea']);
   });
 
   it('shows no sub-line, partial or points chips for zero values and an unknown subject', async () => {
