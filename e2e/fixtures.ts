@@ -292,7 +292,7 @@ export const passwordField = (page: Page): Locator =>
 export const tabBar = (page: Page): Locator =>
   page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: /Inicio$/ }) });
 export const tab = (page: Page, title: TabTitle): Locator =>
-  tabBar(page).getByRole('tab', { name: new RegExp(`${title}$`) });
+  tabBar(page).getByRole('tab', { name: new RegExp(`^${title}(,|$)`) });
 
 export interface Ruta {
   path: string;

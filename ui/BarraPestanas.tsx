@@ -3,8 +3,9 @@ import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type Role } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { crearEstilos } from './estilos';
+import { crearEstilos, useTema } from './estilos';
 import { peso, r, tam } from './tema';
+import { coloresChip } from './tonos';
 
 export type PropsBarra = Parameters<NonNullable<ComponentProps<typeof Tabs>['tabBar']>>[0];
 
@@ -12,6 +13,12 @@ export interface Pestana {
   name: string;
   title: string;
   emoji: string;
+}
+
+/** A figure on a tab (say, conversations waiting), with what a screen reader says for it. */
+export interface Insignia {
+  cifra: string | null;
+  texto: string;
 }
 
 /**
@@ -23,10 +30,12 @@ export function anuncioPestana(
   titulo: string,
   posicion: number,
   total: number,
+  insignia?: Insignia,
 ): { role: Role; nombre: string } {
+  const nombre = insignia?.cifra ? `${titulo}, ${insignia.texto}` : titulo;
   return os === 'ios'
-    ? { role: 'button', nombre: `${titulo}, pestaña, ${posicion} de ${total}` }
-    : { role: 'tab', nombre: titulo };
+    ? { role: 'button', nombre: `${nombre}, pestaña, ${posicion} de ${total}` }
+    : { role: 'tab', nombre };
 }
 
 /**
@@ -38,7 +47,11 @@ export function BarraPestanas({
   emitter,
   navigateToTab,
   pestanas,
-}: PropsBarra & { pestanas: readonly Pestana[] }) {
+  insignias = {},
+}: PropsBarra & {
+  pestanas: readonly Pestana[];
+  insignias?: Readonly<Partial<Record<string, Insignia>>>;
+}) {
   const s = useEstilos();
   const { bottom } = useSafeAreaInsets();
   return (
@@ -48,7 +61,14 @@ export function BarraPestanas({
           const pestana = pestanas.find((p) => p.name === ruta.name);
           if (!pestana) return null;
           const enfocada = state.index === i;
-          const anuncio = anuncioPestana(Platform.OS, pestana.title, i + 1, state.routes.length);
+          const insignia = insignias[pestana.name];
+          const anuncio = anuncioPestana(
+            Platform.OS,
+            pestana.title,
+            i + 1,
+            state.routes.length,
+            insignia,
+          );
           const elegir = () => {
             const evento = emitter.emit({
               type: 'tabPress',
@@ -66,7 +86,10 @@ export function BarraPestanas({
               onPress={elegir}
               style={s.pestana}
             >
-              <Icono emoji={pestana.emoji} focused={enfocada} />
+              <View>
+                <Icono emoji={pestana.emoji} focused={enfocada} />
+                {insignia?.cifra ? <Cifra cifra={insignia.cifra} /> : null}
+              </View>
               <Text style={[s.titulo, enfocada ? s.tituloActivo : s.tituloInactivo]}>
                 {pestana.title}
               </Text>
@@ -74,6 +97,22 @@ export function BarraPestanas({
           );
         })}
       </View>
+    </View>
+  );
+}
+
+/** The figure over a tab's icon; the tab's name already says it. */
+function Cifra({ cifra }: { cifra: string }) {
+  const s = useEstilos();
+  const { c } = useTema();
+  const colores = coloresChip(c, 'error');
+  return (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[s.cifra, { backgroundColor: colores.fondo, borderColor: c.tarjeta }]}
+    >
+      <Text style={[s.cifraTexto, { color: colores.texto }]}>{cifra}</Text>
     </View>
   );
 }
@@ -113,4 +152,15 @@ const useEstilos = crearEstilos((t) => ({
   fondoIcono: { paddingHorizontal: 12, paddingVertical: 2, borderRadius: r.pill },
   fondoIconoActivo: { backgroundColor: t.c.verdeSuave },
   emoji: { fontSize: tam.cabecera },
+  cifra: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 20,
+    paddingHorizontal: 5,
+    borderRadius: r.pill,
+    borderWidth: 2,
+    alignItems: 'center',
+  },
+  cifraTexto: { fontSize: tam.micro, fontWeight: peso.extra },
 }));
