@@ -277,7 +277,8 @@ test.describe('the chat input', () => {
       await expect(page.getByText('No pudimos cargar esta información')).toHaveCount(0);
       await expect(campo(page)).toHaveCount(0);
     }
-    expect(backendLog.matching('mensajes_hilos')).toEqual([]);
+    // No conversation is opened (the tab's count only reads them).
+    expect(backendLog.matching('mensajes_hilos').filter((c) => c.method !== 'GET')).toEqual([]);
   });
 });
 

@@ -108,6 +108,7 @@ test('two students chat live, one whose network dropped catches up, and the tab 
   );
   await andres.page.getByText(aparte).click();
   await expect(mensaje(andres.page, aparte)).toBeVisible();
+  await andres.page.getByRole('button', { name: 'Volver', exact: true }).click();
   await expect.poll(() => sinLeer(andres.page), { timeout: 10_000 }).toBe(antes);
 
   await diego.page.context().close();
