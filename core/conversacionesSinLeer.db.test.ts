@@ -13,8 +13,9 @@ async function como(cuenta: 'alumna' | 'companero' | 'otroGrupo'): Promise<Db> {
   return db as unknown as Db;
 }
 
+// Only this client's session ends: the other suites sign in as the same students meanwhile.
 afterAll(async () => {
-  for (const db of clientes) await db.auth.signOut();
+  for (const db of clientes) await db.auth.signOut({ scope: 'local' });
 });
 
 describe('the conversations waiting for a student, through the row rules', () => {
