@@ -86,23 +86,26 @@ export function BarraPestanas({
               onPress={elegir}
               style={s.pestana}
             >
-              <View>
-                <Icono emoji={pestana.emoji} focused={enfocada} />
-                {insignia?.cifra ? <Cifra cifra={insignia.cifra} /> : null}
-              </View>
+              <Icono emoji={pestana.emoji} focused={enfocada} />
               <Text style={[s.titulo, enfocada ? s.tituloActivo : s.tituloInactivo]}>
                 {pestana.title}
               </Text>
             </Pressable>
           );
         })}
+        {/* Beside the tabs, not in them: a tab's text is its title alone, as its name begins. */}
+        {state.routes.map((ruta, i) => {
+          const cifra = insignias[ruta.name]?.cifra;
+          if (!cifra) return null;
+          return <Cifra key={ruta.key} cifra={cifra} centro={(i + 0.5) / state.routes.length} />;
+        })}
       </View>
     </View>
   );
 }
 
-/** The figure over a tab's icon; the tab's name already says it. */
-function Cifra({ cifra }: { cifra: string }) {
+/** The figure over the top right of a tab's icon, `centro` the tab's middle along the bar. */
+function Cifra({ cifra, centro }: { cifra: string; centro: number }) {
   const s = useEstilos();
   const { c } = useTema();
   const colores = coloresChip(c, 'error');
@@ -110,7 +113,10 @@ function Cifra({ cifra }: { cifra: string }) {
     <View
       aria-hidden
       importantForAccessibility="no-hide-descendants"
-      style={[s.cifra, { backgroundColor: colores.fondo, borderColor: c.tarjeta }]}
+      style={[
+        s.cifra,
+        { left: `${centro * 100}%`, backgroundColor: colores.fondo, borderColor: c.tarjeta },
+      ]}
     >
       <Text style={[s.cifraTexto, { color: colores.texto }]}>{cifra}</Text>
     </View>
@@ -154,8 +160,9 @@ const useEstilos = crearEstilos((t) => ({
   emoji: { fontSize: tam.cabecera },
   cifra: {
     position: 'absolute',
-    top: -4,
-    right: -6,
+    pointerEvents: 'none',
+    top: 1,
+    marginLeft: 6,
     minWidth: 20,
     paddingHorizontal: 5,
     borderRadius: r.pill,
