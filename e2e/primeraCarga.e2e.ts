@@ -57,7 +57,7 @@ async function cornerBackground(page: Page): Promise<string> {
 /** The colour the browser gives its own bar: the first theme-color whose media matches. */
 async function barColour(page: Page): Promise<string | null | undefined> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')]
+    Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'))
       .find((m) => !m.media || matchMedia(m.media).matches)
       ?.getAttribute('content'),
   );
