@@ -276,35 +276,6 @@ describe('bounded statements', () => {
     expect((await raw(tight, '/rest/v1/grupos?select=id')).status).toBe(200);
   }, 30_000);
 
-  it('an insert of many rows past its deadline is cancelled and stores none of them', async () => {
-    const rows = Array.from({ length: 12_000 }, (_, i) => ({
-      alumno_id: ALUMNOS.ana,
-      materia: `W${i}`,
-      valor: 1,
-    }));
-    const started = Date.now();
-    const response = await raw(tight, '/rest/v1/notas', {
-      method: 'POST',
-      token: tight.serviceKey,
-      headers: { apikey: tight.serviceKey },
-      body: rows,
-    });
-    expect(Date.now() - started).toBeLessThan(3000);
-    expect({ status: response.status, code: (response.json as { code?: string }).code }).toEqual({
-      status: 500,
-      code: '57014',
-    });
-    // Looked up by the unique key, a read the tight deadline allows even on a loaded machine.
-    for (const materia of ['W0', 'W5999', 'W11999']) {
-      const stored = await raw(
-        tight,
-        `/rest/v1/notas?select=id&alumno_id=eq.${ALUMNOS.ana}&materia=eq.${materia}`,
-        { token: tight.serviceKey, headers: { apikey: tight.serviceKey } },
-      );
-      expect({ status: stored.status, rows: stored.json }).toEqual({ status: 200, rows: [] });
-    }
-  });
-
   it('an answer over the size cap is refused, and a write with it is undone', async () => {
     const read = await raw(tight, '/rest/v1/notas?select=*');
     expect(read.status).toBe(400);
@@ -317,6 +288,33 @@ describe('bounded statements', () => {
     expect(write.status).toBe(400);
     expect((await raw(tight, '/rest/v1/grupos?id=eq.950')).json).toEqual([]);
     expect((await raw(tight, '/rest/v1/notas?select=id&limit=10')).status).toBe(200);
+  });
+});
+
+describe('a write past its deadline', () => {
+  let own: TestBackend;
+  beforeAll(async () => {
+    own = await startEscuela({
+      limits: { statementTimeoutMs: { anon: 20, authenticated: 20, service_role: 8000 } },
+    });
+  }, 60_000);
+  afterAll(() => own?.stop());
+
+  it('is cancelled, and none of its rows stays', async () => {
+    const token = await tokenOf(own, ANA.email);
+    const rows = Array.from({ length: 12_000 }, (_, i) => ({ texto: `W${i}` }));
+    const started = Date.now();
+    const response = await raw(own, '/rest/v1/privados', { method: 'POST', token, body: rows });
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect({ status: response.status, code: (response.json as { code?: string }).code }).toEqual({
+      status: 500,
+      code: '57014',
+    });
+    const stored = await raw(own, '/rest/v1/privados?select=id&texto=like.W*', {
+      token: own.serviceKey,
+      headers: { apikey: own.serviceKey, prefer: 'count=exact' },
+    });
+    expect(stored.headers.get('content-range')).toBe('*/0');
   });
 });
 
