@@ -49,7 +49,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours are named once, in the theme; screens and blocks take them from it.
+    // Colours and the type scale are named once, in the theme; screens and blocks take them from it.
     files: ['core/**', 'features/**', 'ui/**', 'routes/**'],
     ignores: ['ui/tema.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -63,6 +63,15 @@ module.exports = defineConfig([
           selector: 'Literal[value=/^(rgb|hsl)a?\\(/]',
           message: 'Colours live in ui/tema.ts; take them from the theme.',
         },
+        ...['fontSize', 'lineHeight', 'fontWeight'].flatMap((clave) =>
+          [
+            `Property[key.name='${clave}'] > Literal`,
+            `Property[key.name='${clave}'] > ConditionalExpression > Literal`,
+          ].map((selector) => ({
+            selector,
+            message: 'Type sizes, line heights and weights come from the type scale of ui/tema.ts.',
+          })),
+        ),
       ],
     },
   },

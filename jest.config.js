@@ -25,7 +25,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/setupApp.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/reloj.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/reloj.ts', '<rootDir>/test/esperas.ts'],
       // jest-expo's list, plus @noble (published as ES modules only).
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',

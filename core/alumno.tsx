@@ -46,7 +46,7 @@ export interface AlumnoContext {
 
 export const ALUMNO_INICIAL: AlumnoContext = { ...DATOS_INICIALES, recargar: async () => {} };
 
-export const AlumnoContexto = createContext<AlumnoContext>(ALUMNO_INICIAL);
+export const CanalAlumno = createContext<AlumnoContext>(ALUMNO_INICIAL);
 
 interface Estado {
   perfilId: string | null | undefined;
@@ -90,9 +90,9 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
 
   const valor = useMemo(() => ({ ...estado.datos, recargar }), [estado.datos, recargar]);
 
-  return <AlumnoContexto.Provider value={valor}>{children}</AlumnoContexto.Provider>;
+  return <CanalAlumno.Provider value={valor}>{children}</CanalAlumno.Provider>;
 }
 
 export function useAlumno(): AlumnoContext {
-  return useContext(AlumnoContexto);
+  return useContext(CanalAlumno);
 }

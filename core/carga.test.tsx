@@ -3,9 +3,10 @@ import { router } from 'expo-router';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { RUTAS } from '@/core/rutas';
 import { contextoDePrueba, mostrarPantalla } from '@/test/pantalla';
 
-import { AlumnoContexto, type AlumnoContext } from './alumno';
+import { CanalAlumno, type AlumnoContext } from './alumno';
 import { type OpcionesCarga, useCarga, useCargaAlEnfocar } from './carga';
 import { LecturaFallida } from './lecturas';
 
@@ -33,7 +34,7 @@ async function montar(inicial: AlumnoContext, props: Props = {}) {
       },
       () => actual,
     );
-    return <AlumnoContexto.Provider value={valor}>{children}</AlumnoContexto.Provider>;
+    return <CanalAlumno.Provider value={valor}>{children}</CanalAlumno.Provider>;
   }
   const leidos: AlumnoContext[] = [];
   const hook = await renderHook(
@@ -246,14 +247,14 @@ describe('useCargaAlEnfocar', () => {
       return <Text>{`lista ${estado}`}</Text>;
     }
     await mostrarPantalla(
-      { index: Lista, otra: () => <Text>otra</Text> },
+      { index: Lista, avisos: () => <Text>otra</Text> },
       '/',
       contextoDePrueba({ cargando: true }),
     );
     expect(await screen.findByText('lista listo')).toBeTruthy();
     expect(leer).toHaveBeenCalledTimes(1);
 
-    await act(() => router.push('/otra'));
+    await act(() => router.push(RUTAS.avisos));
     await screen.findByText('otra');
     await act(() => router.back());
     await waitFor(() => expect(leer).toHaveBeenCalledTimes(2));

@@ -1,7 +1,6 @@
-const RUTA_ACCESO = '/(auth)/login';
-const RUTA_INICIO = '/(tabs)';
+import { RUTAS } from '@/core/rutas';
 
-type Destino = typeof RUTA_ACCESO | typeof RUTA_INICIO | null;
+type Destino = typeof RUTAS.acceso | typeof RUTAS.inicio | null;
 
 /** Where the session gate sends the user, or null to stay on the current route. */
 export function destinoDeSesion(
@@ -11,7 +10,7 @@ export function destinoDeSesion(
 ): Destino {
   if (loading) return null;
   const enAcceso = primerSegmento === '(auth)';
-  if (!session && !enAcceso) return RUTA_ACCESO;
-  if (session && enAcceso) return RUTA_INICIO;
+  if (!session && !enAcceso) return RUTAS.acceso;
+  if (session && enAcceso) return RUTAS.inicio;
   return null;
 }

@@ -3,7 +3,7 @@
 import { act, renderRouter } from 'expo-router/testing-library';
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
-import { ALUMNO_INICIAL, AlumnoContexto, AlumnoProvider, type AlumnoContext } from '@/core/alumno';
+import { ALUMNO_INICIAL, CanalAlumno, AlumnoProvider, type AlumnoContext } from '@/core/alumno';
 import { cargarAlumno } from '@/core/cargaAlumno';
 import { fijarReloj } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
@@ -55,7 +55,7 @@ export async function mostrarPantalla(rutas: Rutas, url: string, inicial: Alumno
   };
   function Proveedor({ children }: { children: ReactNode }) {
     const valor = useSyncExternalStore(suscribir, () => actual);
-    return <AlumnoContexto.Provider value={valor}>{children}</AlumnoContexto.Provider>;
+    return <CanalAlumno.Provider value={valor}>{children}</CanalAlumno.Provider>;
   }
   const vista = await renderRouter(rutas, { initialUrl: url, wrapper: Proveedor });
   jest.useRealTimers();

@@ -2,6 +2,7 @@ import { Image, Text, View } from 'react-native';
 
 import { crearEstilos, useTema } from './estilos';
 import { iniciales } from './reglasBloques';
+import { peso } from './tema';
 
 interface AvatarProps {
   url?: string | null;
@@ -12,7 +13,7 @@ interface AvatarProps {
 
 const useEstilos = crearEstilos((t) => ({
   avatar: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  texto: { color: t.c.sobreOscuro, fontWeight: '800' },
+  texto: { color: t.c.sobreOscuro, fontWeight: peso.extra },
 }));
 
 export function Avatar({ url, nombre, size = 44, tono }: AvatarProps) {

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { Boton } from './Boton';
 import { crearEstilos } from './estilos';
-import { sp } from './tema';
+import { sp, tam } from './tema';
 
 export const TITULO_FALLO = 'No pudimos cargar esta información';
 export const SUB_FALLO = 'Revisa tu conexión e inténtalo de nuevo.';
@@ -11,7 +11,7 @@ export const BOTON_REINTENTAR = 'Reintentar';
 
 const useEstilos = crearEstilos((t) => ({
   caja: { alignItems: 'center', paddingVertical: sp.xxl, paddingHorizontal: sp.l, gap: sp.s },
-  icono: { fontSize: 36 },
+  icono: { fontSize: tam.ilustracion },
   titulo: { ...t.tipo.card, textAlign: 'center' },
   sub: { ...t.tipo.chico, textAlign: 'center', marginBottom: sp.s },
 }));

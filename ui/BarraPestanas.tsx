@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type Role } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { crearEstilos } from './estilos';
-import { r } from './tema';
+import { peso, r, tam } from './tema';
 
 export type PropsBarra = Parameters<NonNullable<ComponentProps<typeof Tabs>['tabBar']>>[0];
 
@@ -107,10 +107,10 @@ const useEstilos = crearEstilos((t) => ({
     paddingVertical: 4,
     gap: 2,
   },
-  titulo: { fontSize: 11, fontWeight: '700', textAlign: 'center' },
+  titulo: { fontSize: tam.micro, fontWeight: peso.negrita, textAlign: 'center' },
   tituloActivo: { color: t.c.verdeOscuro },
   tituloInactivo: { color: t.c.tenue },
   fondoIcono: { paddingHorizontal: 12, paddingVertical: 2, borderRadius: r.pill },
   fondoIconoActivo: { backgroundColor: t.c.verdeSuave },
-  emoji: { fontSize: 18 },
+  emoji: { fontSize: tam.cabecera },
 }));

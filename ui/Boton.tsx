@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { crearEstilos, useTema } from './estilos';
-import { r, sp } from './tema';
+import { peso, r, sp, tam } from './tema';
 import { textoDe } from './textoDe';
 import { coloresBoton, type TonoBoton } from './tonos';
 
@@ -29,7 +29,7 @@ const useEstilos = crearEstilos(() => ({
   normal: { paddingVertical: 13, paddingHorizontal: sp.l },
   chico: { paddingVertical: 7, paddingHorizontal: sp.m },
   spinner: { marginRight: sp.s },
-  texto: { fontWeight: '700' },
+  texto: { fontWeight: peso.negrita },
 }));
 
 export function Boton({
@@ -62,7 +62,9 @@ export function Boton({
       ]}
     >
       {cargando ? <ActivityIndicator size="small" color={colores.texto} style={s.spinner} /> : null}
-      <Text style={[s.texto, { color: colores.texto, fontSize: chico ? 13 : 15 }]}>{children}</Text>
+      <Text style={[s.texto, { color: colores.texto, fontSize: chico ? tam.menor : tam.amplio }]}>
+        {children}
+      </Text>
     </Pressable>
   );
 }

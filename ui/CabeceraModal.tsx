@@ -3,9 +3,11 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { RUTAS } from '@/core/rutas';
+
 import { encabezado } from './encabezado';
 import { crearEstilos, useTema } from './estilos';
-import { r, sombraFuerte, sp } from './tema';
+import { interlineado, peso, r, sombraFuerte, sp, tam } from './tema';
 import { useLimiteLineas } from './textoGrande';
 
 interface CabeceraModalProps {
@@ -21,7 +23,7 @@ export function CabeceraModal({ titulo, sub, accion }: CabeceraModalProps) {
   const { c } = useTema();
 
   // A screen opened directly (a deep link, a reload on the web) has nothing to go back to.
-  const volver = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+  const volver = () => (router.canGoBack() ? router.back() : router.replace(RUTAS.inicio));
 
   return (
     <LinearGradient
@@ -83,8 +85,13 @@ const useEstilos = crearEstilos((t) => ({
     backgroundColor: t.c.velo,
   },
   atrasPresionado: { backgroundColor: t.c.veloFuerte },
-  atrasTexto: { color: t.c.sobreOscuro, fontSize: 26, lineHeight: 28, fontWeight: '600' },
+  atrasTexto: {
+    color: t.c.sobreOscuro,
+    fontSize: tam.insignia,
+    lineHeight: interlineado.insignia,
+    fontWeight: peso.semi,
+  },
   textos: { flex: 1 },
-  titulo: { color: t.c.sobreOscuro, fontSize: 18, fontWeight: '800' },
-  sub: { color: t.c.sobreOscuroSuave, fontSize: 12.5, marginTop: 2 },
+  titulo: { color: t.c.sobreOscuro, fontSize: tam.cabecera, fontWeight: peso.extra },
+  sub: { color: t.c.sobreOscuroSuave, fontSize: tam.chico, marginTop: 2 },
 }));

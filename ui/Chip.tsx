@@ -3,7 +3,7 @@ import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { TonoChip } from '@/core/tonos';
 
 import { crearEstilos, useTema } from './estilos';
-import { r } from './tema';
+import { peso, r, tam } from './tema';
 import { coloresChip } from './tonos';
 
 interface ChipProps {
@@ -19,7 +19,7 @@ const useEstilos = crearEstilos(() => ({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  texto: { fontSize: 12, fontWeight: '700' },
+  texto: { fontSize: tam.seccion, fontWeight: peso.negrita },
 }));
 
 export function Chip({ texto, tono, style }: ChipProps) {

@@ -2,7 +2,7 @@ import { Platform, Text, View, type TextStyle } from 'react-native';
 
 import { crearEstilos } from './estilos';
 import { valorDato } from './reglasBloques';
-import { sp } from './tema';
+import { peso, sp, tam } from './tema';
 import { useTextoGrande } from './textoGrande';
 
 interface DatoProps {
@@ -21,13 +21,13 @@ const useEstilos = crearEstilos((t) => ({
     gap: sp.m,
     paddingVertical: sp.s,
   },
-  label: { color: t.c.suave, fontSize: 13.5 },
+  label: { color: t.c.suave, fontSize: tam.dato },
   valor: {
     flex: 1,
     minWidth: 0,
     color: t.c.tinta,
-    fontSize: 13.5,
-    fontWeight: '600',
+    fontSize: tam.dato,
+    fontWeight: peso.semi,
     textAlign: 'right',
     ...partirPalabras,
   },

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { Chip } from './Chip';
 import { crearEstilos } from './estilos';
 import { badgeVisible } from './reglasBloques';
-import { r, sombra, sp } from './tema';
+import { r, sombra, sp, tam } from './tema';
 import { useLimiteLineas } from './textoGrande';
 
 interface FilaProps {
@@ -39,11 +39,11 @@ const useEstilos = crearEstilos((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconoTexto: { fontSize: 20 },
+  iconoTexto: { fontSize: tam.icono },
   textos: { flex: 1, gap: 2 },
   titulo: { ...t.tipo.card },
   sub: { ...t.tipo.chico },
-  flecha: { fontSize: 22, color: t.c.tenue },
+  flecha: { fontSize: tam.titulo, color: t.c.tenue },
 }));
 
 export function Fila({

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { tonoCalif } from '@/core/tonos';
 
 import { crearEstilos, useTema } from './estilos';
-import { r, sp } from './tema';
+import { peso, r, sp, tam } from './tema';
 import { parCalif } from './tonos';
 
 export interface InsigniaCalifProps {
@@ -25,9 +25,9 @@ const useEstilos = crearEstilos(() => ({
     alignItems: 'center',
   },
   grande: { minWidth: 64, paddingVertical: sp.s },
-  texto: { fontSize: 22, fontWeight: '800' },
-  textoGrande: { fontSize: 26 },
-  pie: { fontSize: 11 },
+  texto: { fontSize: tam.titulo, fontWeight: peso.extra },
+  textoGrande: { fontSize: tam.insignia },
+  pie: { fontSize: tam.micro },
 }));
 
 /** A grade in large figures on the colours of its band. */

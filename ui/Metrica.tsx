@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { crearEstilos } from './estilos';
+import { peso, tam } from './tema';
 
 interface MetricaProps {
   valor: number | string;
@@ -11,8 +12,8 @@ interface MetricaProps {
 
 const useEstilos = crearEstilos((t) => ({
   metrica: { flex: 1, alignItems: 'center' },
-  valor: { fontSize: 24, fontWeight: '800', color: t.c.verdeOscuro },
-  etiqueta: { fontSize: 12, color: t.c.suave, marginTop: 2, textAlign: 'center' },
+  valor: { fontSize: tam.cifra, fontWeight: peso.extra, color: t.c.verdeOscuro },
+  etiqueta: { fontSize: tam.seccion, color: t.c.suave, marginTop: 2, textAlign: 'center' },
   sub: { ...t.tipo.micro, textAlign: 'center' },
 }));
 

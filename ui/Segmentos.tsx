@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { crearEstilos } from './estilos';
 import { badgeVisible } from './reglasBloques';
-import { r, sombra, sp } from './tema';
+import { peso, r, sombra, sp, tam } from './tema';
 import { useTextoGrande } from './textoGrande';
 
 interface OpcionSegmento<T extends string> {
@@ -31,7 +31,7 @@ const useEstilos = crearEstilos((t) => ({
     minHeight: 44,
   },
   elegido: { backgroundColor: t.c.tarjeta, ...sombra },
-  texto: { fontSize: 13, fontWeight: '700', color: t.c.suave },
+  texto: { fontSize: tam.menor, fontWeight: peso.negrita, color: t.c.suave },
   textoElegido: { color: t.c.verdeOscuro },
   contador: {
     minWidth: 18,
@@ -44,7 +44,7 @@ const useEstilos = crearEstilos((t) => ({
     backgroundColor: t.c.tenue,
   },
   contadorElegido: { backgroundColor: t.c.verde },
-  contadorTexto: { color: t.c.sobreOscuro, fontSize: 11, fontWeight: '700' },
+  contadorTexto: { color: t.c.sobreOscuro, fontSize: tam.micro, fontWeight: peso.negrita },
 }));
 
 /** An option is named by its label and, when it shows one, its counter. */

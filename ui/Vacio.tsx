@@ -1,11 +1,11 @@
 import { Text, View } from 'react-native';
 
 import { crearEstilos } from './estilos';
-import { sp } from './tema';
+import { sp, tam } from './tema';
 
 const useEstilos = crearEstilos((t) => ({
   vacio: { alignItems: 'center', paddingVertical: sp.xxxl, paddingHorizontal: sp.l, gap: sp.s },
-  icono: { fontSize: 40, opacity: 0.5 },
+  icono: { fontSize: tam.ilustracionGrande, opacity: 0.5 },
   titulo: { ...t.tipo.card, color: t.c.suave, textAlign: 'center' },
   sub: { ...t.tipo.chico, textAlign: 'center' },
 }));

@@ -3,7 +3,7 @@ import { Alert, Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { encabezado } from './encabezado';
 import { crearEstilos } from './estilos';
-import { r, sombraFuerte, sp } from './tema';
+import { peso, r, sombraFuerte, sp, tam } from './tema';
 
 interface BotonAlerta {
   texto: string;
@@ -140,7 +140,7 @@ const useEstilos = crearEstilos((t) => ({
     backgroundColor: t.c.tarjeta,
     ...sombraFuerte,
   },
-  titulo: { ...t.tipo.card, fontSize: 17 },
+  titulo: { ...t.tipo.card, fontSize: tam.destacado },
   mensaje: { ...t.tipo.cuerpo, marginTop: sp.s },
   botones: {
     flexDirection: 'row',
@@ -158,7 +158,7 @@ const useEstilos = crearEstilos((t) => ({
     borderRadius: r.s,
   },
   botonPulsado: { backgroundColor: t.c.neutroBg },
-  textoBoton: { fontSize: 15, fontWeight: '700', color: t.c.verde },
+  textoBoton: { fontSize: tam.amplio, fontWeight: peso.negrita, color: t.c.verde },
   textoCancelar: { color: t.c.suave },
   textoDestructivo: { color: t.c.error },
 }));

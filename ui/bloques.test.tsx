@@ -4,6 +4,7 @@ import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { RUTAS } from '@/core/rutas';
 import { porTipo, todosPorTipo } from '@/test/porTipo';
 import { pulsar } from '@/test/pulsar';
 
@@ -337,15 +338,15 @@ describe('Boton', () => {
 });
 
 describe('CabeceraModal', () => {
-  const RUTAS = {
+  const ARBOL = {
     '(tabs)/index': () => <Text>Inicio</Text>,
-    detalle: () => <CabeceraModal titulo="Tarea" sub="Matemáticas" />,
+    ficha: () => <CabeceraModal titulo="Tarea" sub="Matemáticas" />,
   };
 
   it('goes back to the screen it was pushed over', async () => {
-    const app = await renderRouter(RUTAS, { initialUrl: '/' });
-    await act(() => router.push('/detalle'));
-    expect(app.getPathname()).toBe('/detalle');
+    const app = await renderRouter(ARBOL, { initialUrl: '/' });
+    await act(() => router.push(RUTAS.ficha));
+    expect(app.getPathname()).toBe(RUTAS.ficha);
 
     await fireEvent.press(app.getByRole('button', { name: 'Volver' }));
     expect(app.getPathname()).toBe('/');
@@ -355,7 +356,7 @@ describe('CabeceraModal', () => {
   });
 
   it('replaces a screen opened directly with the tabs', async () => {
-    const app = await renderRouter(RUTAS, { initialUrl: '/detalle' });
+    const app = await renderRouter(ARBOL, { initialUrl: RUTAS.ficha });
     expect(testRouter.canGoBack()).toBe(false);
 
     await fireEvent.press(app.getByRole('button', { name: 'Volver' }));
@@ -365,7 +366,7 @@ describe('CabeceraModal', () => {
   });
 
   it('shows its title and subtitle', async () => {
-    const app = await renderRouter(RUTAS, { initialUrl: '/detalle' });
+    const app = await renderRouter(ARBOL, { initialUrl: RUTAS.ficha });
     expect(app.getByRole('heading', { name: 'Tarea' })).toBeOnTheScreen();
     expect(app.getByText('Matemáticas')).toBeOnTheScreen();
   });

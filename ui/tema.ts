@@ -84,6 +84,39 @@ export const sp = { xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 28, xxxl: 40 } as co
 
 export const r = { s: 8, m: 12, l: 16, xl: 20, pill: 999 } as const;
 
+/** Font sizes, each named after the preset or the element that first drew at it. */
+export const tam = {
+  diminuto: 10,
+  micro: 11,
+  seccion: 12,
+  chico: 12.5,
+  menor: 13,
+  dato: 13.5,
+  cuerpo: 14,
+  amplio: 15,
+  card: 16,
+  destacado: 17,
+  cabecera: 18,
+  icono: 20,
+  titulo: 22,
+  cifra: 24,
+  insignia: 26,
+  display: 30,
+  marca: 34,
+  ilustracion: 36,
+  ilustracionGrande: 40,
+} as const;
+
+export const interlineado = {
+  chico: 17,
+  cuerpo: 20,
+  parrafo: 21,
+  insignia: 28,
+  display: 32,
+} as const;
+
+export const peso = { semi: '600', negrita: '700', extra: '800' } as const;
+
 export const tipo = tipografia(c);
 
 export const sombra = {
@@ -104,13 +137,23 @@ export const sombraFuerte = {
 
 export function tipografia(p: Colores<typeof c>) {
   return {
-    display: { fontSize: 30, fontWeight: '800', color: p.verdeOscuro, letterSpacing: -0.5 },
-    titulo: { fontSize: 22, fontWeight: '800', color: p.verdeOscuro, letterSpacing: -0.3 },
-    seccion: { fontSize: 12, fontWeight: '800', color: p.verde, letterSpacing: 1.1 },
-    card: { fontSize: 16, fontWeight: '700', color: p.tinta },
-    cuerpo: { fontSize: 14, color: p.texto, lineHeight: 20 },
-    chico: { fontSize: 12.5, color: p.suave, lineHeight: 17 },
-    micro: { fontSize: 11, color: p.tenue },
+    display: {
+      fontSize: tam.display,
+      fontWeight: peso.extra,
+      color: p.verdeOscuro,
+      letterSpacing: -0.5,
+    },
+    titulo: {
+      fontSize: tam.titulo,
+      fontWeight: peso.extra,
+      color: p.verdeOscuro,
+      letterSpacing: -0.3,
+    },
+    seccion: { fontSize: tam.seccion, fontWeight: peso.extra, color: p.verde, letterSpacing: 1.1 },
+    card: { fontSize: tam.card, fontWeight: peso.negrita, color: p.tinta },
+    cuerpo: { fontSize: tam.cuerpo, color: p.texto, lineHeight: interlineado.cuerpo },
+    chico: { fontSize: tam.chico, color: p.suave, lineHeight: interlineado.chico },
+    micro: { fontSize: tam.micro, color: p.tenue },
   } satisfies Record<string, TextStyle>;
 }
 

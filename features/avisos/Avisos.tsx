@@ -14,7 +14,7 @@ import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos } from '@/ui/estilos';
 import { fechaHora } from '@/ui/formatos';
 import { Pantalla } from '@/ui/Pantalla';
-import { sp } from '@/ui/tema';
+import { peso, sp } from '@/ui/tema';
 import { Vacio } from '@/ui/Vacio';
 
 import { cargarAvisos, guardarLecturas, SIN_AVISOS, type DatosAvisos } from './lectura';
@@ -31,7 +31,7 @@ const useEstilos = crearEstilos((t) => ({
   texto: { ...t.tipo.cuerpo },
   adjunto: { gap: sp.xs },
   nota: { ...t.tipo.micro },
-  tocar: { ...t.tipo.micro, fontWeight: '700', color: t.c.verde },
+  tocar: { ...t.tipo.micro, fontWeight: peso.negrita, color: t.c.verde },
 }));
 
 /**

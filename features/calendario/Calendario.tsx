@@ -14,7 +14,7 @@ import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos } from '@/ui/estilos';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
-import { r, sp } from '@/ui/tema';
+import { peso, r, sp, tam } from '@/ui/tema';
 import { useLimiteLineas } from '@/ui/textoGrande';
 import { Vacio } from '@/ui/Vacio';
 
@@ -44,8 +44,8 @@ const useEstilos = crearEstilos((t) => ({
     borderColor: t.c.bordeSuave,
     backgroundColor: t.c.tarjetaAlt,
   },
-  dia: { fontSize: 22, fontWeight: '800', color: t.c.verdeOscuro },
-  mes: { fontSize: 11, fontWeight: '700', color: t.c.suave },
+  dia: { fontSize: tam.titulo, fontWeight: peso.extra, color: t.c.verdeOscuro },
+  mes: { fontSize: tam.micro, fontWeight: peso.negrita, color: t.c.suave },
   textos: { flex: 1, gap: sp.xs },
   titulo: { ...t.tipo.card },
   descripcion: { ...t.tipo.chico },

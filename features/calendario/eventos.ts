@@ -1,5 +1,5 @@
+import { fechaLarga, ZONA_ESCUELA } from '@/core/fechas';
 import { leerInstante } from '@/core/valores';
-import { fechaLarga, ZONA_ESCUELA } from '@/ui/formatos';
 
 /** What the calendar's rules look at in an event; the rows the screen reads have this shape. */
 export interface Evento {

@@ -18,7 +18,7 @@ import { BOTON_REINTENTAR, SUB_FALLO, TITULO_FALLO } from '@/ui/AvisoFallo';
 import { encabezado } from '@/ui/encabezado';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { fechaHora } from '@/ui/formatos';
-import { r, sp } from '@/ui/tema';
+import { interlineado, peso, r, sp, tam } from '@/ui/tema';
 import { useLimiteLineas } from '@/ui/textoGrande';
 
 import { envioInactivo } from './reglasChat';
@@ -51,7 +51,7 @@ const useEstilos = crearEstilos((t) => ({
     gap: sp.m,
   },
   atras: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  atrasTexto: { color: t.COLORS.blanco, fontSize: 30, lineHeight: 32 },
+  atrasTexto: { color: t.COLORS.blanco, fontSize: tam.display, lineHeight: interlineado.display },
   circulo: {
     width: CIRCULO,
     height: CIRCULO,
@@ -60,13 +60,13 @@ const useEstilos = crearEstilos((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iniciales: { color: t.COLORS.blanco, fontWeight: '700', fontSize: 14 },
-  nombre: { flex: 1, color: t.COLORS.blanco, fontWeight: '700', fontSize: 16 },
+  iniciales: { color: t.COLORS.blanco, fontWeight: peso.negrita, fontSize: tam.cuerpo },
+  nombre: { flex: 1, color: t.COLORS.blanco, fontWeight: peso.negrita, fontSize: tam.card },
   area: { flex: 1 },
   contenido: { padding: sp.l, gap: sp.s, flexGrow: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: sp.s },
   vacio: { fontStyle: 'italic', color: t.COLORS.gris, textAlign: 'center' },
-  falloTitulo: { color: t.COLORS.negro, fontWeight: '700', textAlign: 'center' },
+  falloTitulo: { color: t.COLORS.negro, fontWeight: peso.negrita, textAlign: 'center' },
   falloSub: { color: t.COLORS.gris, textAlign: 'center' },
   reintentar: {
     minHeight: 44,
@@ -76,7 +76,7 @@ const useEstilos = crearEstilos((t) => ({
     borderWidth: 1,
     borderColor: t.COLORS.verde,
   },
-  reintentarTexto: { color: t.COLORS.verde, fontWeight: '700' },
+  reintentarTexto: { color: t.COLORS.verde, fontWeight: peso.negrita },
   burbuja: { maxWidth: '80%', borderRadius: r.l, paddingVertical: sp.s, paddingHorizontal: sp.m },
   propia: { alignSelf: 'flex-end', backgroundColor: t.COLORS.verde },
   ajena: {
@@ -85,10 +85,10 @@ const useEstilos = crearEstilos((t) => ({
     borderWidth: 1,
     borderColor: t.COLORS.grisClaro,
   },
-  cuerpoPropio: { color: t.COLORS.blanco, fontSize: 15, lineHeight: 20 },
-  cuerpoAjeno: { color: t.COLORS.negro, fontSize: 15, lineHeight: 20 },
-  horaPropia: { color: t.COLORS.sobreVerdeTenue, fontSize: 11, marginTop: sp.xs },
-  horaAjena: { color: t.COLORS.gris, fontSize: 11, marginTop: sp.xs },
+  cuerpoPropio: { color: t.COLORS.blanco, fontSize: tam.amplio, lineHeight: interlineado.cuerpo },
+  cuerpoAjeno: { color: t.COLORS.negro, fontSize: tam.amplio, lineHeight: interlineado.cuerpo },
+  horaPropia: { color: t.COLORS.sobreVerdeTenue, fontSize: tam.micro, marginTop: sp.xs },
+  horaAjena: { color: t.COLORS.gris, fontSize: tam.micro, marginTop: sp.xs },
   barra: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -106,7 +106,7 @@ const useEstilos = crearEstilos((t) => ({
     borderRadius: r.xl,
     paddingHorizontal: sp.l,
     paddingVertical: 10,
-    fontSize: 15,
+    fontSize: tam.amplio,
   },
   enviar: {
     width: 44,
@@ -117,7 +117,7 @@ const useEstilos = crearEstilos((t) => ({
     justifyContent: 'center',
   },
   enviarInactivo: { opacity: 0.5 },
-  enviarTexto: { color: t.COLORS.blanco, fontSize: 18 },
+  enviarTexto: { color: t.COLORS.blanco, fontSize: tam.cabecera },
 }));
 
 /** The layout both chats share: their own header, the messages and the input bar. */

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { type Materia, useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
 import { puedeCargar } from '@/core/materias';
+import { unDecimal } from '@/core/numeros';
 import { supabase } from '@/core/supabase';
 import { tonoPromedio } from '@/core/tonos';
 import { hayTexto } from '@/core/valores';
@@ -15,11 +16,10 @@ import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { DIAS_CORTOS, diaEscolarHoy, hhmm } from '@/ui/formatos';
 import { Metrica } from '@/ui/Metrica';
-import { unDecimal } from '@/ui/numeros';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { Separador } from '@/ui/Separador';
-import { r, sp } from '@/ui/tema';
+import { peso, r, sp, tam } from '@/ui/tema';
 import { useLimiteLineas } from '@/ui/textoGrande';
 import { Titulo } from '@/ui/Titulo';
 import { colorCifra, parCalif } from '@/ui/tonos';
@@ -265,14 +265,14 @@ const useEstilos = crearEstilos((t) => ({
     backgroundColor: t.c.tarjeta,
   },
   diaSeleccionado: { backgroundColor: t.c.verde, borderColor: t.c.verde },
-  diaTexto: { fontWeight: '700', color: t.c.suave },
+  diaTexto: { fontWeight: peso.negrita, color: t.c.suave },
   diaTextoSeleccionado: { color: t.c.sobreOscuro },
   marcaHoy: { width: 5, height: 5, borderRadius: 3, marginTop: 3, backgroundColor: t.c.dorado },
   encabezado: { ...t.tipo.seccion, marginTop: sp.xl, marginBottom: sp.s },
   tarjeta: { marginBottom: sp.s },
   filaClase: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   horas: { minWidth: 48 },
-  inicio: { fontWeight: '700', color: t.c.verdeOscuro },
+  inicio: { fontWeight: peso.negrita, color: t.c.verdeOscuro },
   micro: { ...t.tipo.micro },
   card: { ...t.tipo.card },
   chico: { ...t.tipo.chico },
@@ -287,11 +287,11 @@ const useEstilos = crearEstilos((t) => ({
     paddingHorizontal: sp.m,
     borderRadius: r.m,
   },
-  finalValor: { fontSize: 22, fontWeight: '800' },
-  finalEtiqueta: { fontSize: 10, fontWeight: '800', letterSpacing: 1 },
+  finalValor: { fontSize: tam.titulo, fontWeight: peso.extra },
+  finalEtiqueta: { fontSize: tam.diminuto, fontWeight: peso.extra, letterSpacing: 1 },
   parciales: { flexDirection: 'row', gap: sp.s },
   parcial: { flex: 1, alignItems: 'center', paddingVertical: sp.s, borderRadius: r.m },
-  parcialEtiqueta: { fontSize: 11, fontWeight: '700' },
-  parcialValor: { fontSize: 16, fontWeight: '800', marginTop: 2 },
+  parcialEtiqueta: { fontSize: tam.micro, fontWeight: peso.negrita },
+  parcialValor: { fontSize: tam.card, fontWeight: peso.extra, marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.s, marginTop: sp.m },
 }));

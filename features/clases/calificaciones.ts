@@ -1,6 +1,6 @@
+import { conDecimales } from '@/core/numeros';
 import { tonoCalif, type TonoCalif, type TonoChip, type TonoCifra } from '@/core/tonos';
 import { aNumero, promedioPositivos } from '@/core/valores';
-import { conDecimales } from '@/ui/numeros';
 
 import type { FilaCalificacion } from './lectura';
 

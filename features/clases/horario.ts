@@ -1,6 +1,6 @@
 import type { Materia } from '@/core/alumno';
+import { DIAS_LARGOS } from '@/core/fechas';
 import { aNumero } from '@/core/valores';
-import { DIAS_LARGOS } from '@/ui/formatos';
 
 import type { FilaHorario } from './lectura';
 

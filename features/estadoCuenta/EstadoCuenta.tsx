@@ -16,7 +16,7 @@ import { Metrica } from '@/ui/Metrica';
 import { Pantalla } from '@/ui/Pantalla';
 import { Seccion } from '@/ui/Seccion';
 import { Separador } from '@/ui/Separador';
-import { sp } from '@/ui/tema';
+import { peso, sp, tam } from '@/ui/tema';
 import { useTextoGrande } from '@/ui/textoGrande';
 
 import {
@@ -162,13 +162,18 @@ const useEstilos = crearEstilos((t) => ({
   divisor: { width: 1, alignSelf: 'stretch', backgroundColor: t.c.bordeSuave },
   divisorApilado: { height: 1, backgroundColor: t.c.bordeSuave },
   saldo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  saldoEtiqueta: { fontSize: 12, fontWeight: '700', color: t.c.suave, letterSpacing: 1 },
-  saldoValor: { fontSize: 24, fontWeight: '800' },
+  saldoEtiqueta: {
+    fontSize: tam.seccion,
+    fontWeight: peso.negrita,
+    color: t.c.suave,
+    letterSpacing: 1,
+  },
+  saldoValor: { fontSize: tam.cifra, fontWeight: peso.extra },
   chipLibre: { alignSelf: 'flex-start', marginTop: sp.s },
   tarjeta: { marginBottom: sp.s },
   fila: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   izquierda: { flex: 1, gap: sp.xs },
   concepto: { ...t.tipo.card },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.s },
-  monto: { fontSize: 16, fontWeight: '800', color: t.c.verdeOscuro },
+  monto: { fontSize: tam.card, fontWeight: peso.extra, color: t.c.verdeOscuro },
 }));

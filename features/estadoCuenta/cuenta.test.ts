@@ -200,3 +200,20 @@ describe('lineaPago', () => {
     expect(lineaPago(pago(100, extra))).toBe(linea);
   });
 });
+
+describe('a payment date without a time, on a device in any zone', () => {
+  const zonaOriginal = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zonaOriginal;
+  });
+
+  it.each(['Pacific/Kiritimati', 'America/Mexico_City', 'Pacific/Pago_Pago', 'UTC'])(
+    'keeps its own day in %s',
+    (zona) => {
+      process.env.TZ = zona;
+      expect(lineaPago({ fecha_pago: '2026-01-01', metodo: null, folio_recibo: null })).toBe(
+        '1 ene',
+      );
+    },
+  );
+});

@@ -1,7 +1,7 @@
+import { fechaCorta, ZONA_ESCUELA } from '@/core/fechas';
+import { redondear } from '@/core/numeros';
 import type { TonoChip } from '@/core/tonos';
 import { aNumero, leerInstante, sumar } from '@/core/valores';
-import { fechaCorta, ZONA_ESCUELA } from '@/ui/formatos';
-import { redondear } from '@/ui/numeros';
 
 /** An amount as the backend gives it: a number, numeric text, or null. */
 export type Monto = number | string | null;

@@ -14,7 +14,7 @@ import { crearEstilos } from '@/ui/estilos';
 import { Pantalla } from '@/ui/Pantalla';
 import { sp } from '@/ui/tema';
 
-import { chipEstatus, seccionesFicha } from './ficha';
+import { chipEstatus, seccionesFicha } from './datosFicha';
 import { leerExpediente, type Expediente } from './lecturas';
 
 export default function Ficha() {

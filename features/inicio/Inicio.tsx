@@ -1,9 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type Href, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
+import { unDecimal } from '@/core/numeros';
+import { RUTAS } from '@/core/rutas';
 import { supabase } from '@/core/supabase';
 import { tonoPromedio } from '@/core/tonos';
 import { hayTexto } from '@/core/valores';
@@ -16,10 +18,9 @@ import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { fechaCorta, horaActualEscuela, saludoPorHora } from '@/ui/formatos';
 import { Metrica } from '@/ui/Metrica';
-import { unDecimal } from '@/ui/numeros';
 import { Pantalla } from '@/ui/Pantalla';
 import { Seccion } from '@/ui/Seccion';
-import { r, sombraFuerte, sp } from '@/ui/tema';
+import { peso, r, sombraFuerte, sp, tam } from '@/ui/tema';
 import { useLimiteLineas } from '@/ui/textoGrande';
 import { colorCifra } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
@@ -54,7 +55,6 @@ export default function Inicio() {
     refrescoRecargaAlumno: true,
   });
 
-  const abrir = (ruta: string) => router.push(ruta as Href);
   const hora = horaActualEscuela();
   const cargando = estado === 'cargando';
   const fallido = estado === 'fallido';
@@ -71,7 +71,7 @@ export default function Inicio() {
               key={a.label}
               accessibilityRole="button"
               accessibilityLabel={a.label}
-              onPress={() => abrir(a.ruta)}
+              onPress={() => router.push(a.ruta)}
               style={({ pressed }) => [s.acceso, pressed && s.accesoPulsado]}
             >
               <Text style={s.accesoIcono} aria-hidden>
@@ -93,7 +93,7 @@ export default function Inicio() {
                   accessibilityRole="button"
                   accessibilityLabel="Ver todas"
                   hitSlop={sp.s}
-                  onPress={() => abrir('/(tabs)/tareas')}
+                  onPress={() => router.push(RUTAS.tareas)}
                   style={s.verTodasArea}
                 >
                   <Text style={s.verTodas}>Ver todas</Text>
@@ -105,7 +105,7 @@ export default function Inicio() {
             <Entregas
               cargando={cargando}
               entregas={datos.entregas}
-              onAbrir={(id) => abrir(`/tarea/${id}`)}
+              onAbrir={(id) => router.push({ pathname: RUTAS.tarea, params: { id } })}
             />
           </>
         )}
@@ -306,15 +306,15 @@ const useEstilos = crearEstilos((t) => ({
   },
   filaSaludo: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   saludo: { flex: 1 },
-  saludoTexto: { color: t.c.sobreOscuroSuave, fontSize: 14 },
-  nombreCorto: { color: t.c.sobreOscuro, fontSize: 24, fontWeight: '800' },
+  saludoTexto: { color: t.c.sobreOscuroSuave, fontSize: tam.cuerpo },
+  nombreCorto: { color: t.c.sobreOscuro, fontSize: tam.cifra, fontWeight: peso.extra },
   grupo: {
     paddingHorizontal: sp.m,
     paddingVertical: sp.xs,
     borderRadius: r.pill,
     backgroundColor: t.c.velo,
   },
-  grupoTexto: { color: t.c.sobreOscuro, fontWeight: '700' },
+  grupoTexto: { color: t.c.sobreOscuro, fontWeight: peso.negrita },
   recuadro: {
     marginTop: sp.l,
     padding: sp.m,
@@ -323,12 +323,17 @@ const useEstilos = crearEstilos((t) => ({
   },
   recuadroEtiqueta: {
     color: t.c.sobreOscuroSuave,
-    fontSize: 11,
-    fontWeight: '800',
+    fontSize: tam.micro,
+    fontWeight: peso.extra,
     letterSpacing: 1.1,
   },
-  recuadroMateria: { color: t.c.sobreOscuro, fontSize: 17, fontWeight: '700', marginTop: 2 },
-  recuadroLinea: { color: t.c.sobreOscuro, fontSize: 13, marginTop: 2 },
+  recuadroMateria: {
+    color: t.c.sobreOscuro,
+    fontSize: tam.destacado,
+    fontWeight: peso.negrita,
+    marginTop: 2,
+  },
+  recuadroLinea: { color: t.c.sobreOscuro, fontSize: tam.menor, marginTop: 2 },
   cuerpo: { padding: sp.l, gap: sp.s },
   metricas: { flexDirection: 'row', alignItems: 'center' },
   divisor: { width: 1, alignSelf: 'stretch', backgroundColor: t.c.bordeSuave },
@@ -346,12 +351,12 @@ const useEstilos = crearEstilos((t) => ({
     backgroundColor: t.c.tarjeta,
   },
   accesoPulsado: { backgroundColor: t.c.tarjetaAlt },
-  accesoIcono: { fontSize: 24 },
+  accesoIcono: { fontSize: tam.cifra },
   accesoLabel: {
     ...t.tipo.chico,
     marginTop: sp.xs,
     color: t.c.tinta,
-    fontWeight: '700',
+    fontWeight: peso.negrita,
     textAlign: 'center',
   },
   clase: { paddingVertical: sp.m },
@@ -359,7 +364,7 @@ const useEstilos = crearEstilos((t) => ({
   clasePasada: { opacity: 0.55 },
   filaClase: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   horas: { minWidth: 48 },
-  inicio: { fontWeight: '700', color: t.c.verdeOscuro },
+  inicio: { fontWeight: peso.negrita, color: t.c.verdeOscuro },
   micro: { ...t.tipo.micro },
   barra: { width: 3, alignSelf: 'stretch', borderRadius: 2, backgroundColor: t.c.borde },
   barraEnCurso: { backgroundColor: t.c.verde },
@@ -370,7 +375,7 @@ const useEstilos = crearEstilos((t) => ({
   entrega: { paddingVertical: sp.m },
   filaEntrega: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   entregaTextos: { flex: 1 },
-  verTodas: { fontWeight: '700', color: t.c.verde },
+  verTodas: { fontWeight: peso.negrita, color: t.c.verde },
   verTodasArea: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   sinVincular: { marginTop: sp.m },
 }));

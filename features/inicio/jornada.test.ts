@@ -1,11 +1,11 @@
 import { LecturaFallida } from '@/core/lecturas';
 import { puedeCargar } from '@/core/materias';
+import { unDecimal as promedioTexto } from '@/core/numeros';
 import { fijarReloj } from '@/core/reloj';
 import type { Db } from '@/core/supabase';
 import { tonoPromedio } from '@/core/tonos';
 import { FALLA } from '@/test/datos';
 import { dbFalso, type Resultado } from '@/test/dbFalso';
-import { unDecimal as promedioTexto } from '@/ui/numeros';
 
 import { estadoClase, recuadroClase, tonoNoLeidas } from './jornada';
 import { cargarInicio, type ClaseHoy, momentoActual } from './lectura';

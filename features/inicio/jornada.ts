@@ -1,3 +1,4 @@
+import { RUTAS } from '@/core/rutas';
 import type { TonoCifra } from '@/core/tonos';
 import { hayTexto } from '@/core/valores';
 
@@ -58,10 +59,10 @@ export function tonoNoLeidas(n: number): TonoCifra {
 }
 
 export const ACCESOS = [
-  { icono: '📊', label: 'Calificaciones', ruta: '/(tabs)/clases' },
-  { icono: '🗓️', label: 'Horario', ruta: '/(tabs)/clases' },
-  { icono: '📝', label: 'Tareas', ruta: '/(tabs)/tareas' },
-  { icono: '📣', label: 'Avisos', ruta: '/avisos' },
-  { icono: '📅', label: 'Calendario', ruta: '/calendario' },
-  { icono: '💳', label: 'Mi cuenta', ruta: '/estado-cuenta' },
+  { icono: '📊', label: 'Calificaciones', ruta: RUTAS.clases },
+  { icono: '🗓️', label: 'Horario', ruta: RUTAS.clases },
+  { icono: '📝', label: 'Tareas', ruta: RUTAS.tareas },
+  { icono: '📣', label: 'Avisos', ruta: RUTAS.avisos },
+  { icono: '📅', label: 'Calendario', ruta: RUTAS.calendario },
+  { icono: '💳', label: 'Mi cuenta', ruta: RUTAS.estadoCuenta },
 ] as const;

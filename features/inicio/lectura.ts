@@ -1,10 +1,10 @@
 import type { AlumnoContext, Materia } from '@/core/alumno';
+import { diaEscolarHoy, hhmm, horaActualEscuela } from '@/core/fechas';
 import { type FilaDe, filas } from '@/core/lecturas';
 import { nombreMateria, puedeCargar } from '@/core/materias';
 import { ahoraIso } from '@/core/reloj';
 import type { Db } from '@/core/supabase';
 import { promedioPositivos } from '@/core/valores';
-import { diaEscolarHoy, hhmm, horaActualEscuela } from '@/ui/formatos';
 
 export interface ClaseHoy {
   materia: string;

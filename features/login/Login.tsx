@@ -18,7 +18,7 @@ import { CampoCorreo } from '@/ui/CampoCorreo';
 import { encabezado } from '@/ui/encabezado';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { RegionViva } from '@/ui/RegionViva';
-import { r, sombraFuerte, sp } from '@/ui/tema';
+import { peso, r, sombraFuerte, sp, tam } from '@/ui/tema';
 
 import { entrar, faltanDatos } from './acceso';
 
@@ -179,15 +179,15 @@ const useEstilos = crearEstilos(({ c, COLORS }) => ({
     borderWidth: 1,
     borderColor: COLORS.bordeEmblema,
   },
-  emoji: { fontSize: 40 },
+  emoji: { fontSize: tam.ilustracionGrande },
   nombre: {
     marginTop: sp.l,
-    fontSize: 34,
-    fontWeight: '800',
+    fontSize: tam.marca,
+    fontWeight: peso.extra,
     color: COLORS.blanco,
     letterSpacing: -0.5,
   },
-  subtitulo: { marginTop: sp.xs, fontSize: 14, color: COLORS.sobreVerde },
+  subtitulo: { marginTop: sp.xs, fontSize: tam.cuerpo, color: COLORS.sobreVerde },
   tarjeta: {
     width: '100%',
     maxWidth: 440,
@@ -197,12 +197,12 @@ const useEstilos = crearEstilos(({ c, COLORS }) => ({
     backgroundColor: COLORS.blanco,
     ...sombraFuerte,
   },
-  bienvenida: { fontSize: 22, fontWeight: '800', color: COLORS.verdeOscuro },
-  indicacion: { marginTop: sp.xs, marginBottom: sp.xl, fontSize: 14, color: COLORS.gris },
+  bienvenida: { fontSize: tam.titulo, fontWeight: peso.extra, color: COLORS.verdeOscuro },
+  indicacion: { marginTop: sp.xs, marginBottom: sp.xl, fontSize: tam.cuerpo, color: COLORS.gris },
   etiqueta: {
     marginBottom: sp.s,
-    fontSize: 12,
-    fontWeight: '800',
+    fontSize: tam.seccion,
+    fontWeight: peso.extra,
     letterSpacing: 1.1,
     color: COLORS.verde,
   },
@@ -217,16 +217,16 @@ const useEstilos = crearEstilos(({ c, COLORS }) => ({
     borderColor: c.borde,
     backgroundColor: COLORS.crema,
   },
-  icono: { fontSize: 16 },
+  icono: { fontSize: tam.card },
   alternar: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  entrada: { flex: 1, paddingVertical: sp.m, fontSize: 15, color: COLORS.negro },
+  entrada: { flex: 1, paddingVertical: sp.m, fontSize: tam.amplio, color: COLORS.negro },
   cajaError: {
     marginBottom: sp.l,
     padding: sp.m,
     borderRadius: r.m,
     backgroundColor: c.errorBg,
   },
-  textoError: { fontSize: 13.5, color: COLORS.rojo },
+  textoError: { fontSize: tam.dato, color: COLORS.rojo },
   boton: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -236,11 +236,11 @@ const useEstilos = crearEstilos(({ c, COLORS }) => ({
   },
   botonPulsado: { backgroundColor: COLORS.verdeOscuro },
   botonOcupado: { opacity: 0.7 },
-  textoBoton: { fontSize: 16, fontWeight: '800', color: COLORS.blanco },
+  textoBoton: { fontSize: tam.card, fontWeight: peso.extra, color: COLORS.blanco },
   pie: {
     marginTop: sp.xl,
     textAlign: 'center',
-    fontSize: 12.5,
+    fontSize: tam.chico,
     color: COLORS.sobreVerde,
   },
 }));

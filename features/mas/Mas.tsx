@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Text, View } from 'react-native';
 
 import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
 import { DOMINIO_ESCUELA } from '@/core/config';
+import { RUTAS, type Ruta } from '@/core/rutas';
 import { supabase } from '@/core/supabase';
 import { mostrarAlerta } from '@/ui/alerta';
 import { Avatar } from '@/ui/Avatar';
@@ -15,32 +16,32 @@ import { Chip } from '@/ui/Chip';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { Fila } from '@/ui/Fila';
 import { Pantalla } from '@/ui/Pantalla';
-import { r, sombraFuerte, sp } from '@/ui/tema';
+import { peso, r, sombraFuerte, sp, tam } from '@/ui/tema';
 
 import { leerNoLeidos, leerSaldo } from './lecturas';
-import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './mas';
+import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './menu';
 
 /** The menu rows; the account row's line is the balance text. */
-const MENU: { icono: string; titulo: string; sub: string | null; ruta: Href }[] = [
+const MENU: { icono: string; titulo: string; sub: string | null; ruta: Ruta }[] = [
   {
     icono: '📣',
     titulo: 'Avisos institucionales',
     sub: 'Comunicados de la escuela',
-    ruta: '/avisos',
+    ruta: RUTAS.avisos,
   },
   {
     icono: '📅',
     titulo: 'Calendario escolar',
     sub: 'Eventos, festivos y fechas clave',
-    ruta: '/calendario',
+    ruta: RUTAS.calendario,
   },
-  { icono: '💳', titulo: 'Estado de cuenta', sub: null, ruta: '/estado-cuenta' },
-  { icono: '🪪', titulo: 'Mi ficha', sub: 'Datos personales y de contacto', ruta: '/ficha' },
+  { icono: '💳', titulo: 'Estado de cuenta', sub: null, ruta: RUTAS.estadoCuenta },
+  { icono: '🪪', titulo: 'Mi ficha', sub: 'Datos personales y de contacto', ruta: RUTAS.ficha },
   {
     icono: '📜',
     titulo: 'Reglamento escolar',
     sub: 'Leer y firmar digitalmente',
-    ruta: '/reglamento',
+    ruta: RUTAS.reglamento,
   },
 ];
 
@@ -113,8 +114,8 @@ export default function Mas() {
             key={opcion.titulo}
             icono={opcion.icono}
             titulo={opcion.titulo}
-            sub={opcion.ruta === '/estado-cuenta' ? textoSaldo(saldo) : opcion.sub}
-            badge={opcion.ruta === '/avisos' && noLeidos > 0 ? noLeidos : null}
+            sub={opcion.ruta === RUTAS.estadoCuenta ? textoSaldo(saldo) : opcion.sub}
+            badge={opcion.ruta === RUTAS.avisos && noLeidos > 0 ? noLeidos : null}
             onPress={() => router.push(opcion.ruta)}
           />
         ))}
@@ -177,7 +178,12 @@ const useEstilos = crearEstilos((t) => ({
     borderColor: t.c.veloFuerte,
     backgroundColor: t.c.veloSuave,
   },
-  nombre: { fontSize: 22, fontWeight: '800', color: t.c.sobreOscuro, textAlign: 'center' },
+  nombre: {
+    fontSize: tam.titulo,
+    fontWeight: peso.extra,
+    color: t.c.sobreOscuro,
+    textAlign: 'center',
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: sp.s },
   cuerpo: { padding: sp.l },
   expediente: { marginBottom: sp.l },
@@ -191,9 +197,9 @@ const useEstilos = crearEstilos((t) => ({
     borderBottomColor: t.c.bordeSuave,
   },
   etiqueta: { color: t.c.suave },
-  valor: { color: t.c.tinta, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  valor: { color: t.c.tinta, fontWeight: peso.semi, flexShrink: 1, textAlign: 'right' },
   salir: { marginTop: sp.l },
   pie: { alignItems: 'center', marginTop: sp.xl, gap: sp.xs },
-  version: { color: t.c.tenue, fontSize: 12.5 },
-  dominio: { color: t.c.tenue, fontSize: 11 },
+  version: { color: t.c.tenue, fontSize: tam.chico },
+  dominio: { color: t.c.tenue, fontSize: tam.micro },
 }));

@@ -2,7 +2,7 @@ import { filas } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
 import { saldoDe } from '@/features/estadoCuenta/cuenta';
 
-import { contarNoLeidos } from './mas';
+import { contarNoLeidos } from './menu';
 
 /** Notices without the student's read mark, out of the first 200; throws when a read fails. */
 export async function leerNoLeidos(db: Db, perfilId: string): Promise<number> {

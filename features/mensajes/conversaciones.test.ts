@@ -296,10 +296,18 @@ describe('entries', () => {
   });
 
   it.each([
-    { tipo: 'docente' as const, destinoId: 'prof-1', ruta: '/chat/profesor/prof-1' },
+    {
+      tipo: 'docente' as const,
+      destinoId: 'prof-1',
+      ruta: { pathname: '/chat/profesor/[id]', params: { id: 'prof-1' } },
+    },
     { tipo: 'docente' as const, destinoId: null, ruta: null },
-    { tipo: 'companero' as const, destinoId: OTRO, ruta: '/chat/companero/c1' },
-  ])('a $tipo entry to $destinoId leads to $ruta', ({ tipo, destinoId, ruta }) => {
+    {
+      tipo: 'companero' as const,
+      destinoId: OTRO,
+      ruta: { pathname: '/chat/companero/[id]', params: { id: 'c1' } },
+    },
+  ])('a $tipo entry to $destinoId leads to its chat, if any', ({ tipo, destinoId, ruta }) => {
     const entrada = {
       id: 'c1',
       destinoId,
@@ -309,6 +317,6 @@ describe('entries', () => {
       ultimo: null,
       sinLeer: false,
     };
-    expect(rutaConversacion(tipo, entrada)).toBe(ruta);
+    expect(rutaConversacion(tipo, entrada)).toEqual(ruta);
   });
 });

@@ -1,3 +1,7 @@
+import type { Href } from 'expo-router';
+
+import { RUTAS } from '@/core/rutas';
+
 /** One entry of the conversations list. */
 export interface Conversacion {
   id: string;
@@ -156,7 +160,7 @@ export function lineaConversaciones(n: number): string | null {
  * Where an entry leads. A teacher conversation whose teacher could not be read has no teacher id
  * to open the chat with, so it leads nowhere rather than to a chat with nobody.
  */
-export function rutaConversacion(tipo: 'docente' | 'companero', c: Conversacion): string | null {
-  if (tipo === 'companero') return `/chat/companero/${c.id}`;
-  return c.destinoId ? `/chat/profesor/${c.destinoId}` : null;
+export function rutaConversacion(tipo: 'docente' | 'companero', c: Conversacion): Href | null {
+  if (tipo === 'companero') return { pathname: RUTAS.chatCompanero, params: { id: c.id } };
+  return c.destinoId ? { pathname: RUTAS.chatProfesor, params: { id: c.destinoId } } : null;
 }

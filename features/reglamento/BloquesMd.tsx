@@ -2,15 +2,15 @@ import { Text, View } from 'react-native';
 
 import { encabezado } from '@/ui/encabezado';
 import { crearEstilos } from '@/ui/estilos';
-import { sp } from '@/ui/tema';
+import { interlineado, peso, sp, tam } from '@/ui/tema';
 
 import type { BloqueMd, Tramo } from './renderMd';
 
 const useEstilos = crearEstilos((t) => ({
   regla: { height: 1, backgroundColor: t.COLORS.grisClaro, marginVertical: sp.m },
   titulo: {
-    fontSize: 22,
-    fontWeight: '800',
+    fontSize: tam.titulo,
+    fontWeight: peso.extra,
     color: t.COLORS.verdeOscuro,
     marginBottom: sp.s,
   },
@@ -29,24 +29,39 @@ const useEstilos = crearEstilos((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numeroTexto: { color: t.COLORS.blanco, fontWeight: '700', fontSize: 13 },
-  seccionTexto: { flex: 1, fontSize: 17, fontWeight: '700', color: t.COLORS.verdeOscuro },
-  subtitulo: { fontSize: 15, fontWeight: '700', color: t.COLORS.verde, marginTop: sp.m },
+  numeroTexto: { color: t.COLORS.blanco, fontWeight: peso.negrita, fontSize: tam.menor },
+  seccionTexto: {
+    flex: 1,
+    fontSize: tam.destacado,
+    fontWeight: peso.negrita,
+    color: t.COLORS.verdeOscuro,
+  },
+  subtitulo: {
+    fontSize: tam.amplio,
+    fontWeight: peso.negrita,
+    color: t.COLORS.verde,
+    marginTop: sp.m,
+  },
   item: {
-    fontSize: 14,
-    lineHeight: 21,
+    fontSize: tam.cuerpo,
+    lineHeight: interlineado.parrafo,
     color: t.COLORS.negro,
     marginVertical: 2,
     paddingLeft: sp.s,
   },
-  parrafo: { fontSize: 14, lineHeight: 21, color: t.COLORS.negro, marginVertical: sp.xs + 2 },
+  parrafo: {
+    fontSize: tam.cuerpo,
+    lineHeight: interlineado.parrafo,
+    color: t.COLORS.negro,
+    marginVertical: sp.xs + 2,
+  },
   insignia: {
     backgroundColor: t.c.alertaBg,
     color: t.c.alertaTexto,
-    fontWeight: '700',
-    fontSize: 12,
+    fontWeight: peso.negrita,
+    fontSize: tam.seccion,
   },
-  negrita: { fontWeight: '700', color: t.COLORS.verdeOscuro },
+  negrita: { fontWeight: peso.negrita, color: t.COLORS.verdeOscuro },
 }));
 
 function Tramos({ tramos }: { tramos: Tramo[] }) {

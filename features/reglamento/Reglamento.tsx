@@ -4,13 +4,14 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCargaAlEnfocar } from '@/core/carga';
+import { RUTAS } from '@/core/rutas';
 import { useSession } from '@/core/session';
 import { supabase } from '@/core/supabase';
 import { mostrarAlerta } from '@/ui/alerta';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { encabezado } from '@/ui/encabezado';
 import { crearEstilos, useTema } from '@/ui/estilos';
-import { r, sp } from '@/ui/tema';
+import { interlineado, peso, r, sp, tam } from '@/ui/tema';
 
 import { BloquesMd } from './BloquesMd';
 import { fechaFirma, MENSAJES } from './firma';
@@ -28,21 +29,31 @@ const useEstilos = crearEstilos((t) => ({
     paddingBottom: sp.m,
   },
   atras: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  atrasTexto: { color: t.COLORS.blanco, fontSize: 30, fontWeight: '700', lineHeight: 32 },
-  titulo: { color: t.COLORS.blanco, fontSize: 18, fontWeight: '700' },
+  atrasTexto: {
+    color: t.COLORS.blanco,
+    fontSize: tam.display,
+    fontWeight: peso.negrita,
+    lineHeight: interlineado.display,
+  },
+  titulo: { color: t.COLORS.blanco, fontSize: tam.cabecera, fontWeight: peso.negrita },
   indicador: { marginTop: sp.xxxl },
   contenido: { padding: sp.l },
   oscura: { backgroundColor: t.COLORS.verdeOscuro, borderRadius: r.l, padding: sp.xl },
   sobretitulo: {
     color: t.COLORS.verdeClaro,
-    fontSize: 11,
-    fontWeight: '700',
+    fontSize: tam.micro,
+    fontWeight: peso.negrita,
     letterSpacing: 2,
     textTransform: 'uppercase',
   },
-  documento: { color: t.COLORS.blanco, fontSize: 22, fontWeight: '800', marginTop: sp.s },
-  version: { color: t.COLORS.sobreVerde, fontSize: 13, marginTop: sp.xs },
-  firmadoPorTi: { color: t.COLORS.verdeClaro, fontWeight: '700', marginTop: sp.m },
+  documento: {
+    color: t.COLORS.blanco,
+    fontSize: tam.titulo,
+    fontWeight: peso.extra,
+    marginTop: sp.s,
+  },
+  version: { color: t.COLORS.sobreVerde, fontSize: tam.menor, marginTop: sp.xs },
+  firmadoPorTi: { color: t.COLORS.verdeClaro, fontWeight: peso.negrita, marginTop: sp.m },
   texto: {
     backgroundColor: t.COLORS.blanco,
     borderRadius: r.l,
@@ -57,7 +68,11 @@ const useEstilos = crearEstilos((t) => ({
     padding: sp.l,
     marginTop: sp.l,
   },
-  confirmacionTitulo: { color: t.COLORS.verdeOscuro, fontWeight: '700', fontSize: 15 },
+  confirmacionTitulo: {
+    color: t.COLORS.verdeOscuro,
+    fontWeight: peso.negrita,
+    fontSize: tam.amplio,
+  },
   confirmacionFecha: { color: t.COLORS.gris, marginTop: sp.xs },
   boton: {
     backgroundColor: t.COLORS.verde,
@@ -69,7 +84,7 @@ const useEstilos = crearEstilos((t) => ({
   },
   botonFirmando: { opacity: 0.6 },
   botonPulsado: { opacity: 0.85 },
-  botonTexto: { color: t.COLORS.blanco, fontWeight: '700', fontSize: 16 },
+  botonTexto: { color: t.COLORS.blanco, fontWeight: peso.negrita, fontSize: tam.card },
   final: { height: sp.xxxl },
   sinVersion: { color: t.COLORS.gris, textAlign: 'center', marginTop: sp.xxxl, padding: sp.l },
 }));
@@ -115,7 +130,7 @@ export default function ReglamentoScreen() {
   };
 
   const bloques = useMemo(() => renderMd(version?.contenido_md), [version]);
-  const volver = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+  const volver = () => (router.canGoBack() ? router.back() : router.replace(RUTAS.inicio));
 
   return (
     <View style={s.fondo} role="main">

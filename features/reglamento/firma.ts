@@ -1,5 +1,5 @@
+import { ZONA_ESCUELA } from '@/core/fechas';
 import { leerInstante } from '@/core/valores';
-import { ZONA_ESCUELA } from '@/ui/formatos';
 
 export const MENSAJES = {
   sinVersion: 'No hay reglamento publicado.',

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { ActivityIndicator, Text } from 'react-native';
 
+import { RUTAS } from '@/core/rutas';
 import type { Db } from '@/core/supabase';
 import { startTestBackend, type TestBackend } from '@/server/testing';
 import { clienteAnonimo, clienteDe } from '@/supabase/clientes';
@@ -59,7 +60,7 @@ async function mostrar(db: Db) {
   await renderRouter(
     {
       reglamento: ReglamentoScreen,
-      otra: function Otra() {
+      avisos: function Otra() {
         return <Text>otra pantalla</Text>;
       },
     },
@@ -118,7 +119,7 @@ it('reports a signature made from another device meanwhile as signed, not as a f
 it('reads again each time the screen gains focus', async () => {
   await mostrar(await entrar('otroGrupo'));
   await screen.findByRole('button', { name: FIRMAR });
-  await act(async () => router.push('/otra'));
+  await act(async () => router.push(RUTAS.avisos));
   await screen.findByText('otra pantalla');
   await firmarDesde(await entrar('otroGrupo'), PERFILES.otroGrupo);
   await act(async () => router.back());
@@ -136,7 +137,7 @@ it('shows the button again when a new version is put in force', async () => {
   await admin.from('reglamento_versiones').update({ vigente: false }).eq('vigente', true);
   await admin.from('reglamento_versiones').update({ vigente: true }).eq('id', String(data?.id));
 
-  await act(async () => router.push('/otra'));
+  await act(async () => router.push(RUTAS.avisos));
   await act(async () => router.back());
   expect(await screen.findByRole('button', { name: FIRMAR })).toBeTruthy();
   expect(screen.getByText('Versión 2026.1')).toBeTruthy();

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import type { ReactNode } from 'react';
 import { Pressable, RefreshControl } from 'react-native';
 
-import { AlumnoContexto, ALUMNO_INICIAL, type AlumnoContext } from '@/core/alumno';
+import { CanalAlumno, ALUMNO_INICIAL, type AlumnoContext } from '@/core/alumno';
 import { cargarAlumno } from '@/core/cargaAlumno';
 import type { Db } from '@/core/supabase';
 import { startTestBackend, type TestBackend } from '@/server/testing';
@@ -37,7 +37,7 @@ const NOTA_ARCHIVOS = 'Esta tarea admite archivos adjuntos; súbelos desde el po
 /** The router harness turns on fake timers; the backend answers in real time, so they go off. */
 async function mostrar(id: string, alumno: AlumnoContext) {
   function Proveedor({ children }: { children: ReactNode }) {
-    return <AlumnoContexto.Provider value={alumno}>{children}</AlumnoContexto.Provider>;
+    return <CanalAlumno.Provider value={alumno}>{children}</CanalAlumno.Provider>;
   }
   const vista = await renderRouter(
     { 'tarea/[id]': TareaDetalle },

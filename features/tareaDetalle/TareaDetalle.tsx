@@ -4,10 +4,10 @@ import { Text, TextInput, View } from 'react-native';
 
 import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
+import { lineaPuntos } from '@/core/estadoTarea';
 import { ahora, ahoraIso } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
 import { aNumero, presente } from '@/core/valores';
-import { lineaPuntos } from '@/features/tareas/listado';
 import { mostrarAlerta } from '@/ui/alerta';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Boton } from '@/ui/Boton';

@@ -1,12 +1,7 @@
 import type { Materia } from '@/core/alumno';
+import { type ChipDatos, chipEstadoTarea, estadoTarea, vencida } from '@/core/estadoTarea';
 import type { Db } from '@/core/supabase';
 import { cifraVisible, presente } from '@/core/valores';
-import {
-  type ChipDatos,
-  chipEstadoTarea,
-  estadoTarea,
-  vencida,
-} from '@/features/tareas/estadoTarea';
 import type { TablesInsert } from '@/supabase/database.types';
 
 import type { MiEntrega, TareaCompleta } from './lectura';

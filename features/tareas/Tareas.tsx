@@ -4,8 +4,10 @@ import { Text, View } from 'react-native';
 
 import { type Materia, useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
+import { calificacionTarea, type ChipDatos, lineaPuntos } from '@/core/estadoTarea';
 import { puedeCargar } from '@/core/materias';
 import { ahora } from '@/core/reloj';
+import { RUTAS } from '@/core/rutas';
 import { supabase } from '@/core/supabase';
 import { aNumero, presente } from '@/core/valores';
 import { AvisoFallo } from '@/ui/AvisoFallo';
@@ -17,12 +19,11 @@ import { crearEstilos } from '@/ui/estilos';
 import { InsigniaCalif } from '@/ui/InsigniaCalif';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
-import { sp } from '@/ui/tema';
+import { sp, tam } from '@/ui/tema';
 import { useLimiteLineas } from '@/ui/textoGrande';
 import { Titulo } from '@/ui/Titulo';
 import { Vacio } from '@/ui/Vacio';
 
-import { calificacionTarea, type ChipDatos } from './estadoTarea';
 import { chipsExamen, notaPortal } from './examenes';
 import {
   cargarTareas,
@@ -36,7 +37,6 @@ import {
   chipsTarea,
   entregadas,
   lineaMateria,
-  lineaPuntos,
   listaVacia,
   opcionesSegmentos,
   pendientes,
@@ -61,7 +61,7 @@ export default function Tareas() {
   });
 
   const instante = ahora();
-  const abrir = (id: string) => router.push(`/tarea/${id}`);
+  const abrir = (id: string) => router.push({ pathname: RUTAS.tarea, params: { id } });
   const fallido = estado === 'fallido';
 
   return (
@@ -198,7 +198,7 @@ const useEstilos = crearEstilos((t) => ({
   encabezado: { flex: 1, gap: 2 },
   card: { ...t.tipo.card },
   chico: { ...t.tipo.chico },
-  flecha: { fontSize: 22, color: t.c.tenue },
+  flecha: { fontSize: tam.titulo, color: t.c.tenue },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.s, marginTop: sp.m },
   nota: { ...t.tipo.chico, color: t.c.alerta, marginTop: sp.s },
 }));

@@ -1,7 +1,7 @@
+import type { ChipDatos } from '@/core/estadoTarea';
+import { fechaHora } from '@/core/fechas';
 import { cifraVisible, leerInstante, presente } from '@/core/valores';
-import { fechaHora } from '@/ui/formatos';
 
-import type { ChipDatos } from './estadoTarea';
 import type { Examen, Valor } from './lectura';
 
 type Fechas = Pick<Examen, 'fecha_apertura' | 'fecha_cierre'>;

@@ -1,4 +1,5 @@
 import type { Materia } from '@/core/alumno';
+import { lineaPuntos } from '@/core/estadoTarea';
 import { tareaDePrueba } from '@/test/datos';
 import { dbFalso, type Respuesta, type Resultado } from '@/test/dbFalso';
 import { fechaHora } from '@/ui/formatos';
@@ -16,7 +17,6 @@ import {
   chipsTarea,
   entregadas,
   lineaMateria,
-  lineaPuntos,
   listaVacia,
   opcionesSegmentos,
   pendientes,

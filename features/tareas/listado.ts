@@ -1,9 +1,9 @@
 import type { Materia } from '@/core/alumno';
+import { chipEstadoTarea, type ChipDatos, estadoTarea } from '@/core/estadoTarea';
+import { fechaHora } from '@/core/fechas';
 import { nombreMateria } from '@/core/materias';
 import { cifraVisible, presente } from '@/core/valores';
-import { fechaHora } from '@/ui/formatos';
 
-import { chipEstadoTarea, type ChipDatos, estadoTarea } from './estadoTarea';
 import type { Valor } from './lectura';
 
 interface Listas<T> {
@@ -41,11 +41,6 @@ export function chipsTarea(
     chips.push({ texto: `Entrega ${fechaHora(tarea.fecha_entrega)}`, tono: 'neutro' });
   }
   return chips;
-}
-
-/** The "de {puntos}" line under a grade badge, or null when the points are unset or 0. */
-export function lineaPuntos(puntos: Valor): string | null {
-  return cifraVisible(puntos) ? `de ${puntos}` : null;
 }
 
 export const VACIOS: Record<Segmento, { icono: string; titulo: string; sub?: string }> = {

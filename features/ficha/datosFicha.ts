@@ -1,6 +1,6 @@
+import { fechaCorta } from '@/core/fechas';
 import type { TonoChip } from '@/core/tonos';
 import { aNumero } from '@/core/valores';
-import { fechaCorta } from '@/ui/formatos';
 
 import type { Expediente } from './lecturas';
 

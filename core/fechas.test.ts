@@ -12,7 +12,7 @@ import {
   hhmm,
   horaActualEscuela,
   saludoPorHora,
-} from './formatos';
+} from './fechas';
 
 // Jest gives each test file a copy of process.env; Date follows only the real process's TZ.
 const procesoReal = runInThisContext('process') as NodeJS.Process;

@@ -1,6 +1,4 @@
-import { lineaPago } from '@/features/estadoCuenta/cuenta';
-
-import { chipEstatus, palabraSexo, seccionesFicha, textoPromedio } from './ficha';
+import { chipEstatus, palabraSexo, seccionesFicha, textoPromedio } from './datosFicha';
 import type { Expediente } from './lecturas';
 
 describe('palabraSexo', () => {
@@ -132,15 +130,12 @@ describe('dates without a time, on a device in any zone', () => {
   });
 
   it.each(['Pacific/Kiritimati', 'America/Mexico_City', 'Pacific/Pago_Pago', 'UTC'])(
-    'the birth date and the payment date keep their own day in %s',
+    'the birth date keeps its own day in %s',
     (zona) => {
       process.env.TZ = zona;
       const expediente = { fecha_nacimiento: '2008-03-14' } as Expediente;
       const [personales] = seccionesFicha(expediente, { grupoNombre: null, cicloNombre: null });
       expect(personales.datos[1].valor).toBe('14 mar');
-      expect(lineaPago({ fecha_pago: '2026-01-01', metodo: null, folio_recibo: null })).toBe(
-        '1 ene',
-      );
     },
   );
 });

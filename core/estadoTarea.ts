@@ -1,5 +1,5 @@
 import type { TonoChip } from '@/core/tonos';
-import { aNumero, leerInstante, presente } from '@/core/valores';
+import { aNumero, cifraVisible, leerInstante, presente } from '@/core/valores';
 
 export interface ChipDatos {
   texto: string;
@@ -55,4 +55,9 @@ export function chipEstadoTarea(estado: EstadoTarea, vista: VistaTarea): ChipDat
     return { texto: 'Pendiente', tono: 'alerta' };
   }
   return CHIPS[estado];
+}
+
+/** The "de {puntos}" line under a grade badge, or null when the points are unset or 0. */
+export function lineaPuntos(puntos: number | string | null | undefined): string | null {
+  return cifraVisible(puntos) ? `de ${puntos}` : null;
 }

@@ -1,4 +1,4 @@
-import { chipsPerfil, contarNoLeidos, materiasInscritas, PIE_VERSION, textoSaldo } from './mas';
+import { chipsPerfil, contarNoLeidos, materiasInscritas, PIE_VERSION, textoSaldo } from './menu';
 import { APP_VERSION } from './version';
 
 describe('contarNoLeidos', () => {

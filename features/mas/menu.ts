@@ -1,5 +1,5 @@
+import { conDecimales } from '@/core/numeros';
 import type { TonoChip } from '@/core/tonos';
-import { conDecimales } from '@/ui/numeros';
 
 import { APP_VERSION } from './version';
 
