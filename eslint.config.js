@@ -1,3 +1,7 @@
+/* global __dirname */
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
@@ -9,6 +13,27 @@ const SOLO_CORE = [
     message: 'The backend is reached only through the client in core/.',
   },
 ];
+
+const FEATURES = readdirSync(path.join(__dirname, 'features'), { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+
+// Each feature stands alone: what two of them need is a rule of core/.
+const ZONAS_FEATURES = FEATURES.map((feature) => ({
+  target: `./features/${feature}`,
+  from: './features',
+  except: [`./${feature}`],
+  message: 'A feature never imports another feature; move what both need to core/.',
+}));
+
+// Domain code gives meaning; only ui/ draws it. The school's clock and numbers live in core/.
+const ZONA_DOMINIO = {
+  target: '.',
+  from: './ui',
+  message: 'Domain code (core/, rules of a feature) never imports ui/.',
+};
+
+const zonas = (zones) => ['error', { basePath: __dirname, zones }];
 
 module.exports = defineConfig([
   expoConfig,
@@ -76,40 +101,24 @@ module.exports = defineConfig([
     },
   },
   {
-    // Rules give meaning (tone names); only ui/ turns it into colours.
-    files: ['features/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: SOLO_CORE,
-          patterns: [
-            {
-              group: ['@/ui/tema', '@/ui/estilos', '@/ui/tonos'],
-              message: 'Domain code returns tone names; ui/ maps them to colours.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['features/**'],
+    rules: { 'import/no-restricted-paths': zonas(ZONAS_FEATURES) },
   },
   {
-    files: ['core/**/*.ts'],
+    // Rules of a feature are its files without JSX; core/ is domain code throughout.
+    files: ['core/**', 'features/*/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': zonas([...ZONAS_FEATURES, ZONA_DOMINIO]) },
+  },
+  {
+    files: ['features/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/ui/tema', '@/ui/estilos', '@/ui/tonos'],
-              message: 'Domain code returns tone names; ui/ maps them to colours.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: SOLO_CORE }] },
+  },
+  {
+    // Metro's own settings, split over more than one file, run in Node.
+    files: ['metro.*.js'],
+    languageOptions: { globals: require('globals').node },
   },
   {
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'test/**', '**/*.db.test.ts'],

@@ -3,6 +3,8 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
+const { sustitutoDe } = require('./metro.sustitutos');
+
 const config = getDefaultConfig(__dirname);
 
 const SIN_USO = new Set(['@supabase/realtime-js', '@supabase/storage-js']);
@@ -11,7 +13,17 @@ const SUSTITUTO = path.resolve(__dirname, 'core/clientesSinUso.ts');
 const resolverBase = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (SIN_USO.has(moduleName)) return { type: 'sourceFile', filePath: SUSTITUTO };
+  const sustituto = sustitutoDe(moduleName, context.originModulePath, platform);
+  if (sustituto) return { type: 'sourceFile', filePath: sustituto };
   return (resolverBase ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// In development the bundles first set up the React DevTools hook (see the file).
+const GANCHO_DEVTOOLS = path.resolve(__dirname, 'core/ganchoDevTools.ts');
+const antesBase = config.serializer.getModulesRunBeforeMainModule;
+config.serializer.getModulesRunBeforeMainModule = (entrada) => [
+  ...(process.env.NODE_ENV !== 'production' ? [GANCHO_DEVTOOLS] : []),
+  ...antesBase(entrada),
+];
 
 module.exports = config;

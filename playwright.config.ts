@@ -30,4 +30,9 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  projects: [
+    { name: 'default' },
+    // The large-text layout again in the dark appearance (axe covers every palette in its own file).
+    { name: 'dark', testMatch: 'textoGrande.e2e.ts', use: { colorScheme: 'dark' } },
+  ],
 });

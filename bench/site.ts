@@ -5,12 +5,14 @@ import { type Browser, chromium } from '@playwright/test';
 import { e2ePort, LOOPBACK_ANON_KEY, startSeededBackend } from '../e2e/backend';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
-import { ensureWebBuild } from '../e2e/webBuild';
+import { ensureWebBuild, precompress } from '../e2e/webBuild';
 
 export interface BenchSite {
   browser: Browser;
   appUrl: string;
   backendUrl: string;
+  /** The export of BENCH_BASELINE (a checkout of an earlier commit), served the same way. */
+  baselineUrl: string | null;
 }
 
 /** Starts the site, runs `bench` against it and stops everything, whatever `bench` does. */
@@ -18,22 +20,27 @@ export async function withBenchSite(bench: (site: BenchSite) => Promise<void>): 
   const executablePath = requireChromium();
   const port = e2ePort();
   const backendUrl = `http://127.0.0.1:${port}`;
-  const [build, backend] = await Promise.all([
-    ensureWebBuild({
-      publicSettings: {
-        EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: LOOPBACK_ANON_KEY,
-      },
-    }),
+  const publicSettings = {
+    EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: LOOPBACK_ANON_KEY,
+  };
+  const baselineRoot = process.env.BENCH_BASELINE?.trim() || null;
+  const [build, baselineBuild, backend] = await Promise.all([
+    ensureWebBuild({ publicSettings }),
+    baselineRoot ? ensureWebBuild({ root: baselineRoot, publicSettings }) : null,
     startSeededBackend(port),
   ]);
   const site = await serveStatic(build.outDir);
+  // An earlier build may predate the compressed copies; it is served the same way all the same.
+  if (baselineBuild) await precompress(baselineBuild.outDir);
+  const baseline = baselineBuild ? await serveStatic(baselineBuild.outDir) : null;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
-    await bench({ browser, appUrl: site.url, backendUrl });
+    await bench({ browser, appUrl: site.url, backendUrl, baselineUrl: baseline?.url ?? null });
   } finally {
     await browser.close();
     await site.stop();
+    await baseline?.stop();
     await backend.stop();
   }
 }

@@ -13,6 +13,18 @@ import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 
 import { measureTeacherChat, printTeacherChat } from './comunicacion';
 import { measureDashboard, printDashboard } from './dashboard';
+import {
+  type Build,
+  type Chunk,
+  firstBackendRequest,
+  firstLoadChunks,
+  printFirstLoad,
+  printFirstRequest,
+  printPaint,
+  type SignInPaint,
+  signInPaint,
+  storedSession,
+} from './primeraCarga';
 import { median, runBench, withBenchSite } from './site';
 import { LOOPBACK_ANON_KEY } from '../e2e/backend';
 import { REPO } from '../e2e/webBuild';
@@ -180,8 +192,31 @@ async function nativeBundleSizes(backendUrl: string): Promise<Record<string, num
   }
 }
 
+/** Each build's first load, sign-in paint and first backend request, the runs interleaved. */
+async function firstLoad(browser: Browser, builds: Build[], backendUrl: string): Promise<void> {
+  const session = await storedSession(backendUrl, LOOPBACK_ANON_KEY, CUENTAS.alumna, PASSWORD);
+  const chunks: Chunk[][] = [];
+  for (const build of builds) chunks.push(await firstLoadChunks(browser, build));
+  const paints: SignInPaint[][] = builds.map(() => []);
+  const requests: number[][] = builds.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [j, build] of builds.entries()) {
+      paints[j].push(await signInPaint(browser, build, backendUrl));
+      requests[j].push(await firstBackendRequest(browser, build, backendUrl, session));
+    }
+    process.stdout.write('.');
+  }
+  printFirstLoad(builds.map((build, j) => ({ build, chunks: chunks[j] })));
+  printPaint(builds.map((build, j) => ({ build, samples: paints[j] })));
+  printFirstRequest(builds.map((build, j) => ({ build, samples: requests[j] })));
+}
+
 runBench(() =>
-  withBenchSite(async ({ browser, appUrl, backendUrl }) => {
+  withBenchSite(async ({ browser, appUrl, backendUrl, baselineUrl }) => {
+    const builds: Build[] = [{ name: 'this build', appUrl }];
+    if (baselineUrl) builds.push({ name: 'BENCH_BASELINE', appUrl: baselineUrl });
+    else console.log('BENCH_BASELINE not set: no earlier build to compare with.');
+    await firstLoad(browser, builds, backendUrl);
     const native = await nativeBundleSizes(backendUrl);
     const runs: Sample[][] = [];
     for (let i = 0; i < RUNS; i++) {

@@ -93,3 +93,8 @@ export function crearAlmacenCifrado(): Almacen {
 export function almacenDeSesion(plataforma: string): Almacen {
   return plataforma === 'web' ? AsyncStorage : crearAlmacenCifrado();
 }
+
+/** Phones open their sealed store only asynchronously, so a stored session is never ruled out. */
+export function sinSesionGuardada(_clave: string): boolean {
+  return false;
+}

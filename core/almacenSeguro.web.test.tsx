@@ -40,3 +40,38 @@ describe('session storage in the browser', () => {
     expect(await almacen.getItem(CLAVE)).toBeNull();
   });
 });
+
+describe('a stored session known before the client reads it', () => {
+  const ventana = (globalThis as { window?: unknown }).window;
+  afterEach(() => {
+    (globalThis as { window?: unknown }).window = ventana;
+  });
+  const conPagina = (getItem: (clave: string) => string | null) => {
+    (globalThis as { window?: unknown }).window = { localStorage: { getItem } };
+  };
+  const sinSesion = () =>
+    jest
+      .requireActual<typeof import('./almacenSeguro.web')>('./almacenSeguro.web')
+      .sinSesionGuardada(CLAVE);
+
+  it.each([
+    ['nothing under the key', () => null, true],
+    ['a session under the key', (c: string) => (c === CLAVE ? SESION : null), false],
+    ['an empty value under the key', () => '', false],
+    [
+      'storage that refuses to be read',
+      () => {
+        throw new Error('SecurityError');
+      },
+      false,
+    ],
+  ])('with %s', (_caso, getItem, esperado) => {
+    conPagina(getItem);
+    expect(sinSesion()).toBe(esperado);
+  });
+
+  it('is none where there is no page, as when the export draws the pages', () => {
+    delete (globalThis as { window?: unknown }).window;
+    expect(sinSesion()).toBe(true);
+  });
+});

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { ALUMNO_INICIAL, AlumnoProvider, useAlumno, type AlumnoContext } from '@/core/alumno';
 import { SIN_SESION } from '@/core/cargaAlumno';
+import { vigilarLecturas } from '@/core/red';
 
 type Sesion = { user: { id: string }; access_token: string } | null;
 
@@ -233,6 +234,21 @@ describe('AlumnoProvider', () => {
       expect(viejaTerminada).toBe(true);
       expect(actual.nombre).toBe('Andrea Prueba');
     });
+  });
+
+  it('a read without an answer fails the record at once; the answer that comes after loads it', async () => {
+    await montar();
+    const soltar = retenerSiguiente();
+    await cambiarSesion('A');
+    expect(actual.cargando).toBe(true);
+    await act(() =>
+      vigilarLecturas(() => Promise.reject(new TypeError('Network request failed')))(
+        'http://127.0.0.1:54321/rest/v1/perfiles?select=nombre',
+      ).catch(() => undefined),
+    );
+    expect(actual).toMatchObject({ ...SIN_SESION, error: 'Error al cargar tus datos' });
+    await soltar();
+    expect(actual).toMatchObject({ cargando: false, error: null, nombre: 'Ana Prueba' });
   });
 
   it('a raised failure gives the initial record with the message and cargando false', async () => {

@@ -9,7 +9,15 @@ import {
   type ReactNode,
 } from 'react';
 
-import { cargarAlumno, DATOS_INICIALES, SIN_SESION, type DatosAlumno } from '@/core/cargaAlumno';
+import { tomarPrecarga } from '@/core/arranque';
+import {
+  cargarAlumno,
+  DATOS_INICIALES,
+  ERROR_CARGA,
+  SIN_SESION,
+  type DatosAlumno,
+} from '@/core/cargaAlumno';
+import { alFallarUnaLectura } from '@/core/red';
 import { useSession } from '@/core/session';
 import { supabase } from '@/core/supabase';
 
@@ -72,9 +80,24 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
   const cargar = useCallback(async (id: string | null) => {
     const esta = ++ultimaCarga.current;
     if (!id) return;
-    const nuevos = await cargarAlumno(supabase, id);
-    const vigente = esta === ultimaCarga.current;
-    setEstado((e) => (vigente && e.perfilId === id ? { ...e, datos: nuevos } : e));
+    const vigente = () => esta === ultimaCarga.current;
+    // A read the client keeps trying fails the record from its first unanswered attempt on, as
+    // the end of the load would; an answer that comes after it still applies.
+    const dejar = alFallarUnaLectura(() => {
+      if (!vigente()) return;
+      setEstado((e) =>
+        e.perfilId === id && e.datos.cargando
+          ? { ...e, datos: { ...SIN_SESION, error: ERROR_CARGA } }
+          : e,
+      );
+    });
+    let nuevos: DatosAlumno;
+    try {
+      nuevos = await (tomarPrecarga(id) ?? cargarAlumno(supabase, id));
+    } finally {
+      dejar();
+    }
+    setEstado((e) => (vigente() && e.perfilId === id ? { ...e, datos: nuevos } : e));
   }, []);
 
   useEffect(() => {

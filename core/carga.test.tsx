@@ -9,6 +9,13 @@ import { contextoDePrueba, mostrarPantalla } from '@/test/pantalla';
 import { CanalAlumno, type AlumnoContext } from './alumno';
 import { type OpcionesCarga, useCarga, useCargaAlEnfocar } from './carga';
 import { LecturaFallida } from './lecturas';
+import { vigilarLecturas } from './red';
+
+/** A read of the REST interface that gets no answer, as the app's client would make it. */
+const lecturaSinRespuesta = () =>
+  vigilarLecturas(() => Promise.reject(new TypeError('Network request failed')))(
+    'http://127.0.0.1:54321/rest/v1/tareas?select=id',
+  ).catch(() => undefined);
 
 function diferida<T>() {
   let resolver!: (v: T) => void;
@@ -94,6 +101,15 @@ describe('useCarga: when it reads', () => {
     [
       'not for the same ids in a new record',
       [contextoDePrueba(), contextoDePrueba({ nombre: 'Otra', asignacionIds: ['a-his', 'a-qui'] })],
+      1,
+    ],
+    [
+      'when a context that failed loads after all, without loading again',
+      [
+        contextoDePrueba({ cargando: true }),
+        contextoDePrueba({ error: 'Error al cargar tus datos' }),
+        contextoDePrueba(),
+      ],
       1,
     ],
     [
@@ -236,6 +252,25 @@ describe('useCarga: pull-to-refresh', () => {
     await act(async () => {});
     await act(() => result.current.refrescar());
     expect(recargar).toHaveBeenCalledTimes(recarga ? 1 : 0);
+  });
+});
+
+describe('useCarga: a read the client keeps trying', () => {
+  it('shows failed from the first unanswered attempt; the answer that comes after applies', async () => {
+    const respuesta = diferida<string[]>();
+    const { result } = await montar(contextoDePrueba(), { leer: () => respuesta.promesa });
+    expect(result.current.estado).toBe('cargando');
+    await act(() => lecturaSinRespuesta());
+    expect(result.current).toMatchObject({ estado: 'fallido', datos: [] });
+    await act(async () => respuesta.resolver(['tarde']));
+    expect(result.current).toMatchObject({ estado: 'listo', datos: ['tarde'] });
+  });
+
+  it('an unanswered read after the load has ended changes nothing', async () => {
+    const { result } = await montar(contextoDePrueba());
+    await waitFor(() => expect(result.current).toMatchObject(listo(1)));
+    await act(() => lecturaSinRespuesta());
+    expect(result.current).toMatchObject(listo(1));
   });
 });
 

@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAlumno } from './alumno';
+import { alFallarUnaLectura } from './red';
 
 type EstadoCarga = 'cargando' | 'listo' | 'fallido';
 
@@ -67,12 +68,19 @@ function useCargaBase<T>(opciones: OpcionesCarga<T>) {
       return;
     }
     setEstado('cargando');
+    // The client keeps trying a read it got no answer to: the failure shows from the first
+    // such attempt on, and an answer that comes after it still applies.
+    const dejar = alFallarUnaLectura(() => {
+      if (vigente()) setEstado('fallido');
+    });
     let nuevos: T;
     try {
       nuevos = await o.leer(anterior);
     } catch {
       if (vigente()) setEstado('fallido');
       return;
+    } finally {
+      dejar();
     }
     if (!vigente()) return;
     ultimo.current.datos = nuevos;
@@ -100,10 +108,13 @@ export function useCarga<T>(opciones: OpcionesCarga<T>): Carga<T> {
   const { carga, alumno } = useCargaBase(opciones);
   const { recargar } = carga;
   const clave = claveDe(opciones.depende);
-  const esperando = (opciones.conAlumno ?? true) && alumno.cargando;
+  const conAlumno = opciones.conAlumno ?? true;
+  const esperando = conAlumno && alumno.cargando;
+  // A context that failed early and then loaded after all never went back to loading.
+  const alumnoFallido = conAlumno && alumno.error !== null;
   useEffect(() => {
     if (!esperando) void recargar();
-  }, [esperando, clave, recargar]);
+  }, [esperando, alumnoFallido, clave, recargar]);
   return carga;
 }
 

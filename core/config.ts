@@ -15,6 +15,12 @@ export const SUPABASE_ANON_KEY = ajuste(
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJleHAiOjE5ODM4MTI5OTZ9.CRXP1A7WOeoJeXxjNni43kdQwgnWNReilDMblYTn_I0',
 );
 
+/**
+ * The key the session is stored under: the backend client's own default for the URL, named here
+ * so that the app and its pages can look for a stored session before the client has read it.
+ */
+export const CLAVE_SESION = `sb-${new URL(SUPABASE_URL).hostname.split('.')[0]}-auth-token`;
+
 export const CORREO_EJEMPLO = ajuste(
   process.env.EXPO_PUBLIC_CORREO_EJEMPLO,
   'tu.nombre@velmora.edu.mx',

@@ -26,6 +26,18 @@ export function fila<T>(respuesta: Respuesta<T>): T | null {
   return respuesta.data ?? null;
 }
 
+/** The code PostgreSQL answers for a value its column cannot hold, such as an id of another form. */
+const VALOR_INVALIDO = '22P02';
+
+/**
+ * The row of a zero-or-one read by an id taken from an address. An id the database cannot even
+ * read as one names no row, just as an id that matches none; any other failure throws.
+ */
+export function filaPorId<T>(respuesta: Respuesta<T>): T | null {
+  if ((respuesta.error as { code?: unknown } | null)?.code === VALOR_INVALIDO) return null;
+  return fila(respuesta);
+}
+
 /** The row type of a read, as the backend client infers it from the read's select text. */
 export type FilaDe<Consulta> =
   Consulta extends PromiseLike<{ data: infer D }>

@@ -1,4 +1,4 @@
-import { destinoDeSesion } from './navegacion';
+import { destinoDeSesion, pestanaDe } from './navegacion';
 
 const SESION = { user: { id: 'u-1' } };
 
@@ -25,5 +25,19 @@ describe('destinoDeSesion', () => {
     [SESION, false, '(AUTH)', null],
   ])('session %j, loading %s, first segment %j → %j', (session, loading, segmento, destino) => {
     expect(destinoDeSesion(session, loading, segmento)).toBe(destino);
+  });
+});
+
+describe('pestanaDe', () => {
+  it.each([
+    ['tarea', '/(tabs)/tareas'],
+    ['chat', '/(tabs)/mensajes'],
+    ['ficha', '/(tabs)/mas'],
+    // A screen the table does not know, or none at all, leads home.
+    ['+not-found', '/(tabs)'],
+    [undefined, '/(tabs)'],
+    ['constructor', '/(tabs)'],
+  ])('%j → %j', (segmento, pestana) => {
+    expect(pestanaDe(segmento)).toBe(pestana);
   });
 });

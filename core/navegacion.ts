@@ -2,6 +2,27 @@ import { RUTAS } from '@/core/rutas';
 
 type Destino = typeof RUTAS.acceso | typeof RUTAS.inicio | null;
 
+type Pestana = typeof RUTAS.inicio | typeof RUTAS.tareas | typeof RUTAS.mensajes | typeof RUTAS.mas;
+
+/** The tab each pushed screen is opened from, by the first segment of its route. */
+const PESTANA_DE = new Map<string | undefined, Pestana>([
+  ['tarea', RUTAS.tareas],
+  ['chat', RUTAS.mensajes],
+  ['avisos', RUTAS.mas],
+  ['calendario', RUTAS.mas],
+  ['estado-cuenta', RUTAS.mas],
+  ['ficha', RUTAS.mas],
+  ['reglamento', RUTAS.mas],
+]);
+
+/**
+ * Where a pushed screen's back leads when it has nothing to go back to (opened from a link or
+ * after a reload): the tab it belongs to, else the home tab.
+ */
+export function pestanaDe(primerSegmento: string | undefined): Pestana {
+  return PESTANA_DE.get(primerSegmento) ?? RUTAS.inicio;
+}
+
 /** Where the session gate sends the user, or null to stay on the current route. */
 export function destinoDeSesion(
   session: object | null,

@@ -34,7 +34,8 @@ describe('rutaDeArchivo', () => {
 
 it('names every screen file of routes/, and nothing else', () => {
   const pantallas = archivos(CARPETA)
-    .filter((a) => !/(^|[\\/])_layout\.[jt]sx?$/.test(a))
+    // Layouts and the web page's HTML document are files of routes/ that are not screens.
+    .filter((a) => !/(^|[\\/])(_layout|\+html)\.[jt]sx?$/.test(a))
     .map(rutaDeArchivo);
   expect([...Object.values(RUTAS)].sort()).toEqual(pantallas.sort());
 });

@@ -16,6 +16,8 @@ export const RUTAS = {
   tarea: '/tarea/[id]',
   chatProfesor: '/chat/profesor/[id]',
   chatCompanero: '/chat/companero/[id]',
+  /** Any address that names no screen. */
+  noEncontrada: '/+not-found',
 } as const satisfies Record<string, Href>;
 
 export type Ruta = (typeof RUTAS)[keyof typeof RUTAS];

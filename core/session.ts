@@ -1,6 +1,8 @@
 import type { Session } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
 
+import { sinSesionGuardada } from './almacenSeguro';
+import { CLAVE_SESION } from './config';
 import { supabase } from './supabase';
 
 export type { Session };
@@ -10,9 +12,15 @@ interface EstadoSesion {
   loading: boolean;
 }
 
-/** Watches the signed-in session; every caller holds a watcher of its own. */
+/**
+ * Watches the signed-in session; every caller holds a watcher of its own. Where the storage shows
+ * at once that no session is kept, there is nothing to wait for.
+ */
 export function useSession(): EstadoSesion {
-  const [estado, setEstado] = useState<EstadoSesion>({ session: null, loading: true });
+  const [estado, setEstado] = useState<EstadoSesion>(() => ({
+    session: null,
+    loading: !sinSesionGuardada(CLAVE_SESION),
+  }));
 
   useEffect(() => {
     let activo = true;

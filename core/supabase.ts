@@ -4,7 +4,8 @@ import { AppState, Platform } from 'react-native';
 import type { Database } from '@/supabase/database.types';
 
 import { almacenDeSesion } from './almacenSeguro';
-import { SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
+import { CLAVE_SESION, SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
+import { vigilarLecturas } from './red';
 
 // Realtime is never used; its client still wants a socket class when it is built.
 class SinTiempoReal {
@@ -18,11 +19,14 @@ const socket = typeof WebSocket === 'undefined' ? SinTiempoReal : WebSocket;
 export const supabase = createClient<Database>(SUPABASE_URL, SUPABASE_ANON_KEY, {
   auth: {
     storage: almacenDeSesion(Platform.OS),
+    storageKey: CLAVE_SESION,
     persistSession: true,
     autoRefreshToken: true,
     detectSessionInUrl: false,
   },
   realtime: { transport: socket as unknown as typeof WebSocket },
+  // Looked up at each request, so that a fetch replaced later (as tests do) is the one used.
+  global: { fetch: vigilarLecturas((entrada, init) => fetch(entrada, init)) },
 });
 
 export type Db = typeof supabase;

@@ -1,32 +1,69 @@
 import type { Page } from '@playwright/test';
 
 import { TAREAS } from '@/supabase/demo';
-import { COLORS, COLORS_CONTRASTE } from '@/ui/tema';
+import {
+  c,
+  cContraste,
+  cOscuro,
+  cOscuroContraste,
+  COLORS,
+  COLORS_CONTRASTE,
+  COLORS_OSCUROS,
+  COLORS_OSCUROS_CONTRASTE,
+} from '@/ui/tema';
 
 import {
   clasificar,
   CONTRASTE_ACEPTADO,
   pideMasContraste,
+  pideOscuro,
   violaciones,
   type NodoAxe,
   type ViolacionAxe,
 } from './axe';
 import { expect, expectSignInScreen, RUTAS, signIn, signInButton, test } from './fixtures';
 
+// Only the light default palette has pairs below their minimum; every other one has none.
 const MODOS = [
   {
     nombre: 'default palette',
+    colorScheme: 'light',
     contrast: 'no-preference',
     masContraste: false,
-    verde: COLORS.verde,
+    estricto: false,
+    verde: COLORS.rellenoVerde,
+    fondo: c.fondo,
   },
   {
     nombre: 'increased contrast',
+    colorScheme: 'light',
     contrast: 'more',
     masContraste: true,
-    verde: COLORS_CONTRASTE.verde,
+    estricto: true,
+    verde: COLORS_CONTRASTE.rellenoVerde,
+    fondo: cContraste.fondo,
+  },
+  {
+    nombre: 'dark palette',
+    colorScheme: 'dark',
+    contrast: 'no-preference',
+    masContraste: false,
+    estricto: true,
+    verde: COLORS_OSCUROS.rellenoVerde,
+    fondo: cOscuro.fondo,
+  },
+  {
+    nombre: 'dark palette with increased contrast',
+    colorScheme: 'dark',
+    contrast: 'more',
+    masContraste: true,
+    estricto: true,
+    verde: COLORS_OSCUROS_CONTRASTE.rellenoVerde,
+    fondo: cOscuroContraste.fondo,
   },
 ] as const;
+
+type Modo = (typeof MODOS)[number];
 
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
@@ -34,10 +71,11 @@ function rgb(hex: string): string {
 }
 
 /** Waits for the screen's reads to settle, then fails on anything axe finds but the accepted pairs. */
-async function revisar(page: Page, masContraste: boolean): Promise<void> {
+async function revisar(page: Page, modo: Modo): Promise<void> {
   await page.waitForLoadState('networkidle');
-  expect(await pideMasContraste(page)).toBe(masContraste);
-  const informe = clasificar(await violaciones(page), masContraste);
+  expect(await pideMasContraste(page)).toBe(modo.masContraste);
+  expect(await pideOscuro(page)).toBe(modo.colorScheme === 'dark');
+  const informe = clasificar(await violaciones(page), modo.estricto);
   test.info().annotations.push({ type: 'axe', description: JSON.stringify(informe.figuras) });
   const aceptados = [...new Set(informe.aceptados)];
   console.log(
@@ -69,10 +107,10 @@ test.describe('what axe may find', () => {
 
   const casos: [string, ViolacionAxe[], boolean, number][] = [
     ['a palette pair, by default', [contraste(nodo('#0d9488', '#ffffff'))], false, 0],
-    ['a palette pair, with more contrast', [contraste(nodo('#0d9488', '#ffffff'))], true, 1],
+    ['a palette pair, in any other palette', [contraste(nodo('#0d9488', '#ffffff'))], true, 1],
     ['a pair the palette does not list', [contraste(nodo('#777777', '#ffffff'))], false, 1],
     ['a faded item, by default', [contraste(nodo('#79a6a2', '#f9fdfc', 0.55))], false, 0],
-    ['a faded item, with more contrast', [contraste(nodo('#79a6a2', '#f9fdfc', 0.55))], true, 1],
+    ['a faded item, in any other palette', [contraste(nodo('#79a6a2', '#f9fdfc', 0.55))], true, 1],
     [
       'any other rule',
       [{ regla: 'region', nodos: [{ ...nodo('', ''), contraste: undefined }] }],
@@ -80,9 +118,9 @@ test.describe('what axe may find', () => {
       1,
     ],
   ];
-  for (const [caso, lista, masContraste, fallos] of casos) {
+  for (const [caso, lista, estricto, fallos] of casos) {
     test(caso, () => {
-      const informe = clasificar(lista, masContraste);
+      const informe = clasificar(lista, estricto);
       expect(informe.fallos).toHaveLength(fallos);
       expect(informe.aceptados).toHaveLength(1 - fallos);
     });
@@ -91,16 +129,18 @@ test.describe('what axe may find', () => {
 
 for (const modo of MODOS) {
   test.describe(`axe with the ${modo.nombre}`, () => {
-    test.use({ contrast: modo.contrast });
+    test.use({ contrast: modo.contrast, colorScheme: modo.colorScheme });
 
     test('sign-in screen, and its error', async ({ page }) => {
       await page.goto('/');
       await expectSignInScreen(page);
       await expect(signInButton(page)).toHaveCSS('background-color', rgb(modo.verde));
-      await revisar(page, modo.masContraste);
+      // The page under the app, where it shows past the screens' own backgrounds.
+      await expect(page.locator('body')).toHaveCSS('background-color', rgb(modo.fondo));
+      await revisar(page, modo);
       await signInButton(page).click();
       await expect(page.getByText('Ingresa tu correo y contraseña.')).toBeVisible();
-      await revisar(page, modo.masContraste);
+      await revisar(page, modo);
     });
 
     test('a delivery’s result takes the focus, read with its message', async ({
@@ -119,7 +159,7 @@ for (const modo of MODOS) {
       await expect
         .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="alertdialog"]')))
         .toBe(true);
-      await revisar(page, modo.masContraste);
+      await revisar(page, modo);
     });
 
     for (const ruta of RUTAS) {
@@ -131,7 +171,7 @@ for (const modo of MODOS) {
           ? page.getByRole('heading', { name: ruta.shows, exact: true })
           : page.getByText(ruta.shows);
         await expect(propio.first()).toBeVisible();
-        await revisar(page, modo.masContraste);
+        await revisar(page, modo);
       });
     }
   });

@@ -75,15 +75,18 @@ export interface Informe {
   fallos: string[];
 }
 
-/** Splits a run into the accepted default-palette contrast and everything else. */
-export function clasificar(lista: ViolacionAxe[], masContraste: boolean): Informe {
+/**
+ * Splits a run into the accepted default-palette contrast and everything else; `estricto` (any
+ * palette but the light default) accepts nothing.
+ */
+export function clasificar(lista: ViolacionAxe[], estricto: boolean): Informe {
   const informe: Informe = { figuras: {}, aceptados: [], fallos: [] };
   for (const v of lista) {
     informe.figuras[v.regla] = v.nodos.length;
     for (const n of v.nodos) {
       const par = n.contraste ? `${n.contraste.fg} on ${n.contraste.bg}` : null;
       const aceptada = par === null ? undefined : CONTRASTE_ACEPTADO.get(par);
-      const contrasteNormal = v.regla === 'color-contrast' && !masContraste;
+      const contrasteNormal = v.regla === 'color-contrast' && !estricto;
       if (contrasteNormal && aceptada !== undefined) {
         informe.aceptados.push(`${par} ${aceptada}:1`);
       } else if (contrasteNormal && n.contraste && n.opacidad < 1) {
@@ -101,4 +104,9 @@ export function clasificar(lista: ViolacionAxe[], masContraste: boolean): Inform
 /** The page's own answer to whether it is asked for more contrast. */
 export function pideMasContraste(page: Page): Promise<boolean> {
   return page.evaluate(() => window.matchMedia('(prefers-contrast: more)').matches);
+}
+
+/** The page's own answer to whether the system is set to a dark appearance. */
+export function pideOscuro(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.matchMedia('(prefers-color-scheme: dark)').matches);
 }

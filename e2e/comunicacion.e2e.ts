@@ -11,7 +11,7 @@ import {
   PROFESORES,
 } from '@/supabase/demo';
 
-import { expect, signIn, tab, test, type BackendLog, type OwnBackend } from './fixtures';
+import { expect, fixClock, signIn, tab, test, type BackendLog, type OwnBackend } from './fixtures';
 
 // Every test here runs on a backend of its own: opening a chat marks messages read and may
 // create a conversation, and the notices' read marks stay.
@@ -104,9 +104,9 @@ test.describe('conversations list', () => {
       const esDocente = e.nombre.startsWith('Prof.');
       expect(esDocente ? y < limite : y > limite, clave).toBe(true);
     }
-    // Latest first within each section.
+    // Latest first within each section; one never written in after them.
     const ys = await Promise.all(
-      [ENTRADAS.salas, ENTRADAS.mendez, ENTRADAS.herrera].map(
+      [ENTRADAS.salas, ENTRADAS.mendez, ENTRADAS.herrera, ENTRADAS.ruiz].map(
         async (e) => (await entrada(page, e.nombre).boundingBox())!.y,
       ),
     );
@@ -174,8 +174,15 @@ test.describe('chat with a teacher', () => {
     expect(filas.at(-1)).toMatchObject({ autor_tipo: 'alumno', cuerpo: enviado });
     expect(envios(backendLog, 'mensajes')).toHaveLength(1);
 
+    // The pages' clock stands still while the backend's runs on: read the list as a device
+    // would right after sending.
+    const [ultimo] = (await ownBackend.rest(
+      `mensajes?hilo_id=eq.${HILOS_DOCENTES.salas}&select=created_at&order=created_at.desc&limit=1`,
+    )) as { created_at: string }[];
+    await fixClock(page, new Date(ultimo.created_at));
+    // Opened by its address, the chat has nothing to go back to: its back leads to the tab.
     await page.getByRole('button', { name: 'Volver', exact: true }).click();
-    await page.goto('/mensajes');
+    await expect(page).toHaveURL(/\/mensajes$/);
     const fila = entrada(page, ENTRADAS.salas.nombre);
     await expect(fila).toContainText('Ya lo subí.');
     await expect(fila).toContainText('ahora');
@@ -198,6 +205,76 @@ test.describe('chat with a teacher', () => {
     expect(await hilos()).toHaveLength(1);
     await page.goto('/mensajes');
     await expect(entrada(page, 'Prof. Ana Torres')).toContainText('Sin mensajes todavía');
+  });
+});
+
+test.describe('the chat input', () => {
+  test('Enter sends, Shift+Enter starts a new line, and the box shrinks back after a send', async ({
+    page,
+    ownBackend,
+  }) => {
+    void ownBackend;
+    await signIn(page);
+    await page.goto(`/chat/profesor/${PROFESORES.salas.id}`);
+    await expect(
+      page.getByText('Claro, súbelo antes del viernes.', { exact: false }),
+    ).toBeVisible();
+    const alto = async () => (await campo(page).boundingBox())!.height;
+    const inicial = await alto();
+
+    await campo(page).click();
+    await page.keyboard.type('Primera línea');
+    for (const linea of ['segunda', 'tercera', 'cuarta']) {
+      await page.keyboard.press('Shift+Enter');
+      await page.keyboard.type(linea);
+    }
+    await expect(campo(page)).toHaveValue('Primera línea\nsegunda\ntercera\ncuarta');
+    await expect.poll(alto).toBeGreaterThan(inicial);
+
+    await page.keyboard.press('Enter');
+    await expectLado(page, 'Primera línea\nsegunda\ntercera\ncuarta', 'derecha');
+    await expect(campo(page)).toHaveValue('');
+    await expect.poll(alto).toBe(inicial);
+    await expect(campo(page)).toBeFocused();
+  });
+
+  test('a failed send keeps the text and says it was not sent', async ({
+    page,
+    ownBackend,
+    backendLog,
+  }) => {
+    void ownBackend;
+    await signIn(page);
+    await page.goto(`/chat/profesor/${PROFESORES.salas.id}`);
+    await expect(
+      page.getByText('Claro, súbelo antes del viernes.', { exact: false }),
+    ).toBeVisible();
+    backendLog.expectFailure({ path: '/rest/v1/mensajes', method: 'POST' });
+    await page.route(/\/rest\/v1\/mensajes(\?|$)/, (route) =>
+      route.request().method() === 'POST' ? route.abort() : route.fallback(),
+    );
+    await campo(page).fill('No llegará');
+    await enviar(page).click();
+    await expect(page.getByRole('alert')).toContainText('No se envió tu mensaje');
+    await expect(campo(page)).toHaveValue('No llegará');
+  });
+
+  test('a teacher who is not there is said so, not taken for a connection failure', async ({
+    page,
+    backendLog,
+  }) => {
+    // The id of another form is refused by the database as no teacher's.
+    backendLog.expectFailure({ path: '/rest/v1/profesores', status: 400 });
+    await signIn(page);
+    for (const id of ['00000000-0000-4000-8000-0000000000ff', 'no-es-un-profesor']) {
+      await page.goto(`/chat/profesor/${id}`);
+      await expect(
+        page.getByRole('heading', { name: 'No encontramos a este profesor' }),
+      ).toBeVisible();
+      await expect(page.getByText('No pudimos cargar esta información')).toHaveCount(0);
+      await expect(campo(page)).toHaveCount(0);
+    }
+    expect(backendLog.matching('mensajes_hilos')).toEqual([]);
   });
 });
 
@@ -237,11 +314,11 @@ test.describe('chat with a classmate', () => {
     await signIn(page);
     await page.goto(`/chat/companero/${HILOS_COMPANEROS.ajeno}`);
     await expect(page.getByRole('heading', { name: 'Compañero' })).toBeVisible();
-    await expect(page.getByText('Escribe el primer mensaje', { exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'No encontramos esta conversación' }),
+    ).toBeVisible();
     await expect(page.getByText('¿Vas al torneo de básquet?')).toHaveCount(0);
-    await campo(page).fill('Hola');
-    await enviar(page).click();
-    await expect(campo(page)).toHaveValue('Hola');
+    await expect(campo(page)).toHaveCount(0);
     expect(envios(backendLog, 'mensajes_alumno')).toEqual([]);
     expect(
       await ownBackend.rest(`mensajes_alumno?hilo_id=eq.${HILOS_COMPANEROS.ajeno}&select=leido_at`),

@@ -335,10 +335,12 @@ test.describe('classes tab', () => {
       'true',
     );
 
+    // Every demo subject still has its third partial to come, so each offers "¿Qué necesito?".
     const tarjetas = MATERIAS.flatMap(({ materia, lineas }) => [
       materia,
       PROFESORES_201[materia],
       ...lineas,
+      '¿Qué necesito? ▾',
     ]);
     await expect.poll(tramo(page, 'POR MATERIA', TAB_BAR_FIRST_LINE)).toEqual(tarjetas);
     expect(entre(await lineas(page), 'Calificaciones', 'POR MATERIA')).toEqual([
@@ -634,8 +636,9 @@ test.describe('delivering a homework', () => {
     ownBackend,
     backendLog,
   }) => {
-    const inicio = Date.now();
-    await entrarA(page, await instanteSemilla(ownBackend.rest));
+    const semilla = (await instanteSemilla(ownBackend.rest)).getTime();
+    // The device's clock an hour past the seed, so that a stamp taken from it would show.
+    await entrarA(page, new Date(semilla + 3_600_000));
     const entregasDe = async () =>
       (await ownBackend.rest(
         `entregas_tarea?tarea_id=eq.${TAREAS.pendiente.id}&alumno_id=eq.${ALUMNOS.alumna}` +
@@ -665,8 +668,7 @@ test.describe('delivering a homework', () => {
       estado: 'entregada',
     });
     // The database stamps the submission with its own clock, whatever the device's reads.
-    expect(Date.parse(primera.entregado_at)).toBeGreaterThanOrEqual(inicio);
-    expect(Date.parse(primera.entregado_at)).toBeLessThanOrEqual(Date.now());
+    expect(Math.abs(Date.parse(primera.entregado_at) - semilla)).toBeLessThan(10 * 60_000);
 
     await editor(page).fill('Causas: el Porfiriato, la tierra y el reeleccionismo.');
     await page.getByRole('button', { name: 'Actualizar entrega', exact: true }).click();

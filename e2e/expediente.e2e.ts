@@ -141,9 +141,10 @@ test.describe('the account statement', () => {
     const resumen = entre(todas, 'Cargos y pagos de tu expediente', 'CARGOS');
     const cargos = entre(todas, 'CARGOS', 'PAGOS REGISTRADOS');
     const pagos = entre(todas, 'PAGOS REGISTRADOS', NOTA_CUENTA);
-    expect(resumen).toEqual(['$12,500.00', 'Cargos', '$9,250.00', 'Pagado', 'SALDO', '$3,250.00']);
+    expect(resumen).toEqual(['$12,500.00', 'Cargos', '$6,450.00', 'Pagado', 'SALDO', '$6,050.00']);
     expect(suma(cargos)).toBe(pesos(resumen[0]));
-    expect(suma(pagos)).toBe(pesos(resumen[2]));
+    // The rejected payment is listed but pays nothing.
+    expect(suma(pagos)).toBe(pesos(resumen[2]) + CUENTA_ALUMNA.rechazado);
     expect(pesos(resumen[0]) - pesos(resumen[2])).toBe(pesos(resumen[5]));
     expect(cargos.filter(esMonto)).toHaveLength(CUENTA_ALUMNA.cargos);
     expect(pagos.filter(esMonto)).toHaveLength(CUENTA_ALUMNA.pagos);

@@ -13,6 +13,8 @@ import {
 import { startTestBackend, type TestBackend } from '@/server/testing';
 import { CONTRASENA_DEMO, CUENTAS, HILOS_COMPANEROS, PROFESORES, TAREAS } from '@/supabase/demo';
 
+import { backendClockStart, testInstant } from './clock';
+
 export { expect };
 
 function required(name: string, value: string | undefined): string {
@@ -230,6 +232,8 @@ interface Fixtures {
    * to stop the backend or to write without disturbing other tests.
    */
   ownBackend: OwnBackend;
+  /** The pages' clock, fixed at the tests' moment before any page loads (`fixClock` moves it). */
+  fixedClock: Date;
 }
 
 export const test = base.extend<Fixtures>({
@@ -246,8 +250,19 @@ export const test = base.extend<Fixtures>({
     },
     { auto: true },
   ],
+  fixedClock: [
+    async ({ context }, provide) => {
+      const instant = testInstant();
+      await context.clock.setFixedTime(instant);
+      await provide(instant);
+    },
+    { auto: true },
+  ],
   ownBackend: async ({ context }, provide) => {
-    const backend = await startTestBackend({ seed: true });
+    const backend = await startTestBackend({
+      seed: true,
+      clockFrom: backendClockStart().toISOString(),
+    });
     try {
       await routeBackend(context, backend);
       await provide({ ...backend, rest: restClient(backend) });
@@ -457,7 +472,7 @@ function zoneParts(instant: number): { weekday: number; minutes: number; offsetM
  * (1 Monday … 7 Sunday) and `time` (HH:MM). Being in the past, it keeps the sessions the
  * backend issues valid in the app's eyes.
  */
-export function lastSchoolTime(day: number, time: string, now: Date = new Date()): Date {
+export function lastSchoolTime(day: number, time: string, now: Date = testInstant()): Date {
   const [h, m] = time.split(':').map(Number);
   const wanted = h * 60 + m;
   const start = zoneParts(now.getTime());

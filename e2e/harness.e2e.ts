@@ -11,13 +11,14 @@ import {
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { expect, test } from '@playwright/test';
 
 import { CHROMIUM_MISSING, findChromium, requireChromium } from './chromium';
 import { type BackendCall, BackendLog, type ExpectedFailure, lastSchoolTime } from './fixtures';
-import { serveStatic, type StaticServer } from './staticServer';
-import { buildFingerprint, ensureWebBuild } from './webBuild';
+import { acceptedEncodings, isHashed, serveStatic, type StaticServer } from './staticServer';
+import { buildFingerprint, ensureWebBuild, precompress } from './webBuild';
 
 function tree(files: Record<string, string>): string {
   const root = mkdtempSync(join(tmpdir(), 'velmora-harness-'));
@@ -28,20 +29,36 @@ function tree(files: Record<string, string>): string {
   return root;
 }
 
+interface Answer {
+  status: number;
+  type: string;
+  body: string;
+  headers: Record<string, string | string[] | undefined>;
+  raw: Buffer;
+}
+
 function get(
   server: StaticServer,
   path: string,
   method = 'GET',
-): Promise<{ status: number; type: string; body: string }> {
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const { port } = new URL(server.url);
   return new Promise((done, fail) => {
     // A raw request: a URL object would tidy away the dot segments under test.
-    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
-      let body = '';
-      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      res.on('end', () =>
-        done({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
-      );
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        done({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'] ?? '',
+          body: raw.toString(),
+          headers: res.headers,
+          raw,
+        });
+      });
     });
     req.on('error', fail);
     req.end();
@@ -93,6 +110,192 @@ test.describe('static server of the web export', () => {
     expect((await get(server, '/_expo/app.js')).type).toMatch(/^text\/javascript/);
     expect((await get(server, '/', 'POST')).status).toBe(405);
   });
+});
+
+test.describe('static server of a static export, as deployed', () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  let root: string;
+  let server: StaticServer;
+
+  test.beforeAll(async () => {
+    root = tree({
+      'index.html': '<inicio>',
+      'login.html': '<acceso>',
+      '(auth)/login.html': '<acceso del grupo>',
+      'avisos.html': '<avisos>',
+      'tarea/[id].html': '<tarea>',
+      'chat/profesor/[id].html': '<chat>',
+      '+not-found.html': '<no existe>',
+      [`_expo/static/js/web/entry-${HASH}.js`]: 'entry();'.repeat(400),
+      [`assets/icono.${HASH}.png`]: 'png',
+      'favicon.ico': 'ico',
+      'metadata.json': '{}',
+    });
+    await precompress(root);
+    server = await serveStatic(root);
+  });
+  test.afterAll(async () => {
+    await server.stop();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const pages: [string, string, number, string][] = [
+    ['the home page', '/', 200, '<inicio>'],
+    ['a page by its path', '/avisos', 200, '<avisos>'],
+    ['a page of a group, by its path without the group', '/login', 200, '<acceso>'],
+    ['a page with a parameter', '/tarea/50000000-0000-4000', 200, '<tarea>'],
+    ['a page with a parameter with a dot', '/chat/profesor/a.b', 200, '<chat>'],
+    ['a page with a query', '/avisos?x=1', 200, '<avisos>'],
+    ['a page by its path with the group', '/(auth)/login', 200, '<acceso del grupo>'],
+    ['a page with a parameter, by its path with a group', '/(tabs)/tarea/7', 200, '<tarea>'],
+    ['the not-found page for an unknown path', '/nada/de/esto', 404, '<no existe>'],
+    ['the not-found page for a parameter page without its parameter', '/tarea', 404, '<no existe>'],
+    ['the not-found page for one segment too many', '/avisos/extra', 404, '<no existe>'],
+  ];
+  for (const [name, path, status, body] of pages) {
+    test(`answers ${name}`, async () => {
+      const res = await get(server, path);
+      expect([res.status, res.body]).toEqual([status, body]);
+      expect(res.type).toBe('text/html; charset=utf-8');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    });
+  }
+
+  test('answers a missing script with a 404, never a page', async () => {
+    const res = await get(server, `/_expo/static/js/web/gone-${HASH}.js`);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('<');
+  });
+
+  const encodings: [string, string, string | undefined, (b: Buffer) => Buffer][] = [
+    ['brotli first when both are accepted', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip when brotli is not accepted', 'gzip, deflate', 'gzip', gunzipSync],
+    ['gzip when brotli is refused with q=0', 'br;q=0, gzip', 'gzip', gunzipSync],
+    ['the file as it is without an accepted encoding', 'identity', undefined, (b) => b],
+    ['the file as it is without the header', '', undefined, (b) => b],
+  ];
+  for (const [name, accept, encoding, decode] of encodings) {
+    test(`sends ${name}`, async () => {
+      const path = `/_expo/static/js/web/entry-${HASH}.js`;
+      const res = await get(server, path, 'GET', accept ? { 'accept-encoding': accept } : {});
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.raw.length);
+      expect(decode(res.raw).toString()).toBe('entry();'.repeat(400));
+      expect(res.type).toBe('text/javascript; charset=utf-8');
+    });
+  }
+
+  const caching: [string, string, string, string][] = [
+    [
+      'a hashed script',
+      `/_expo/static/js/web/entry-${HASH}.js`,
+      'public, max-age=31536000, immutable',
+      'text/javascript; charset=utf-8',
+    ],
+    [
+      'a hashed image',
+      `/assets/icono.${HASH}.png`,
+      'public, max-age=31536000, immutable',
+      'image/png',
+    ],
+    ['the favicon', '/favicon.ico', 'no-cache', 'image/x-icon'],
+    ['the metadata', '/metadata.json', 'no-cache', 'application/json; charset=utf-8'],
+  ];
+  for (const [name, path, cache, type] of caching) {
+    test(`caches ${name} as ${cache}`, async () => {
+      const res = await get(server, path);
+      expect([res.status, res.headers['cache-control'], res.type]).toEqual([200, cache, type]);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    });
+  }
+
+  test('answers a revalidation of an unchanged file with a 304, of another copy with the file', async () => {
+    const path = `/_expo/static/js/web/entry-${HASH}.js`;
+    const first = await get(server, path, 'GET', { 'accept-encoding': 'br' });
+    const etag = String(first.headers.etag);
+    const again = await get(server, path, 'GET', {
+      'accept-encoding': 'br',
+      'if-none-match': etag,
+    });
+    expect([again.status, again.raw.length]).toEqual([304, 0]);
+    const gzipped = await get(server, path, 'GET', {
+      'accept-encoding': 'gzip',
+      'if-none-match': etag,
+    });
+    expect([gzipped.status, gzipped.headers['content-encoding']]).toEqual([200, 'gzip']);
+    const page = await get(server, '/avisos');
+    const unchanged = await get(server, '/avisos', 'GET', {
+      'if-none-match': String(page.headers.etag),
+    });
+    expect(unchanged.status).toBe(304);
+    const notFound = await get(server, '/nada', 'GET', {
+      'if-none-match': String(page.headers.etag),
+    });
+    expect(notFound.status).toBe(404);
+  });
+});
+
+test.describe('precompressed copies of an export', () => {
+  test('are written for text that shrinks, never for images or text that would grow', async () => {
+    const root = tree({
+      'a.js': 'x'.repeat(2000),
+      'b.html': '<p>' + 'hola '.repeat(200) + '</p>',
+      'c.png': 'png'.repeat(500),
+      'd.json': '1',
+    });
+    try {
+      await precompress(root);
+      const written = readdirSync(root).sort();
+      expect(written).toEqual([
+        'a.js',
+        'a.js.br',
+        'a.js.gz',
+        'b.html',
+        'b.html.br',
+        'b.html.gz',
+        'c.png',
+        'd.json',
+      ]);
+      expect(brotliDecompressSync(readFileSync(join(root, 'a.js.br'))).toString()).toBe(
+        'x'.repeat(2000),
+      );
+      expect(gunzipSync(readFileSync(join(root, 'b.html.gz'))).toString()).toContain('hola hola');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('telling hashed files and accepted encodings', () => {
+  const hashed: [string, boolean][] = [
+    ['_expo/static/js/web/entry-8aefaf22f39290b0099762dfb7805018.js', true],
+    ['assets/node_modules/expo-router/assets/error.d1ea1496f9057eb392d5bbf3732a61b7.png', true],
+    ['_expo/static/css/app-0123456789abcdef01234.css', true],
+    ['index.html', false],
+    ['favicon.ico', false],
+    ['tarea/[id].html', false],
+    ['_expo/static/js/web/entry-cafe.js', false],
+  ];
+  for (const [path, expected] of hashed) {
+    test(`${path} is ${expected ? '' : 'not '}hashed`, () => {
+      expect(isHashed(path)).toBe(expected);
+    });
+  }
+
+  const accepts: [string | undefined, string[]][] = [
+    [undefined, []],
+    ['gzip, deflate, br, zstd', ['br', 'deflate', 'gzip', 'zstd']],
+    ['BR;q=0.5 , GZIP;q=0', ['br']],
+    ['gzip;q=0.000', []],
+    ['*', ['*']],
+  ];
+  for (const [header, expected] of accepts) {
+    test(`Accept-Encoding ${JSON.stringify(header)} accepts ${expected.join(', ') || 'nothing'}`, () => {
+      expect([...acceptedEncodings(header)].sort()).toEqual(expected);
+    });
+  }
 });
 
 test.describe('fingerprint of the web export', () => {

@@ -4,8 +4,11 @@ import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import { join } from 'node:path';
 
+import { runClockFrom } from '@/server/clock';
+
 import { e2ePort, LOOPBACK_ANON_KEY, startSeededBackend } from './backend';
 import { requireChromium } from './chromium';
+import { backendClockStart, testInstant } from './clock';
 import { serveStatic } from './staticServer';
 import { ensureWebBuild, REPO } from './webBuild';
 
@@ -33,6 +36,9 @@ function runPlaywright(args: string[], env: NodeJS.ProcessEnv): Promise<number> 
 async function main(): Promise<number> {
   requireChromium();
   const port = e2ePort();
+  const instant = testInstant();
+  // The shared backend runs in this process: from here on its clock is the tests' one.
+  runClockFrom(backendClockStart());
   const backendUrl = `http://127.0.0.1:${port}`;
   const cleanups: Cleanup[] = [];
   // An interrupt before Playwright runs must still stop what is already up.
@@ -59,7 +65,9 @@ async function main(): Promise<number> {
       }
       const site = await serveStatic(build.outDir);
       cleanups.push(() => site.stop());
-      console.log(`Backend ${backend.url} (${backend.location}); app ${site.url}`);
+      console.log(
+        `Backend ${backend.url} (${backend.location}); app ${site.url}; pages at ${instant.toISOString()}`,
+      );
       return { backend, site };
     })();
     const started = await Promise.race([ready, interrupted]);

@@ -1,19 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import {
-  expect,
-  fixClock,
-  lastSchoolTime,
-  RUTAS,
-  signIn,
-  tab,
-  TAB_TITLES,
-  test,
-  type TabTitle,
-} from './fixtures';
+import { pideOscuro } from './axe';
+import { expect, RUTAS, signIn, tab, TAB_TITLES, test, type TabTitle } from './fixtures';
 
 // The browser at 200 % zoom on the phone-sized window: half the CSS pixels, each drawn twice as big.
 test.use({ viewport: { width: 206, height: 446 }, deviceScaleFactor: 2 });
+
+// The "dark" project runs this file again in the dark appearance.
+test.beforeEach(async ({ page }, info) => {
+  expect(await pideOscuro(page)).toBe(info.project.name === 'dark');
+});
 
 const ENCABEZADO: Record<TabTitle, string | RegExp> = {
   Inicio: 'Accesos rápidos',
@@ -30,7 +26,8 @@ interface Problema {
 
 /**
  * Scrolls every text of the screen's main region into view, one after the other, and reports
- * the texts that stay out of reach: outside the window, covered by something else, or cut.
+ * the texts that stay out of reach: outside the window, covered by something else, or cut; and
+ * the texts drawn over one another or broken inside a word.
  */
 function inalcanzables(page: Page): Promise<Problema[]> {
   return page.evaluate(() => {
@@ -45,6 +42,68 @@ function inalcanzables(page: Page): Promise<Problema[]> {
         !Array.from(el.children).some((hijo) => hijo.matches('[dir="auto"]')),
     );
     const problemas: { texto: string; motivo: string }[] = [];
+    // Before any scrolling, so that a header the content scrolls under covers nothing yet.
+    // Where each text's glyphs are drawn, line by line, and where a line ends inside a word.
+    // A word wider than a line of nearly the region's width has to break; one squeezed into a
+    // narrow column does not.
+    const letra = /[\p{L}\p{N}]/u;
+    const anchoLleno = 0.6 * main.getBoundingClientRect().width;
+    const lineasDe = new Map<HTMLElement, DOMRect[]>();
+    for (const el of textos) {
+      const texto = el.innerText.trim().slice(0, 60);
+      const rango = document.createRange();
+      rango.selectNodeContents(el);
+      lineasDe.set(
+        el,
+        Array.from(rango.getClientRects()).filter((caja) => caja.width > 0 && caja.height > 0),
+      );
+      // The text as laid out, with "|" where a line ends.
+      let dibujado = '';
+      let partida = false;
+      let abajo = -Infinity;
+      const recorrido = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let nodo = recorrido.nextNode(); nodo; nodo = recorrido.nextNode()) {
+        const contenido = nodo.textContent ?? '';
+        for (let i = 0; i < contenido.length; i++) {
+          rango.setStart(nodo, i);
+          rango.setEnd(nodo, i + 1);
+          const caja = rango.getBoundingClientRect();
+          if (caja.height > 0 && caja.top >= abajo - 1 && dibujado !== '') {
+            partida ||= letra.test(dibujado.slice(-1)) && letra.test(contenido[i]);
+            dibujado += '|';
+          }
+          if (caja.height > 0) abajo = caja.bottom;
+          dibujado += contenido[i];
+        }
+      }
+      if (partida && el.getBoundingClientRect().width < anchoLleno)
+        problemas.push({ texto, motivo: `broken inside a word: "${dibujado}"` });
+    }
+    // Texts drawn over one another: two texts that scroll together and whose glyphs share
+    // pixels (content may pass under a header that stays put).
+    const desplazable = (el: HTMLElement): Element | null => {
+      for (let p = el.parentElement; p && p !== main; p = p.parentElement) {
+        const estilo = getComputedStyle(p);
+        if (/(auto|scroll)/.test(estilo.overflowY + estilo.overflowX)) return p;
+      }
+      return null;
+    };
+    const cruzan = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    for (let i = 0; i < textos.length; i++) {
+      for (let j = i + 1; j < textos.length; j++) {
+        if (desplazable(textos[i]) !== desplazable(textos[j])) continue;
+        const a = lineasDe.get(textos[i]) ?? [];
+        const b = lineasDe.get(textos[j]) ?? [];
+        if (a.some((x) => b.some((y) => cruzan(x, y)))) {
+          problemas.push({
+            texto: textos[i].innerText.trim().slice(0, 60),
+            motivo: `drawn over "${textos[j].innerText.trim().slice(0, 40)}"`,
+          });
+        }
+      }
+    }
     for (const el of textos) {
       el.scrollIntoView({ block: 'center', inline: 'center' });
       const caja = el.getBoundingClientRect();
@@ -65,14 +124,13 @@ function inalcanzables(page: Page): Promise<Problema[]> {
         problemas.push({ texto, motivo: 'cut off' });
       }
     }
+
     return problemas;
   });
 }
 
 test('at 200 % every tab’s main content can be scrolled to and read', async ({ page }) => {
   test.setTimeout(120_000);
-  // The home tab's cards depend on the moment: a Wednesday evening, after the day's classes.
-  await fixClock(page, lastSchoolTime(3, '18:30'));
   await signIn(page);
   for (const titulo of TAB_TITLES) {
     await test.step(titulo, async () => {

@@ -1,8 +1,16 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+import { COMPRESSIBLE } from './staticServer';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 export const REPO = resolve(__dirname, '..');
 
@@ -105,6 +113,39 @@ function runExport(root: string, outDir: string, env: NodeJS.ProcessEnv): Promis
 }
 
 /**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every file of an export that text
+ * compression shrinks, at the highest levels: they are made once, not on each request.
+ */
+export async function precompress(outDir: string): Promise<number> {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (COMPRESSIBLE.has(extname(entry.name).toLowerCase())) files.push(path);
+    }
+  };
+  walk(outDir);
+  await Promise.all(
+    files.map(async (file) => {
+      const body = await readFile(file);
+      const [br, gz] = await Promise.all([
+        brotliAsync(body, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
+        gzipAsync(body, { level: zlib.Z_BEST_COMPRESSION }),
+      ]);
+      if (br.length < body.length) await writeFile(`${file}.br`, br);
+      if (gz.length < body.length) await writeFile(`${file}.gz`, gz);
+    }),
+  );
+  return files.length;
+}
+
+/**
  * Exports the web app into outDir with the given public settings, unless the export already
  * there was made from the same sources, packages and settings.
  */
@@ -139,6 +180,7 @@ export async function ensureWebBuild(opts: {
     return { outDir, rebuilt: false };
   }
   await runExport(root, outDir, env);
+  await precompress(outDir);
   writeFileSync(stamp, `${fingerprint}\n`);
   return { outDir, rebuilt: true };
 }

@@ -1,14 +1,20 @@
-import { Stack, useRouter, useSegments } from 'expo-router';
+import { Stack, ThemeProvider, useRouter, useSegments, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
+// First of all in development: see the file.
+import '@/core/ganchoDevTools';
+import { RecordatoriosProvider } from '@/core/ajusteRecordatorios';
 import { AlumnoProvider } from '@/core/alumno';
 import { destinoDeSesion } from '@/core/navegacion';
+import { RUTAS } from '@/core/rutas';
 import { useSession } from '@/core/session';
 import { AlertaHost } from '@/ui/alerta';
 import { crearEstilos, TemaDelSistema, useTema } from '@/ui/estilos';
+import { temaDeNavegacion } from '@/ui/oscuro';
+import { ID_ACCESO, ID_ESPERA } from '@/ui/predibujo';
 import { sp } from '@/ui/tema';
 
 // On the web react-native-screens now leaves inactive tab screens drawn behind the active one,
@@ -19,22 +25,31 @@ if (Platform.OS === 'web') enableScreens(true);
 export default function RootLayout() {
   return (
     <TemaDelSistema>
-      {/* Until a screen sets its own: the loading screen and most screens are near-white. */}
-      <StatusBar style="dark" />
+      {/* Until a screen sets its own: like the loading screen, the system's light or dark. */}
+      <StatusBar style="auto" />
       <AlumnoProvider>
-        <Nav />
+        <RecordatoriosProvider>
+          <Nav />
+        </RecordatoriosProvider>
       </AlumnoProvider>
       <AlertaHost />
     </TemaDelSistema>
   );
 }
 
+// The export draws every page in Node, where no visitor's session can be known: each page as the
+// wait for a stored session, and the sign-in page also as a visitor without one sees it, the page
+// showing one of the two before it paints (ui/DocumentoWeb.tsx).
+const EXPORTANDO = Platform.OS === 'web' && typeof window === 'undefined';
+
 export function Nav() {
   const { session, loading } = useSession();
   const segmentos = useSegments();
   const router = useRouter();
   const styles = useEstilos();
-  const { c } = useTema();
+  const tema = useTema();
+  const { c } = tema;
+  const temaNavegacion = useMemo(() => temaDeNavegacion(tema), [tema]);
   const primerSegmento: string | undefined = segmentos[0];
 
   useEffect(() => {
@@ -42,33 +57,52 @@ export function Nav() {
     if (destino) router.replace(destino);
   }, [session, loading, primerSegmento, router]);
 
-  if (loading) {
-    return (
-      <View style={styles.cargando}>
-        <ActivityIndicator size="large" color={c.verde} />
-        <Text style={styles.textoCargando}>Cargando tu cuenta…</Text>
-      </View>
-    );
-  }
+  const espera = (id?: string) => (
+    <View style={styles.cargando} nativeID={id}>
+      <ActivityIndicator size="large" color={c.verde} />
+      <Text style={styles.textoCargando}>Cargando tu cuenta…</Text>
+    </View>
+  );
 
-  // Without a session the guard keeps the student's screens from being drawn, or reading the
-  // backend, in the moment before the gate's redirect to sign-in lands.
-  const conSesion = session !== null;
+  const accesoExportado = EXPORTANDO && primerSegmento === '(auth)';
+  if (!accesoExportado && (loading || EXPORTANDO)) return espera();
+  // A student with a session at sign-in waits, the screen kept out of sight, until the
+  // redirect home lands.
+  const ocultar = destinoDeSesion(session, loading, primerSegmento) === RUTAS.inicio;
+  if (!accesoExportado && !ocultar) return pila(session !== null, temaNavegacion);
   return (
-    <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-      <Stack.Screen name="(auth)" />
-      <Stack.Protected guard={conSesion}>
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="avisos" />
-        <Stack.Screen name="calendario" />
-        <Stack.Screen name="estado-cuenta" />
-        <Stack.Screen name="ficha" />
-        <Stack.Screen name="reglamento" />
-        <Stack.Screen name="tarea/[id]" />
-        <Stack.Screen name="chat/profesor/[id]" />
-        <Stack.Screen name="chat/companero/[id]" />
-      </Stack.Protected>
-    </Stack>
+    <>
+      {espera(accesoExportado ? ID_ESPERA : undefined)}
+      <View
+        style={ocultar ? styles.oculta : styles.pila}
+        nativeID={accesoExportado ? ID_ACCESO : undefined}
+      >
+        {pila(session !== null, temaNavegacion)}
+      </View>
+    </>
+  );
+}
+
+// Without a session the guard keeps the student's screens from being drawn, or reading the
+// backend, in the moment before the gate's redirect to sign-in lands.
+function pila(conSesion: boolean, temaNavegacion: Theme) {
+  return (
+    <ThemeProvider value={temaNavegacion}>
+      <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+        <Stack.Screen name="(auth)" />
+        <Stack.Protected guard={conSesion}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="avisos" />
+          <Stack.Screen name="calendario" />
+          <Stack.Screen name="estado-cuenta" />
+          <Stack.Screen name="ficha" />
+          <Stack.Screen name="reglamento" />
+          <Stack.Screen name="tarea/[id]" />
+          <Stack.Screen name="chat/profesor/[id]" />
+          <Stack.Screen name="chat/companero/[id]" />
+        </Stack.Protected>
+      </Stack>
+    </ThemeProvider>
   );
 }
 
@@ -81,4 +115,6 @@ const useEstilos = crearEstilos((t) => ({
     backgroundColor: t.c.fondo,
   },
   textoCargando: { ...t.tipo.cuerpo, color: t.c.suave },
+  pila: { flex: 1 },
+  oculta: { flex: 1, display: 'none' },
 }));

@@ -1,20 +1,53 @@
-import { COLORS_PROPIOS, COLORS_PROPIOS_CONTRASTE, c, cContraste } from '@/ui/tema';
+import {
+  COLORS_PROPIOS,
+  COLORS_PROPIOS_CONTRASTE,
+  COLORS_PROPIOS_OSCUROS,
+  COLORS_PROPIOS_OSCUROS_CONTRASTE,
+  c,
+  cContraste,
+  cOscuro,
+  cOscuroContraste,
+} from '@/ui/tema';
 
 import {
+  aclarar,
+  baseOscura,
+  derivarOscura,
+  derivarOscuraContraste,
   derivarVariante,
+  LUZ_SUPERFICIE_OSCURA,
   luminancia,
   medir,
+  MINIMO_MAS,
   opaco,
   oscurecer,
+  PARES,
   razon,
   redondeo,
+  RELLENOS,
   sobre,
+  TEXTOS,
   type Paleta,
   type Par,
+  type Token,
 } from './contraste';
 
 const BASE: Paleta = { ...c, ...COLORS_PROPIOS };
 const VARIANTE: Paleta = { ...cContraste, ...COLORS_PROPIOS_CONTRASTE };
+const OSCURA: Paleta = { ...cOscuro, ...COLORS_PROPIOS_OSCUROS };
+const OSCURA_CONTRASTE: Paleta = { ...cOscuroContraste, ...COLORS_PROPIOS_OSCUROS_CONTRASTE };
+
+function matiz(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  if (d === 0) return NaN;
+  const h = max === r ? (g - b) / d : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return (((h * 60) % 360) + 360) % 360;
+}
+
+/** The distance between two hues on the colour wheel, in degrees. */
+const entreMatices = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
 describe('contrast ratio', () => {
   it.each([
@@ -67,6 +100,11 @@ describe('darkening', () => {
   it('stops at black', () => {
     expect(oscurecer('#000000')).toBe('#000000');
   });
+
+  it('lightens the same way, up to white', () => {
+    expect(luminancia(aclarar('#0d9488'))).toBeGreaterThan(luminancia('#0d9488'));
+    expect(aclarar('#ffffff')).toBe('#ffffff');
+  });
 });
 
 describe('increased-contrast variant', () => {
@@ -102,5 +140,90 @@ describe('increased-contrast variant', () => {
       { texto: 'negro', fondo: 'negro', tamano: 'normal', ajusta: 'texto', donde: 'nowhere' },
     ];
     expect(() => derivarVariante(BASE, imposible)).toThrow(/negro cannot get dark enough/);
+  });
+});
+
+describe('dark palette', () => {
+  it('is what the theme holds', () => {
+    expect(OSCURA).toEqual(derivarOscura(BASE));
+    expect(OSCURA_CONTRASTE).toEqual(derivarOscuraContraste(OSCURA));
+  });
+
+  it('meets 4.5:1 (3:1 large) on every pair, with no exception', () => {
+    expect(medir(OSCURA).filter((m) => !m.cumple)).toEqual([]);
+  });
+
+  it('with more contrast meets 7:1 (4.5:1 large) on every pair', () => {
+    const bajo = medir(OSCURA_CONTRASTE, PARES, MINIMO_MAS).filter((m) => !m.cumple);
+    expect(bajo).toEqual([]);
+    // Its pairs never read weaker than in the plain dark palette.
+    const antes = medir(OSCURA);
+    medir(OSCURA_CONTRASTE).forEach((m, i) => {
+      expect(m.razon).toBeGreaterThanOrEqual(antes[i].razon - 1e-9);
+    });
+  });
+
+  it('draws light text on dark surfaces, and keeps light text on deep fills', () => {
+    for (const token of ['fondo', 'tarjeta', 'tarjetaAlt', 'crema', 'blanco'] as const) {
+      expect(luminancia(OSCURA[token])).toBeLessThan(0.03);
+    }
+    for (const token of ['tinta', 'texto', 'negro', 'verdeOscuro'] as const) {
+      expect(luminancia(OSCURA[token])).toBeGreaterThan(0.5);
+    }
+    expect(OSCURA.sobreOscuro).toBe('#ffffff');
+    expect(luminancia(OSCURA.rellenoVerde)).toBeLessThan(luminancia(BASE.rellenoVerde));
+  });
+
+  it('lifts cards and borders above the screen background', () => {
+    const l = (t: Token) => luminancia(OSCURA[t]);
+    expect(l('tarjeta')).toBeGreaterThan(l('fondo'));
+    expect(l('tarjetaAlt')).toBeGreaterThan(l('tarjeta'));
+    expect(l('borde')).toBeGreaterThan(l('bordeSuave'));
+    expect(l('bordeSuave')).toBeGreaterThan(l('tarjeta'));
+  });
+
+  // The grade and chip tones keep their meaning: green stays green, red red.
+  it.each([
+    ...TEXTOS.filter((t) => !['gris', 'negro'].includes(t)),
+    ...RELLENOS,
+    ...(Object.keys(LUZ_SUPERFICIE_OSCURA) as Token[]).filter(
+      (t) => !Number.isNaN(matiz(BASE[t])) && !['grisClaro', 'neutroBg'].includes(t),
+    ),
+  ])('%s keeps its hue', (token) => {
+    expect(entreMatices(matiz(OSCURA[token]), matiz(BASE[token]))).toBeLessThan(6);
+  });
+
+  it('gives a colourless surface the hue of the screen background', () => {
+    const base = baseOscura(BASE);
+    expect(entreMatices(matiz(base.tarjeta), matiz(base.fondo))).toBeLessThan(6);
+    expect(base.blanco).toBe(base.tarjeta);
+  });
+
+  it('lightens the text side of a dark pair, and darkens a fill', () => {
+    const pares: Par[] = [
+      { texto: 'tenue', fondo: 'tarjeta', tamano: 'normal', ajusta: 'texto', donde: 'caption' },
+      {
+        texto: 'sobreOscuro',
+        fondo: 'dorado',
+        tamano: 'normal',
+        ajusta: 'fondo',
+        donde: 'initials',
+      },
+    ];
+    const base = baseOscura(BASE);
+    const derivada = derivarVariante(base, pares, { oscura: true });
+    expect(luminancia(derivada.tenue)).toBeGreaterThan(luminancia(base.tenue));
+    expect(luminancia(derivada.dorado)).toBeLessThan(luminancia(base.dorado));
+    expect(derivada.tarjeta).toBe(base.tarjeta);
+    expect(medir(derivada, pares).every((m) => m.cumple)).toBe(true);
+  });
+
+  it('reports a dark pair no lightening can fix', () => {
+    const imposible: Par[] = [
+      { texto: 'negro', fondo: 'negro', tamano: 'normal', ajusta: 'texto', donde: 'nowhere' },
+    ];
+    expect(() => derivarVariante(OSCURA, imposible, { oscura: true })).toThrow(
+      /negro cannot get light enough/,
+    );
   });
 });

@@ -8,7 +8,12 @@ export type Token = keyof Paleta;
 /** Text of 18.66 px bold (14 pt) or 24 px (18 pt) and more counts as large. */
 export type Tamano = 'normal' | 'grande';
 
-export const MINIMO: Record<Tamano, number> = { normal: 4.5, grande: 3 };
+export type Minimos = Record<Tamano, number>;
+
+export const MINIMO: Minimos = { normal: 4.5, grande: 3 };
+
+/** What the variants asked for more contrast reach on the dark palette (WCAG's AAA level). */
+export const MINIMO_MAS: Minimos = { normal: 7, grande: 4.5 };
 
 export interface Par {
   texto: Token;
@@ -58,23 +63,23 @@ export const PARES: readonly Par[] = [
   par('suave', 'neutroBg', 'chip neutro'),
   par('tenue', 'neutroBg', 'ungraded marks'),
   par('suave', 'pista', 'segments not selected'),
-  par('sobreOscuro', 'verde', 'primary button, selected day, counters', { ajusta: 'fondo' }),
-  par('sobreOscuro', 'tenue', 'counters of segments not selected', { ajusta: 'fondo' }),
-  par('sobreOscuro', 'verdeOscuro', 'dark cards and headers', { ajusta: 'fondo' }),
+  par('sobreOscuro', 'rellenoVerde', 'primary button, selected day, counters', { ajusta: 'fondo' }),
+  par('sobreOscuro', 'rellenoTenue', 'counters of segments not selected', { ajusta: 'fondo' }),
+  par('sobreOscuro', 'rellenoOscuro', 'dark cards and headers', { ajusta: 'fondo' }),
   par('sobreOscuro', 'verdeTinta', 'initials on dark headers', { ajusta: 'fondo' }),
   par('sobreOscuro', 'dorado', 'teacher initials', { ajusta: 'fondo' }),
-  par('sobreOscuroSuave', 'verde', 'header sub-lines, light end of the gradient', {
+  par('sobreOscuroSuave', 'rellenoVerde', 'header sub-lines, light end of the gradient', {
     ajusta: 'fondo',
   }),
-  par('sobreOscuroSuave', 'verdeOscuro', 'header sub-lines, dark end of the gradient', {
+  par('sobreOscuroSuave', 'rellenoOscuro', 'header sub-lines, dark end of the gradient', {
     ajusta: 'fondo',
   }),
   par('verde', 'blanco', 'sign-in labels, rules sub-headings'),
   par('verde', 'crema', 'chat retry button'),
   par('verdeOscuro', 'blanco', 'sign-in heading, rules headings and bold runs'),
   par('verdeOscuro', 'exitoBg', 'rules signature confirmation'),
-  par('verdeClaro', 'verdeOscuro', 'rules overline and "signed by you"', { ajusta: 'fondo' }),
-  par('sobreVerde', 'verdeOscuro', 'rules version line', { ajusta: 'fondo' }),
+  par('verdeClaro', 'rellenoOscuro', 'rules overline and "signed by you"', { ajusta: 'fondo' }),
+  par('sobreVerde', 'rellenoOscuro', 'rules version line', { ajusta: 'fondo' }),
   par('gris', 'blanco', 'sign-in line, received chat times'),
   par('gris', 'crema', 'chat and rules secondary text'),
   par('gris', 'grisClaro', 'chat input placeholder'),
@@ -82,12 +87,9 @@ export const PARES: readonly Par[] = [
   par('negro', 'crema', 'chat failure title'),
   par('negro', 'grisClaro', 'typed chat text'),
   par('negro', 'blanco', 'received chat bubbles, rules paragraphs and items'),
-  par('blanco', 'verde', 'sign-in button, chat and rules headers, sent bubbles, send button', {
-    ajusta: 'fondo',
-  }),
-  par('blanco', 'verdeMedio', 'classmate initials in the chat header', { ajusta: 'fondo' }),
-  par('sobreVerdeTenue', 'verde', 'times on sent chat bubbles', { ajusta: 'fondo' }),
-  par('sobreVerde', 'verde', 'sign-in subtitle and footer, light end of the gradient', {
+  par('sobreOscuro', 'verdeMedio', 'classmate initials in the chat header', { ajusta: 'fondo' }),
+  par('sobreVerdeTenue', 'rellenoVerde', 'times on sent chat bubbles', { ajusta: 'fondo' }),
+  par('sobreVerde', 'rellenoVerde', 'sign-in subtitle and footer, light end of the gradient', {
     ajusta: 'fondo',
   }),
 ];
@@ -178,6 +180,12 @@ export function oscurecer(color: string): string {
   return hex([h, s, Math.max(0, l - 0.01)]);
 }
 
+/** The colour one step lighter: its lightness raised by one point, hue and saturation kept. */
+export function aclarar(color: string): string {
+  const [h, s, l] = hsl(color);
+  return hex([h, s, Math.min(1, l + 0.01)]);
+}
+
 export interface Medida extends Par {
   colorTexto: string;
   colorFondo: string;
@@ -185,7 +193,11 @@ export interface Medida extends Par {
   cumple: boolean;
 }
 
-export function medir(paleta: Paleta, pares: readonly Par[] = PARES): Medida[] {
+export function medir(
+  paleta: Paleta,
+  pares: readonly Par[] = PARES,
+  minimo: Minimos = MINIMO,
+): Medida[] {
   return pares.map((p) => {
     const valor = razon(paleta[p.texto], paleta[p.fondo]);
     return {
@@ -193,31 +205,135 @@ export function medir(paleta: Paleta, pares: readonly Par[] = PARES): Medida[] {
       colorTexto: paleta[p.texto],
       colorFondo: paleta[p.fondo],
       razon: valor,
-      cumple: valor >= MINIMO[p.tamano],
+      cumple: valor >= minimo[p.tamano],
     };
   });
 }
 
+export interface Derivacion {
+  minimo?: Minimos;
+  /** Text drawn on dark surfaces: the variant lightens it instead of darkening it. */
+  oscura?: boolean;
+}
+
 /**
- * Draws translucent text of a pair below its minimum at full opacity, then darkens, one step at
- * a time, the adjusted side of each pair still below, until every pair meets it. Only ever
- * darkening against light partners, the search always ends.
+ * Draws translucent text of a pair below its minimum at full opacity, then moves, one step at a
+ * time, the adjusted side of each pair still below away from its partner — fills always darker,
+ * text darker on a light palette and lighter on a dark one — until every pair meets it. Each
+ * colour only ever moves one way, so the search always ends.
  */
-export function derivarVariante(paleta: Paleta, pares: readonly Par[] = PARES): Paleta {
+export function derivarVariante(
+  paleta: Paleta,
+  pares: readonly Par[] = PARES,
+  { minimo = MINIMO, oscura = false }: Derivacion = {},
+): Paleta {
   const variante: Record<string, string> = { ...paleta };
-  for (let vuelta = 0; vuelta < 1000; vuelta++) {
-    const falla = medir(variante as Paleta, pares).find((m) => !m.cumple);
+  for (let vuelta = 0; vuelta < 2000; vuelta++) {
+    const falla = medir(variante as Paleta, pares, minimo).find((m) => !m.cumple);
     if (!falla) return variante as Paleta;
     if (opaco(variante[falla.texto]) !== variante[falla.texto]) {
       variante[falla.texto] = opaco(variante[falla.texto]);
       continue;
     }
     const token = falla.ajusta === 'texto' ? falla.texto : falla.fondo;
-    const siguiente = oscurecer(variante[token]);
+    const aclara = oscura && falla.ajusta === 'texto';
+    const siguiente = (aclara ? aclarar : oscurecer)(variante[token]);
     if (siguiente === variante[token]) {
-      throw new Error(`${token} cannot get dark enough for ${falla.texto} on ${falla.fondo}`);
+      const hacia = aclara ? 'light' : 'dark';
+      throw new Error(`${token} cannot get ${hacia} enough for ${falla.texto} on ${falla.fondo}`);
     }
     variante[token] = siguiente;
   }
   throw new Error('The variant did not settle');
+}
+
+/**
+ * The lightness of each surface on the dark palette: the screen darkest, cards, pressed rows and
+ * tinted chip backgrounds a little lighter, borders lighter still. Each keeps its hue.
+ */
+export const LUZ_SUPERFICIE_OSCURA: Partial<Record<Token, number>> = {
+  fondo: 0.07,
+  crema: 0.08,
+  tarjeta: 0.11,
+  blanco: 0.11,
+  tarjetaAlt: 0.14,
+  grisClaro: 0.15,
+  pista: 0.15,
+  esqueleto: 0.17,
+  bordeSuave: 0.18,
+  neutroBg: 0.17,
+  verdeSuave: 0.18,
+  exitoBg: 0.16,
+  alertaBg: 0.16,
+  errorBg: 0.17,
+  infoBg: 0.17,
+  doradoBg: 0.16,
+  borde: 0.26,
+  errorBorde: 0.34,
+};
+
+/** Colours drawn on surfaces: on the dark palette their lightness is mirrored. */
+export const TEXTOS: readonly Token[] = [
+  'tinta',
+  'texto',
+  'suave',
+  'tenue',
+  'verde',
+  'verdeOscuro',
+  'exito',
+  'alerta',
+  'error',
+  'info',
+  'doradoTexto',
+  'alertaTexto',
+  'gris',
+  'negro',
+];
+
+/** Fills under light text: on the dark palette a little deeper, their text kept. */
+export const RELLENOS: readonly Token[] = [
+  'rellenoVerde',
+  'rellenoOscuro',
+  'rellenoTenue',
+  'verdeTinta',
+  'verdeMedio',
+  'dorado',
+];
+
+// Bright, saturated surfaces would glare in the dark.
+const SATURACION_SUPERFICIE = 0.45;
+const PROFUNDIDAD_RELLENO = 0.85;
+
+/**
+ * The dark palette before its pairs are checked: surfaces at their dark lightness (a colourless
+ * one, like white, taking the hue of the screen background), text colours mirrored, fills deeper,
+ * the rest (light text on fills, the translucent veils, highlights) as they are.
+ */
+export function baseOscura(paleta: Paleta): Paleta {
+  const oscura: Record<string, string> = { ...paleta };
+  const [hFondo, sFondo] = hsl(paleta.fondo);
+  for (const [token, luz] of Object.entries(LUZ_SUPERFICIE_OSCURA)) {
+    const [h, s] = hsl(paleta[token as Token]);
+    const [matiz, saturacion] = s === 0 ? [hFondo, sFondo] : [h, s];
+    oscura[token] = hex([matiz, Math.min(saturacion, SATURACION_SUPERFICIE), luz]);
+  }
+  for (const token of TEXTOS) {
+    const [h, s, l] = hsl(paleta[token]);
+    oscura[token] = hex([h, s, 1 - l]);
+  }
+  for (const token of RELLENOS) {
+    const [h, s, l] = hsl(paleta[token]);
+    oscura[token] = hex([h, s, l * PROFUNDIDAD_RELLENO]);
+  }
+  return oscura as Paleta;
+}
+
+/** The dark palette: its base, then every pair brought to its minimum. */
+export function derivarOscura(paleta: Paleta): Paleta {
+  return derivarVariante(baseOscura(paleta), PARES, { oscura: true });
+}
+
+/** The dark palette asked for more contrast: every pair brought to the higher minimum. */
+export function derivarOscuraContraste(oscura: Paleta): Paleta {
+  return derivarVariante(oscura, PARES, { oscura: true, minimo: MINIMO_MAS });
 }

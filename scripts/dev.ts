@@ -3,6 +3,7 @@
 // The browser is opened here, only where one can be: Expo's own opener ends the dev server when
 // it fails (over SSH, in a container, on a desktop without a default browser).
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -14,9 +15,11 @@ import {
   type BackendKeys,
   browserOpener,
   devPlan,
+  freePort,
   lanAddress,
   metroPort,
   parseKeys,
+  withPort,
 } from './devPlan';
 
 const ROOT = resolve(__dirname, '..');
@@ -90,6 +93,15 @@ async function waitUntilUp(url: string, child: ChildProcess, name = 'The backend
   throw new Error(`${name} did not answer within two minutes`);
 }
 
+/** Whether nothing listens on a port, on any address. */
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const server = createServer();
+    server.once('error', () => done(false));
+    server.listen(port, () => server.close(() => done(true)));
+  });
+}
+
 /** Opens the web app where a browser can be opened; says where it is either way. */
 async function openWebApp(url: string): Promise<void> {
   const opener = browserOpener(process.platform, process.env);
@@ -154,8 +166,10 @@ async function main(): Promise<void> {
   }
 
   const expoArgs = process.argv.slice(2);
-  const port = metroPort(expoArgs, process.env);
-  const expo = start(bin('expo'), ['start', ...expoArgs], {
+  const wanted = metroPort(expoArgs, process.env);
+  const port = await freePort(wanted, portIsFree);
+  if (port !== wanted) console.log(`Port ${wanted} is in use: the dev server takes ${port}.`);
+  const expo = start(bin('expo'), ['start', ...withPort(expoArgs, port)], {
     ...appEnv(process.env, keys),
     EXPO_NO_TELEMETRY: '1',
     // Expo would otherwise rewrite tsconfig.json on every start.

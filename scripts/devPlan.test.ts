@@ -1,6 +1,15 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 
-import { appEnv, browserOpener, devPlan, lanAddress, metroPort, parseKeys } from './devPlan';
+import {
+  appEnv,
+  browserOpener,
+  devPlan,
+  freePort,
+  lanAddress,
+  metroPort,
+  parseKeys,
+  withPort,
+} from './devPlan';
 
 const v4 = (address: string, internal = false): NetworkInterfaceInfo => ({
   address,
@@ -140,6 +149,41 @@ describe('metroPort', () => {
 
   it.each([['--port', 'abc'], ['--port'], ['--port', '70000']])('refuses %j', (...args) => {
     expect(() => metroPort(args, {})).toThrow(/port number/);
+  });
+});
+
+describe('withPort', () => {
+  it.each([
+    ['no arguments', [], ['--port', '8082']],
+    ['other arguments', ['--clear'], ['--clear', '--port', '8082']],
+    ['--port N', ['--port', '8081', '--clear'], ['--clear', '--port', '8082']],
+    ['--port=N', ['--port=8081'], ['--port', '8082']],
+    ['-p N', ['-c', '-p', '8081'], ['-c', '--port', '8082']],
+  ])('with %s', (_caso, args, esperado) => {
+    expect(withPort(args, 8082)).toEqual(esperado);
+  });
+});
+
+describe('freePort', () => {
+  const ocupados =
+    (...puertos: number[]) =>
+    async (port: number) =>
+      !puertos.includes(port);
+
+  it.each([
+    ['free', [], 8081],
+    ['taken', [8081], 8082],
+    ['taken with the next two', [8081, 8082, 8083], 8084],
+  ])('takes the wanted port when %s, else the next free one', async (_caso, tomados, puerto) => {
+    expect(await freePort(8081, ocupados(...tomados))).toBe(puerto);
+  });
+
+  it('says so when every port tried is taken', async () => {
+    await expect(freePort(8081, async () => false, 3)).rejects.toThrow(/8081 to 8083.*--port/);
+  });
+
+  it('never goes beyond the last port', async () => {
+    await expect(freePort(65535, ocupados(65535))).rejects.toThrow(/65535 to 65535/);
   });
 });
 

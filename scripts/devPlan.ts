@@ -83,6 +83,30 @@ export function metroPort(args: string[], env: Env): number {
   return port;
 }
 
+/** Expo's arguments with the dev server's port set to `port`, in place of any they gave. */
+export function withPort(args: string[], port: number): string[] {
+  const rest: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--port' || args[i] === '-p') i++;
+    else if (!args[i].startsWith('--port=')) rest.push(args[i]);
+  }
+  return [...rest, '--port', String(port)];
+}
+
+/**
+ * The first port from `wanted` on that is free, as Expo itself would move on to when its port is
+ * taken: the dev server is started on it, so that this script knows where it listens.
+ */
+export async function freePort(
+  wanted: number,
+  isFree: (port: number) => Promise<boolean>,
+  tries = 20,
+): Promise<number> {
+  const last = Math.min(wanted + tries - 1, 65535);
+  for (let port = wanted; port <= last; port++) if (await isFree(port)) return port;
+  throw new Error(`Ports ${wanted} to ${last} are all in use: give the dev server one with --port`);
+}
+
 /**
  * How to open a page in the user's browser, or null where none can be opened: no graphical
  * session (SSH, a container) or BROWSER=none.

@@ -2,6 +2,7 @@
 // runners' module sandboxes do not give. Driven over IPC by testing.ts.
 import { mkdirSync } from 'node:fs';
 
+import { runClockFrom } from './clock';
 import { settingsFromEnv, type RateLimitSettings, type SignInThrottle } from './config';
 import { loginRoleFor, databaseName } from './db/postgres';
 import { startServer, type RunningServer } from './index';
@@ -26,6 +27,8 @@ export interface BackendProcessOptions {
   realtimeLimits?: Partial<RealtimeLimits>;
   /** Keep the data folder's files as this umask would leave them (the server's own process). */
   umask?: number;
+  /** Run the process's clock, and with it the database's now(), from this ISO instant. */
+  clockFrom?: string;
 }
 
 export type BackendMessage =
@@ -36,6 +39,7 @@ let server: RunningServer | undefined;
 let cleanup: (() => Promise<void>) | undefined;
 
 async function start(opts: BackendProcessOptions): Promise<RunningServer> {
+  if (opts.clockFrom) runClockFrom(new Date(opts.clockFrom));
   const defaults = settingsFromEnv({ ...process.env, BACKEND_DATA_DIR: 'memory', JWT_SECRET: '' });
   const sources = {
     migrationsDir: opts.migrationsDir ?? defaults.migrationsDir,

@@ -12,6 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { wallClockNow } from './clock';
 import { schemaDigest, type SchemaSources } from './db/migrate';
 import { openPglite, preparePglite } from './db/pglite';
 import { preparePostgres, withAdminClient, withDatabase } from './db/postgres';
@@ -23,7 +24,8 @@ function pgliteVersion(): string {
 
 /**
  * The demo seed is written relative to now(), so a seeded template ages: homework due "within
- * 48 h" slides into overdue. Seeded templates are therefore rebuilt every hour.
+ * 48 h" slides into overdue. Seeded templates are therefore rebuilt every hour of the process's
+ * clock (a backend whose clock was moved to a fixed moment keeps reusing one).
  */
 function seedAge(sources: SchemaSources): string[] {
   if (!sources.seedFile || !existsSync(sources.seedFile)) return [];
@@ -38,7 +40,7 @@ function removeStaleTarballs(keep: string): void {
     const path = join(tmpdir(), name);
     if (path === keep) continue;
     try {
-      if (Date.now() - statSync(path).mtimeMs > STALE_TEMPLATE_MS) unlinkSync(path);
+      if (wallClockNow() - statSync(path).mtimeMs > STALE_TEMPLATE_MS) unlinkSync(path);
     } catch {
       // Another process removed it first.
     }
@@ -60,7 +62,7 @@ async function underFileLock<T>(
       fd = openSync(lock, 'wx');
     } catch {
       // A lock older than two minutes belongs to a process that died while building.
-      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 120_000) unlinkSync(lock);
+      if (existsSync(lock) && wallClockNow() - statSync(lock).mtimeMs > 120_000) unlinkSync(lock);
       await sleep(100);
       continue;
     }

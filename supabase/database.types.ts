@@ -1106,6 +1106,41 @@ export type Database = {
         }
         Relationships: []
       }
+      reglas_calificacion: {
+        Row: {
+          calificacion_aprobatoria: number
+          calificacion_maxima: number
+          ciclo_id: string
+          peso_p1: number
+          peso_p2: number
+          peso_p3: number
+        }
+        Insert: {
+          calificacion_aprobatoria: number
+          calificacion_maxima?: number
+          ciclo_id: string
+          peso_p1: number
+          peso_p2: number
+          peso_p3: number
+        }
+        Update: {
+          calificacion_aprobatoria?: number
+          calificacion_maxima?: number
+          ciclo_id?: string
+          peso_p1?: number
+          peso_p2?: number
+          peso_p3?: number
+        }
+        Relationships: [
+          {
+            foreignKeyName: "reglas_calificacion_ciclo_id_fkey"
+            columns: ["ciclo_id"]
+            isOneToOne: true
+            referencedRelation: "ciclos_escolares"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       tareas: {
         Row: {
           asignacion_id: string

@@ -427,11 +427,16 @@ export const EVENTOS_PASADOS_ALUMNA = [
   { ...EVENTOS.festivoPasado, tipo: 'festivo' },
 ] as const;
 
-/** The demo student's account: charges 12 500, payments 9 250 (one of them rejected). */
+/**
+ * The demo student's account: charges 12 500; payments 9 250, of which one of 2 800 was rejected
+ * and so pays nothing, and one of 150 is still in review.
+ */
 export const CUENTA_ALUMNA = {
   totalCargos: 12500,
-  totalPagado: 9250,
-  saldo: 3250,
+  totalPagos: 9250,
+  rechazado: 2800,
+  totalPagado: 6450,
+  saldo: 6050,
   cargos: 6,
   pagos: 4,
 } as const;

@@ -357,17 +357,16 @@ const CASOS: Caso[] = [
           'id, ultimo_mensaje_at, profesor:profesores(id, nombre, apellido_paterno, perfil_id)',
         )
         .eq('alumno_id', ALUMNOS.alumna)
-        .order('ultimo_mensaje_at', { ascending: false }),
+        .order('ultimo_mensaje_at', { ascending: false, nullsFirst: false }),
     revisar: (data) => {
       const filas = data as { id: string; profesor: Fila }[];
-      expect(filas.map((f) => f.id).sort()).toEqual(
-        [
-          HILOS_DOCENTES.salas,
-          HILOS_DOCENTES.mendez,
-          HILOS_DOCENTES.herrera,
-          HILOS_DOCENTES.ruiz,
-        ].sort(),
-      );
+      // Latest first; the one never written in after the dated ones.
+      expect(filas.map((f) => f.id)).toEqual([
+        HILOS_DOCENTES.salas,
+        HILOS_DOCENTES.mendez,
+        HILOS_DOCENTES.herrera,
+        HILOS_DOCENTES.ruiz,
+      ]);
       expect(filas.find((f) => f.id === HILOS_DOCENTES.herrera)?.profesor).toEqual({
         id: PROFESORES.herrera.id,
         nombre: 'Jorge',
@@ -411,7 +410,7 @@ const CASOS: Caso[] = [
         .from('hilos_alumno')
         .select('id, alumno_a, alumno_b, ultimo_mensaje_at')
         .or(`alumno_a.eq.${ALUMNOS.alumna},alumno_b.eq.${ALUMNOS.alumna}`)
-        .order('ultimo_mensaje_at', { ascending: false }),
+        .order('ultimo_mensaje_at', { ascending: false, nullsFirst: false }),
     revisar: (data) =>
       expect((data as Fila[]).map((f) => f.id)).toEqual([
         HILOS_COMPANEROS.conCompanero,
@@ -597,11 +596,14 @@ const CASOS: Caso[] = [
   },
   {
     pantalla: 'more: payments',
-    pedir: () => db.from('pagos').select('monto_pagado').eq('alumno_id', ALUMNOS.alumna),
-    revisar: (data) =>
-      expect((data as { monto_pagado: number }[]).reduce((s, f) => s + f.monto_pagado, 0)).toBe(
-        CUENTA_ALUMNA.totalPagado,
-      ),
+    pedir: () =>
+      db.from('pagos').select('monto_pagado, rechazado_motivo').eq('alumno_id', ALUMNOS.alumna),
+    revisar: (data) => {
+      const filas = data as { monto_pagado: number; rechazado_motivo: string | null }[];
+      const suma = (fs: typeof filas) => fs.reduce((s, f) => s + f.monto_pagado, 0);
+      expect(suma(filas)).toBe(CUENTA_ALUMNA.totalPagos);
+      expect(suma(filas.filter((f) => f.rechazado_motivo))).toBe(CUENTA_ALUMNA.rechazado);
+    },
   },
   {
     pantalla: 'account: charges with concept',

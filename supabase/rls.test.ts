@@ -1,6 +1,7 @@
 import {
   ALUMNOS,
   AVISOS,
+  CICLOS,
   ENTREGAS,
   EVENTOS,
   GRUPOS,
@@ -71,6 +72,12 @@ const LECTURAS: { tabla: string; filas: string; ven: Actor[]; fuente?: string }[
     ven: ['alumna', 'companero', 'otroGrupo'],
   },
   { tabla: 'ciclos_escolares', filas: `codigo = '2024-2025'`, ven: [] },
+  {
+    tabla: 'reglas_calificacion',
+    filas: `ciclo_id = ${q(CICLOS.actual.id)}`,
+    ven: ['alumna', 'companero', 'otroGrupo'],
+  },
+  { tabla: 'reglas_calificacion', filas: `ciclo_id = ${q(CICLOS.anterior.id)}`, ven: [] },
   { tabla: 'grupos', filas: `id = ${q(GRUPOS.principal.id)}`, ven: ['alumna', 'companero'] },
   { tabla: 'grupos', filas: `id = ${q(GRUPOS.otro.id)}`, ven: ['otroGrupo'] },
   {
@@ -424,6 +431,12 @@ const SOLO_LECTURA: { tabla: string; filas: string; columna: string; clave: stri
   { tabla: 'alumnos', filas: `id = ${q(A)}`, columna: 'promedio_secundaria', clave: 'id' },
   { tabla: 'profesores', filas: 'true', columna: 'nombre', clave: 'id' },
   { tabla: 'ciclos_escolares', filas: 'true', columna: 'codigo', clave: 'id' },
+  {
+    tabla: 'reglas_calificacion',
+    filas: 'true',
+    columna: 'calificacion_aprobatoria',
+    clave: 'ciclo_id',
+  },
   { tabla: 'grupos', filas: `id = ${q(GRUPOS.principal.id)}`, columna: 'grupo', clave: 'id' },
   { tabla: 'materias', filas: 'true', columna: 'nombre', clave: 'id' },
   {

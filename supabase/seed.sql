@@ -325,6 +325,15 @@ values
     '20000000-0000-4000-8000-000000000003', null, 'en_curso', now() - interval '10 minutes', null)
 on conflict do nothing;
 
+-- The demo school's grading rule: the three partials weigh the same and 6 passes (the earlier
+-- cycle weighed the third partial more).
+insert into public.reglas_calificacion (
+  ciclo_id, peso_p1, peso_p2, peso_p3, calificacion_aprobatoria, calificacion_maxima
+) values
+  ('40000000-0000-4000-8000-000000000001', 1, 1, 1, 6, 10),
+  ('40000000-0000-4000-8000-000000000002', 0.3, 0.3, 0.4, 6, 10)
+on conflict do nothing;
+
 -- Grades: the current cycle's partials (the third one still open), absences and extras, one
 -- subject without grades yet, and one row of the earlier cycle.
 insert into public.calificaciones (

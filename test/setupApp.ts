@@ -17,6 +17,19 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// As in a build, the app's config is app.json's (jest has no manifest to read it from).
+jest.mock('expo-constants', () => {
+  const real = jest.requireActual<{ default: object }>('expo-constants');
+  const { expo } = jest.requireActual<{ expo: object }>('../app.json');
+  return {
+    ...real,
+    __esModule: true,
+    default: Object.create(real.default, {
+      expoConfig: { value: expo, writable: true, configurable: true },
+    }),
+  };
+});
+
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (n: number) =>
     new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(n)),
@@ -33,3 +46,13 @@ jest.mock('expo-status-bar', () => ({
   ...jest.requireActual<object>('expo-status-bar'),
   StatusBar: () => null,
 }));
+
+// The phone's scheduler and calendar, in memory (test/dispositivoFalso.ts).
+jest.mock('expo-notifications', () =>
+  jest
+    .requireActual<typeof import('./dispositivoFalso')>('./dispositivoFalso')
+    .notificacionesFalsas(),
+);
+jest.mock('expo-calendar', () =>
+  jest.requireActual<typeof import('./dispositivoFalso')>('./dispositivoFalso').calendarioFalso(),
+);

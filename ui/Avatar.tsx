@@ -35,7 +35,7 @@ export function Avatar({ url, nombre, size = 44, tono }: AvatarProps) {
     );
   }
   return (
-    <View style={[s.avatar, circulo, { backgroundColor: tono ?? c.verde }]}>
+    <View style={[s.avatar, circulo, { backgroundColor: tono ?? c.rellenoVerde }]}>
       {/* Initials stand beside the name they come from: decoration, kept to the circle's size. */}
       <Text style={[s.texto, { fontSize: size * 0.36 }]} aria-hidden allowFontScaling={false}>
         {iniciales(nombre)}

@@ -1,13 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { RUTAS } from '@/core/rutas';
+import { useVolver } from '@/core/volver';
 
 import { encabezado } from './encabezado';
 import { crearEstilos, useTema } from './estilos';
-import { interlineado, peso, r, sombraFuerte, sp, tam } from './tema';
+import { interlineado, peso, r, sp, tam } from './tema';
 import { useLimiteLineas } from './textoGrande';
 
 interface CabeceraModalProps {
@@ -17,17 +16,15 @@ interface CabeceraModalProps {
 }
 
 export function CabeceraModal({ titulo, sub, accion }: CabeceraModalProps) {
-  const router = useRouter();
   const styles = useEstilos();
   const lineas = useLimiteLineas();
   const { c } = useTema();
 
-  // A screen opened directly (a deep link, a reload on the web) has nothing to go back to.
-  const volver = () => (router.canGoBack() ? router.back() : router.replace(RUTAS.inicio));
+  const volver = useVolver();
 
   return (
     <LinearGradient
-      colors={[c.verdeOscuro, c.verde]}
+      colors={[c.rellenoOscuro, c.rellenoVerde]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.banda}
@@ -71,7 +68,7 @@ const useEstilos = crearEstilos((t) => ({
     paddingBottom: sp.xl,
     borderBottomLeftRadius: r.xl,
     borderBottomRightRadius: r.xl,
-    ...sombraFuerte,
+    ...t.sombraFuerte,
   },
   fila: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   // The circle is drawn at 38; the press area around it is 44 wherever the touch slop is not.

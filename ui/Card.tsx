@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { crearEstilos, useTema } from './estilos';
-import { r, sombra, sp } from './tema';
+import { r, sp } from './tema';
 import { coloresCard, type TonoCard } from './tonos';
 
 interface CardProps {
@@ -13,8 +13,8 @@ interface CardProps {
   accessibilityLabel?: string;
 }
 
-const useEstilos = crearEstilos(() => ({
-  card: { borderRadius: r.l, padding: sp.l, ...sombra },
+const useEstilos = crearEstilos((t) => ({
+  card: { borderRadius: r.l, padding: sp.l, ...t.sombra },
   presionada: { opacity: 0.85, transform: [{ scale: 0.995 }] },
 }));
 

@@ -4,8 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 import { Chip } from './Chip';
 import { crearEstilos } from './estilos';
 import { badgeVisible } from './reglasBloques';
-import { r, sombra, sp, tam } from './tema';
-import { useLimiteLineas } from './textoGrande';
+import { r, sp, tam } from './tema';
+import { useLimiteLineas, useTextoGrande } from './textoGrande';
 
 interface FilaProps {
   icono?: string | null;
@@ -28,8 +28,12 @@ const useEstilos = crearEstilos((t) => ({
     borderWidth: 1,
     borderColor: t.c.bordeSuave,
     backgroundColor: t.c.tarjeta,
-    ...sombra,
+    ...t.sombra,
   },
+  // Large text: the icon, badge and arrow on a line of their own, the texts below at full width.
+  filaGrande: { flexDirection: 'column', alignItems: 'stretch' },
+  lineaGrande: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
+  hueco: { flex: 1 },
   presionada: { backgroundColor: t.c.tarjetaAlt },
   icono: {
     width: 40,
@@ -57,33 +61,56 @@ export function Fila({
 }: FilaProps) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
-  return (
-    <Pressable
-      onPress={onPress}
-      role="button"
-      aria-label={accessibilityLabel}
-      style={({ pressed }) => [s.fila, pressed && s.presionada]}
-    >
-      {icono ? (
-        <View style={s.icono} aria-hidden>
-          <Text style={s.iconoTexto}>{icono}</Text>
-        </View>
-      ) : null}
-      <View style={s.textos}>
-        <Text style={s.titulo} numberOfLines={lineas(1)}>
-          {titulo}
+  const grande = useTextoGrande();
+  const iconoVista = icono ? (
+    <View style={s.icono} aria-hidden>
+      <Text style={s.iconoTexto}>{icono}</Text>
+    </View>
+  ) : null;
+  const textos = (
+    <View style={grande ? null : s.textos}>
+      <Text style={s.titulo} numberOfLines={lineas(1)}>
+        {titulo}
+      </Text>
+      {sub ? (
+        <Text style={s.sub} numberOfLines={lineas(2)}>
+          {sub}
         </Text>
-        {sub ? (
-          <Text style={s.sub} numberOfLines={lineas(2)}>
-            {sub}
-          </Text>
-        ) : null}
-      </View>
+      ) : null}
+    </View>
+  );
+  const final = (
+    <>
       {badgeVisible(badge) ? <Chip texto={String(badge)} tono="error" /> : null}
       {derecha ?? (
         <Text style={s.flecha} aria-hidden>
           ›
         </Text>
+      )}
+    </>
+  );
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={accessibilityLabel}
+      style={({ pressed }) => [s.fila, grande && s.filaGrande, pressed && s.presionada]}
+    >
+      {grande ? (
+        <>
+          <View style={s.lineaGrande}>
+            {iconoVista}
+            <View style={s.hueco} />
+            {final}
+          </View>
+          {textos}
+        </>
+      ) : (
+        <>
+          {iconoVista}
+          {textos}
+          {final}
+        </>
       )}
     </Pressable>
   );

@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { crearEstilos } from './estilos';
 import { badgeVisible } from './reglasBloques';
-import { peso, r, sombra, sp, tam } from './tema';
+import { peso, r, sp, tam } from './tema';
 import { useTextoGrande } from './textoGrande';
 
 interface OpcionSegmento<T extends string> {
@@ -30,7 +30,7 @@ const useEstilos = crearEstilos((t) => ({
     borderRadius: r.s + 2,
     minHeight: 44,
   },
-  elegido: { backgroundColor: t.c.tarjeta, ...sombra },
+  elegido: { backgroundColor: t.c.tarjeta, ...t.sombra },
   texto: { fontSize: tam.menor, fontWeight: peso.negrita, color: t.c.suave },
   textoElegido: { color: t.c.verdeOscuro },
   contador: {
@@ -41,9 +41,9 @@ const useEstilos = crearEstilos((t) => ({
     marginLeft: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: t.c.tenue,
+    backgroundColor: t.c.rellenoTenue,
   },
-  contadorElegido: { backgroundColor: t.c.verde },
+  contadorElegido: { backgroundColor: t.c.rellenoVerde },
   contadorTexto: { color: t.c.sobreOscuro, fontSize: tam.micro, fontWeight: peso.negrita },
 }));
 

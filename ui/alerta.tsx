@@ -3,7 +3,7 @@ import { Alert, Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { encabezado } from './encabezado';
 import { crearEstilos } from './estilos';
-import { peso, r, sombraFuerte, sp, tam } from './tema';
+import { peso, r, sp, tam } from './tema';
 
 interface BotonAlerta {
   texto: string;
@@ -138,7 +138,7 @@ const useEstilos = crearEstilos((t) => ({
     padding: sp.xl,
     borderRadius: r.l,
     backgroundColor: t.c.tarjeta,
-    ...sombraFuerte,
+    ...t.sombraFuerte,
   },
   titulo: { ...t.tipo.card, fontSize: tam.destacado },
   mensaje: { ...t.tipo.cuerpo, marginTop: sp.s },

@@ -340,6 +340,7 @@ describe('Boton', () => {
 describe('CabeceraModal', () => {
   const ARBOL = {
     '(tabs)/index': () => <Text>Inicio</Text>,
+    '(tabs)/mas': () => <Text>Más</Text>,
     ficha: () => <CabeceraModal titulo="Tarea" sub="Matemáticas" />,
   };
 
@@ -355,13 +356,13 @@ describe('CabeceraModal', () => {
     expect(testRouter.canGoBack()).toBe(false);
   });
 
-  it('replaces a screen opened directly with the tabs', async () => {
+  it('replaces a screen opened directly with the tab it belongs to', async () => {
     const app = await renderRouter(ARBOL, { initialUrl: RUTAS.ficha });
     expect(testRouter.canGoBack()).toBe(false);
 
     await fireEvent.press(app.getByRole('button', { name: 'Volver' }));
-    expect(app.getPathname()).toBe('/');
-    expect(app.getByText('Inicio')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/mas');
+    expect(app.getByText('Más')).toBeOnTheScreen();
     expect(testRouter.canGoBack()).toBe(false);
   });
 

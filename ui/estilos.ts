@@ -1,20 +1,70 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { useMasContraste } from '@/ui/masContraste';
-import { c, cContraste, COLORS, COLORS_CONTRASTE, tipo, tipografia, type Colores } from '@/ui/tema';
+import { useFondoRaiz, useOscuro } from '@/ui/oscuro';
+import {
+  c,
+  cContraste,
+  cOscuro,
+  cOscuroContraste,
+  COLORS,
+  COLORS_CONTRASTE,
+  COLORS_OSCUROS,
+  COLORS_OSCUROS_CONTRASTE,
+  sombra,
+  sombraFuerte,
+  sombraFuerteOscura,
+  sombraOscura,
+  tipo,
+  tipografia,
+  type Colores,
+} from '@/ui/tema';
 
-/** The palettes and type scale a screen draws with; the variant follows the system's contrast setting. */
+/**
+ * The palettes, shadows and type scale a screen draws with; the variant follows the system's
+ * appearance (light or dark) and its contrast setting.
+ */
 export interface Tema {
   readonly c: Colores<typeof c>;
   readonly COLORS: Colores<typeof COLORS>;
   readonly tipo: ReturnType<typeof tipografia>;
+  readonly sombra: ViewStyle;
+  readonly sombraFuerte: ViewStyle;
   readonly contraste: boolean;
+  readonly oscuro: boolean;
 }
 
-export const TEMA_NORMAL: Tema = { c, COLORS, tipo, contraste: false };
+export const TEMA_NORMAL: Tema = {
+  c,
+  COLORS,
+  tipo,
+  sombra,
+  sombraFuerte,
+  contraste: false,
+  oscuro: false,
+};
 
-export const TEMA_CONTRASTE: Tema = temaDe(cContraste, COLORS_CONTRASTE, true);
+export const TEMA_CONTRASTE: Tema = temaDe(cContraste, COLORS_CONTRASTE, {
+  contraste: true,
+  oscuro: false,
+});
+
+export const TEMA_OSCURO: Tema = temaDe(cOscuro, COLORS_OSCUROS, {
+  contraste: false,
+  oscuro: true,
+});
+
+export const TEMA_OSCURO_CONTRASTE: Tema = temaDe(cOscuroContraste, COLORS_OSCUROS_CONTRASTE, {
+  contraste: true,
+  oscuro: true,
+});
+
+/** The theme for an appearance and a contrast setting. */
+export function temaPara({ oscuro, contraste }: { oscuro: boolean; contraste: boolean }): Tema {
+  if (oscuro) return contraste ? TEMA_OSCURO_CONTRASTE : TEMA_OSCURO;
+  return contraste ? TEMA_CONTRASTE : TEMA_NORMAL;
+}
 
 const TemaContexto = createContext<Tema>(TEMA_NORMAL);
 
@@ -22,9 +72,10 @@ export function TemaProvider({ tema, children }: { tema: Tema; children: ReactNo
   return createElement(TemaContexto.Provider, { value: tema }, children);
 }
 
-/** The theme the system asks for: the increased-contrast variant when it asks for more contrast. */
+/** The theme the system asks for: dark or light, with more contrast when it asks for it. */
 export function TemaDelSistema({ children }: { children: ReactNode }) {
-  const tema = useMasContraste() ? TEMA_CONTRASTE : TEMA_NORMAL;
+  const tema = temaPara({ oscuro: useOscuro(), contraste: useMasContraste() });
+  useFondoRaiz(tema.c.fondo);
   return createElement(TemaContexto.Provider, { value: tema }, children);
 }
 
@@ -36,9 +87,17 @@ export function useTema(): Tema {
 export function temaDe(
   colores: Colores<typeof c>,
   legado: Colores<typeof COLORS>,
-  contraste: boolean,
+  { contraste, oscuro }: { contraste: boolean; oscuro: boolean },
 ): Tema {
-  return { c: colores, COLORS: legado, tipo: tipografia(colores), contraste };
+  return {
+    c: colores,
+    COLORS: legado,
+    tipo: tipografia(colores),
+    sombra: oscuro ? sombraOscura : sombra,
+    sombraFuerte: oscuro ? sombraFuerteOscura : sombraFuerte,
+    contraste,
+    oscuro,
+  };
 }
 
 /**

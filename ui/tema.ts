@@ -39,6 +39,11 @@ export const c = {
   velo: 'rgba(255,255,255,0.18)',
   veloFuerte: 'rgba(255,255,255,0.32)',
   veloModal: 'rgba(11, 61, 58, 0.45)',
+  // The accent and the dark teal and faint colours where they fill a shape under light text; in
+  // the light palette the same colours, in the dark one they stay dark while the text ones lighten.
+  rellenoVerde: '#0d9488',
+  rellenoOscuro: '#115e59',
+  rellenoTenue: '#93aeaa',
 } as const;
 
 /** The smaller palette's own colours; the rest it shares with `c`. */
@@ -56,7 +61,10 @@ export const COLORS_PROPIOS = {
 
 export type Colores<T> = { readonly [K in keyof T]: string };
 
-/** The smaller palette: its first six colours are those of `c`, and `rojo` is `error`. */
+/**
+ * The smaller palette: its first six colours are those of `c`, `rojo` is `error`, and the fills
+ * and the text drawn on them are those of `c`.
+ */
 export function legadoDe(p: Colores<typeof c>, propios: Colores<typeof COLORS_PROPIOS>) {
   return {
     verde: p.verde,
@@ -71,6 +79,9 @@ export function legadoDe(p: Colores<typeof c>, propios: Colores<typeof COLORS_PR
     blanco: propios.blanco,
     negro: propios.negro,
     rojo: p.error,
+    rellenoVerde: p.rellenoVerde,
+    rellenoOscuro: p.rellenoOscuro,
+    sobreRelleno: p.sobreOscuro,
     veloEmblema: propios.veloEmblema,
     bordeEmblema: propios.bordeEmblema,
     sobreVerde: propios.sobreVerde,
@@ -135,6 +146,19 @@ export const sombraFuerte = {
   elevation: 6,
 } satisfies ViewStyle;
 
+// On dark surfaces a tinted shadow does not show: black, and denser.
+export const sombraOscura = {
+  ...sombra,
+  shadowColor: '#000000',
+  shadowOpacity: 0.35,
+} satisfies ViewStyle;
+
+export const sombraFuerteOscura = {
+  ...sombraFuerte,
+  shadowColor: '#000000',
+  shadowOpacity: 0.5,
+} satisfies ViewStyle;
+
 export function tipografia(p: Colores<typeof c>) {
   return {
     display: {
@@ -160,7 +184,7 @@ export function tipografia(p: Colores<typeof c>) {
 // The increased-contrast variant, as `npm run contraste` derives it from the palettes above.
 export const cContraste: Colores<typeof c> = {
   ...c,
-  verde: '#0d7670',
+  verde: '#0d8078',
   verdeMedio: '#0e817a',
   dorado: '#8d7118',
   suave: '#536f6b',
@@ -169,6 +193,8 @@ export const cContraste: Colores<typeof c> = {
   alerta: '#ac5c06',
   error: '#ca1f1f',
   doradoTexto: '#85690f',
+  rellenoVerde: '#0d7670',
+  rellenoTenue: '#5c7c78',
 };
 
 export const COLORS_PROPIOS_CONTRASTE: Colores<typeof COLORS_PROPIOS> = {
@@ -179,3 +205,79 @@ export const COLORS_PROPIOS_CONTRASTE: Colores<typeof COLORS_PROPIOS> = {
 };
 
 export const COLORS_CONTRASTE = legadoDe(cContraste, COLORS_PROPIOS_CONTRASTE);
+
+// The dark palette, as `npm run contraste` derives it from the palettes above.
+export const cOscuro: Colores<typeof c> = {
+  ...c,
+  verde: '#6bf2e6',
+  verdeMedio: '#0e8379',
+  verdeOscuro: '#a1eee9',
+  verdeTinta: '#093431',
+  dorado: '#8b7019',
+  fondo: '#0a1a16',
+  tarjeta: '#0f2923',
+  tarjetaAlt: '#16312c',
+  borde: '#2b594f',
+  bordeSuave: '#1e3e38',
+  tinta: '#d1f0ed',
+  texto: '#c0e0dc',
+  suave: '#84a4a0',
+  tenue: '#7a9d99',
+  exito: '#69facd',
+  exitoBg: '#163b28',
+  alerta: '#f99726',
+  alertaBg: '#3b3416',
+  error: '#ed6d6d',
+  errorBg: '#3f1818',
+  info: '#5ec4fc',
+  infoBg: '#182f3f',
+  neutroBg: '#26312e',
+  verdeSuave: '#19433a',
+  doradoBg: '#3b3216',
+  doradoTexto: '#efd275',
+  alertaTexto: '#f19f6d',
+  errorBorde: '#7e3030',
+  esqueleto: '#1f3833',
+  pista: '#1b312e',
+  rellenoVerde: '#0b746c',
+  rellenoOscuro: '#0e504c',
+  rellenoTenue: '#5e7b76',
+};
+
+export const COLORS_PROPIOS_OSCUROS: Colores<typeof COLORS_PROPIOS> = {
+  ...COLORS_PROPIOS,
+  crema: '#0b1e19',
+  gris: '#979ea4',
+  grisClaro: '#21242c',
+  blanco: '#0f2923',
+  negro: '#d8dfee',
+  sobreVerde: '#ffffff',
+  sobreVerdeTenue: '#ffffff',
+};
+
+export const COLORS_OSCUROS = legadoDe(cOscuro, COLORS_PROPIOS_OSCUROS);
+
+// The dark palette's increased-contrast variant, as `npm run contraste` derives it.
+export const cOscuroContraste: Colores<typeof c> = {
+  ...cOscuro,
+  verdeMedio: '#0a605d',
+  dorado: '#6b5511',
+  suave: '#aec0bc',
+  tenue: '#adbfbb',
+  alerta: '#f9a74e',
+  error: '#f5a4a4',
+  alertaTexto: '#f3b795',
+  rellenoVerde: '#095654',
+  rellenoOscuro: '#0c4844',
+  rellenoTenue: '#4a5d58',
+};
+
+export const COLORS_PROPIOS_OSCUROS_CONTRASTE: Colores<typeof COLORS_PROPIOS> = {
+  ...COLORS_PROPIOS_OSCUROS,
+  gris: '#c1c3c3',
+};
+
+export const COLORS_OSCUROS_CONTRASTE = legadoDe(
+  cOscuroContraste,
+  COLORS_PROPIOS_OSCUROS_CONTRASTE,
+);

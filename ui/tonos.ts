@@ -44,7 +44,7 @@ function tonosChip(p: Paleta): Record<TonoChip, ColoresChip> {
 
 function tonosBoton(p: Paleta): Record<TonoBoton, ColoresBoton> {
   return {
-    primario: { fondo: p.verde, texto: p.sobreOscuro, borde: p.verde },
+    primario: { fondo: p.rellenoVerde, texto: p.sobreOscuro, borde: p.rellenoVerde },
     secundario: { fondo: p.tarjeta, texto: p.verdeOscuro, borde: p.borde },
     peligro: { fondo: p.errorBg, texto: p.error, borde: p.errorBorde },
     fantasma: { fondo: 'transparent', texto: p.verde, borde: 'transparent' },
@@ -55,7 +55,7 @@ function tonosCard(p: Paleta): Record<TonoCard, ColoresCard> {
   return {
     blanco: { fondo: p.tarjeta, borde: p.bordeSuave, anchoBorde: 1 },
     suave: { fondo: p.tarjetaAlt, borde: p.bordeSuave, anchoBorde: 1 },
-    oscuro: { fondo: p.verdeOscuro, borde: 'transparent', anchoBorde: 0 },
+    oscuro: { fondo: p.rellenoOscuro, borde: 'transparent', anchoBorde: 0 },
   };
 }
 

@@ -1,12 +1,15 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { entradaDeEvento } from '@/core/agenda';
 import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
+import { DOMINIO_ESCUELA } from '@/core/config';
 import { ahora, ahoraIso } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
 import { hayTexto } from '@/core/valores';
 import { AvisoFallo } from '@/ui/AvisoFallo';
+import { BotonAgenda } from '@/ui/BotonAgenda';
 import { CabeceraModal } from '@/ui/CabeceraModal';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
@@ -15,7 +18,7 @@ import { crearEstilos } from '@/ui/estilos';
 import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { peso, r, sp, tam } from '@/ui/tema';
-import { useLimiteLineas } from '@/ui/textoGrande';
+import { useLimiteLineas, useTextoGrande } from '@/ui/textoGrande';
 import { Vacio } from '@/ui/Vacio';
 
 import {
@@ -47,6 +50,8 @@ const useEstilos = crearEstilos((t) => ({
   dia: { fontSize: tam.titulo, fontWeight: peso.extra, color: t.c.verdeOscuro },
   mes: { fontSize: tam.micro, fontWeight: peso.negrita, color: t.c.suave },
   textos: { flex: 1, gap: sp.xs },
+  filaApilada: { flexDirection: 'column', alignItems: 'flex-start' },
+  textosApilados: { flexGrow: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   titulo: { ...t.tipo.card },
   descripcion: { ...t.tipo.chico },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.xs, marginTop: sp.xs },
@@ -86,7 +91,7 @@ export default function Calendario() {
         ) : (
           <View style={s.lista}>
             {delSegmento.map((evento) => (
-              <TarjetaEvento key={evento.id} evento={evento} />
+              <TarjetaEvento key={evento.id} evento={evento} agendable={segmento === 'proximos'} />
             ))}
           </View>
         )}
@@ -95,19 +100,21 @@ export default function Calendario() {
   );
 }
 
-function TarjetaEvento({ evento }: { evento: EventoLeido }) {
+function TarjetaEvento({ evento, agendable }: { evento: EventoLeido; agendable: boolean }) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
+  // With large text the date box goes above the texts, which take the card's whole width.
+  const grande = useTextoGrande();
   const { dia, mes } = cajaFecha(evento.fecha_inicio);
   const encabezado = `${emojiEvento(evento.tipo)} ${evento.titulo}`;
   return (
     <Card>
-      <View style={s.fila}>
+      <View style={[s.fila, grande && s.filaApilada]}>
         <View style={s.caja}>
           <Text style={s.dia}>{dia}</Text>
           <Text style={s.mes}>{mes}</Text>
         </View>
-        <View style={s.textos}>
+        <View style={[s.textos, grande && s.textosApilados]}>
           <Text role="heading" aria-level={2} style={s.titulo}>
             {encabezado}
           </Text>
@@ -121,6 +128,7 @@ function TarjetaEvento({ evento }: { evento: EventoLeido }) {
             {hayTexto(evento.lugar) ? <Chip texto={`📍 ${evento.lugar}`} /> : null}
           </View>
           <Text style={s.fecha}>{fechaLargaEvento(evento.fecha_inicio)}</Text>
+          {agendable ? <BotonAgenda entrada={entradaDeEvento(evento, DOMINIO_ESCUELA)} /> : null}
         </View>
       </View>
     </Card>

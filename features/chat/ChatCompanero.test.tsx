@@ -4,8 +4,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { supabase } from '@/core/supabase';
 import { ALUMNOS, HILOS_COMPANEROS } from '@/supabase/demo';
 import { contextoDePrueba, entrarComo, mostrarPantalla } from '@/test/pantalla';
+import { TITULO_FALLO } from '@/ui/AvisoFallo';
 
-import ChatCompanero from './ChatCompanero';
+import ChatCompanero, { CONVERSACION_AUSENTE } from './ChatCompanero';
 import { PLACEHOLDER, SIN_MENSAJES } from './VistaChat';
 
 // As the classmate: his conversation with the other group's student takes the writes, which no
@@ -67,15 +68,19 @@ describe('ChatCompanero', () => {
     expect(mio).toEqual({ autor_id: ALUMNOS.companero, cuerpo, leido_at: null });
   });
 
-  it('shows nothing of a conversation the student is not a member of, and sends nothing', async () => {
+  it.each([
+    ['of other students', HILOS_COMPANEROS.conValeria],
+    ['that does not exist', '00000000-0000-4000-8000-0000000000ff'],
+    ['of an id of another form', 'no-es-una-conversacion'],
+  ])('says a conversation %s is not there, showing and sending nothing', async (_caso, id) => {
     const espia = jest.spyOn(supabase, 'from');
-    await mostrar(HILOS_COMPANEROS.conValeria);
-    expect(await screen.findByText(SIN_MENSAJES)).toBeTruthy();
+    await mostrar(id);
+    expect(await screen.findByRole('heading', { name: CONVERSACION_AUSENTE })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Compañero' })).toBeTruthy();
     expect(screen.queryByText('¡Va! Nos vemos en la biblioteca.')).toBeNull();
-    await fireEvent.changeText(campo(), 'Hola');
-    await fireEvent.press(enviar());
-    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.queryByText(SIN_MENSAJES)).toBeNull();
+    expect(screen.queryByText(TITULO_FALLO)).toBeNull();
+    expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
     expect(espia.mock.calls.map(([t]) => t)).toEqual(['alumnos', 'hilos_alumno']);
     expect(desplazar).not.toHaveBeenCalled();
   });

@@ -5,6 +5,8 @@ import { inicialesChat, nombreCompaneroChat } from './reglasChat';
 import { useChat } from './useChat';
 import { VistaChat } from './VistaChat';
 
+export const CONVERSACION_AUSENTE = 'No encontramos esta conversación';
+
 export default function ChatCompanero() {
   const { datos, chat } = useChat(
     cargarChatCompanero,
@@ -19,6 +21,7 @@ export default function ChatCompanero() {
       foto={companero?.foto_url || null}
       iniciales={inicialesChat(companero?.nombre, companero?.apellido_paterno)}
       tonoCirculo="verdeMedio"
+      textoAusente={CONVERSACION_AUSENTE}
       chat={chat}
     />
   );

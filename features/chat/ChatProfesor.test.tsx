@@ -13,8 +13,8 @@ import {
 import { pulsar } from '@/test/pulsar';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 
-import ChatProfesor from './ChatProfesor';
-import { PLACEHOLDER, SIN_MENSAJES } from './VistaChat';
+import ChatProfesor, { PROFESOR_AUSENTE } from './ChatProfesor';
+import { NO_ENVIADO, PLACEHOLDER, SIN_MENSAJES } from './VistaChat';
 
 // Writes go to the conversation of the other group's student with Prof. Salas, which no other
 // screen test looks at.
@@ -102,13 +102,33 @@ describe('ChatProfesor with the demo school', () => {
     await waitFor(() => expect(enviar()).toBeEnabled());
     expect(campo().props.value).toBe('No llegará');
     expect(screen.queryByText('No llegará')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(NO_ENVIADO);
     expect((await mensajesDelHilo()).some((m) => m.cuerpo === 'No llegará')).toBe(false);
+
+    // The notice goes with the next try, which goes through.
+    jest.restoreAllMocks();
+    await fireEvent.press(enviar());
+    expect(await screen.findByText('No llegará')).toBeTruthy();
+    expect(screen.queryByText(NO_ENVIADO)).toBeNull();
+    expect(campo().props.value).toBe('');
+  });
+
+  it.each([
+    ['an id of no teacher', '00000000-0000-4000-8000-0000000000ff'],
+    ['an id of another form', 'no-es-un-profesor'],
+  ])('says plainly that %s is not there, opening no conversation', async (_caso, profesorId) => {
+    const espia = jest.spyOn(supabase, 'from');
+    await mostrar(profesorId);
+    expect(await screen.findByRole('heading', { name: PROFESOR_AUSENTE })).toBeTruthy();
+    expect(screen.queryByText(TITULO_FALLO)).toBeNull();
+    expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
+    expect(espia.mock.calls.map(([t]) => t)).toEqual(['alumnos', 'profesores']);
   });
 
   it('says the messages could not be read instead of showing an empty conversation', async () => {
     forzarRespuestas({
       alumnos: { data: { id: 'al-x' }, error: null },
-      profesores: { data: null, error: null },
+      profesores: FALLA,
       mensajes_hilos: { data: { id: 'h-x' }, error: null },
       mensajes: FALLA,
     });
@@ -136,7 +156,7 @@ describe('ChatProfesor with forced answers', () => {
     ];
     const tablas = forzarRespuestas({
       alumnos: fila({ id: 'al-x' }),
-      profesores: fila(null),
+      profesores: FALLA,
       mensajes_hilos: fila({ id: 'h-x' }),
       get mensajes() {
         return mensajes.length > 1 ? mensajes.shift()! : mensajes[0];

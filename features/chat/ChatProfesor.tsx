@@ -5,6 +5,8 @@ import { inicialesChat, nombreProfesorChat } from './reglasChat';
 import { useChat } from './useChat';
 import { VistaChat } from './VistaChat';
 
+export const PROFESOR_AUSENTE = 'No encontramos a este profesor';
+
 export default function ChatProfesor() {
   const { datos, chat } = useChat(
     cargarChatProfesor,
@@ -19,6 +21,7 @@ export default function ChatProfesor() {
       foto={datos.foto}
       iniciales={inicialesChat(profesor?.nombre, profesor?.apellido_paterno)}
       tonoCirculo="dorado"
+      textoAusente={PROFESOR_AUSENTE}
       chat={chat}
     />
   );

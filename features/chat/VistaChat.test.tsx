@@ -1,11 +1,12 @@
 // What a screen reader is told about the chat layout both chats share, and how it is coloured.
-import { renderRouter, screen, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
 import { TEMA_CONTRASTE, TEMA_NORMAL, TemaProvider, type Tema } from '@/ui/estilos';
 
 import type { EstadoChat } from './useChat';
-import { PLACEHOLDER, VistaChat } from './VistaChat';
+import { NO_ENVIADO, PLACEHOLDER, SUB_AUSENTE, VistaChat } from './VistaChat';
 
 const estilo = (nodo: { props: { style?: unknown } }) =>
   StyleSheet.flatten(nodo.props.style as never) as {
@@ -19,6 +20,7 @@ function estado(cambios: Partial<EstadoChat> = {}): EstadoChat {
   return {
     cargando: false,
     fallido: false,
+    ausente: false,
     onReintentar: async () => undefined,
     mensajes: [
       { id: 'a', propio: true, cuerpo: 'Hola, profe', created_at: '2026-03-02T18:40:00Z' },
@@ -28,6 +30,7 @@ function estado(cambios: Partial<EstadoChat> = {}): EstadoChat {
     texto: '',
     onCambiarTexto: () => undefined,
     enviando: false,
+    noEnviado: false,
     onEnviar: () => undefined,
     ...cambios,
   };
@@ -43,6 +46,7 @@ async function mostrar(chat: EstadoChat, tema: Tema = TEMA_NORMAL) {
             foto={null}
             iniciales="RS"
             tonoCirculo="dorado"
+            textoAusente="No encontramos a este profesor"
             chat={chat}
           />
         </TemaProvider>
@@ -101,5 +105,87 @@ describe('the chat layout', () => {
     expect(estilo(propia)).toMatchObject({ color });
     expect(estilo(propia).opacity ?? 1).toBe(1);
     expect(estilo(ajena).color).toBe(tema.COLORS.gris);
+  });
+});
+
+/** The layout over a text it holds itself, as the chats do: a send clears it. */
+async function mostrarConTexto(cambios: Partial<EstadoChat> = {}) {
+  const enviados: string[] = [];
+  function Chat() {
+    const [texto, setTexto] = useState('');
+    return (
+      <VistaChat
+        nombre="Prof. Salas Ricardo"
+        foto={null}
+        iniciales="RS"
+        tonoCirculo="dorado"
+        textoAusente="No encontramos a este profesor"
+        chat={estado({
+          texto,
+          onCambiarTexto: setTexto,
+          onEnviar: () => {
+            enviados.push(texto);
+            setTexto('');
+          },
+          ...cambios,
+        })}
+      />
+    );
+  }
+  await renderRouter({ index: Chat }, { initialUrl: '/' });
+  return enviados;
+}
+
+const campo = () => screen.getByLabelText(PLACEHOLDER);
+const alto = () => estilo(campo()).height;
+const crecer = (height: number) =>
+  fireEvent(campo(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height } } });
+
+describe('the message box', () => {
+  it('grows with its text up to 100 and goes back to one line after a send', async () => {
+    await mostrarConTexto();
+    expect(alto()).toBe(40);
+    await fireEvent.changeText(campo(), 'una\ndos\ntres');
+    await crecer(72.4);
+    expect(alto()).toBe(73);
+    await crecer(180);
+    expect(alto()).toBe(100);
+    await fireEvent.press(enviar());
+    expect(campo().props.value).toBe('');
+    expect(alto()).toBe(40);
+  });
+
+  it.each([
+    ['web', 'Enter', { key: 'Enter' }, ['Hola']],
+    ['web', 'Shift+Enter', { key: 'Enter', shiftKey: true }, []],
+    ['web', 'Enter that ends a composition', { key: 'Enter', isComposing: true }, []],
+    ['web', 'another key', { key: 'a' }, []],
+    // A phone keyboard's return key writes a line break; the arrow sends.
+    ['ios', 'Enter', { key: 'Enter' }, []],
+    ['android', 'Enter', { key: 'Enter' }, []],
+  ])('on %s, %s sends %j', async (plataforma, _tecla, tecla, esperado) => {
+    jest.replaceProperty(Platform, 'OS', plataforma as typeof Platform.OS);
+    const enviados = await mostrarConTexto();
+    await fireEvent.changeText(campo(), 'Hola');
+    const preventDefault = jest.fn();
+    await fireEvent(campo(), 'keyPress', { nativeEvent: tecla, preventDefault });
+    expect(enviados).toEqual(esperado);
+    // Only a send keeps the key from writing its line break into the box.
+    expect(preventDefault).toHaveBeenCalledTimes(esperado.length);
+  });
+
+  it('says on the screen when the last send failed', async () => {
+    await mostrar(estado({ texto: 'No llegará', noEnviado: true }));
+    expect(screen.getByRole('alert')).toHaveTextContent(NO_ENVIADO);
+    expect(campo().props.value).toBe('No llegará');
+  });
+
+  it('says plainly when the address names no one, with nothing to write in', async () => {
+    await mostrar(estado({ ausente: true, mensajes: [] }));
+    expect(screen.getByRole('heading', { name: 'No encontramos a este profesor' })).toBeTruthy();
+    expect(screen.getByText(SUB_AUSENTE)).toBeTruthy();
+    expect(screen.queryByLabelText(PLACEHOLDER)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enviar' })).toBeNull();
+    expect(screen.queryByText(/Revisa tu conexión/)).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -10,10 +9,12 @@ import {
   type ScrollViewInstance,
   Text,
   TextInput,
+  type TextInputKeyPressEvent,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useVolver } from '@/core/volver';
 import { BOTON_REINTENTAR, SUB_FALLO, TITULO_FALLO } from '@/ui/AvisoFallo';
 import { encabezado } from '@/ui/encabezado';
 import { crearEstilos, useTema } from '@/ui/estilos';
@@ -21,11 +22,13 @@ import { fechaHora } from '@/ui/formatos';
 import { interlineado, peso, r, sp, tam } from '@/ui/tema';
 import { useLimiteLineas } from '@/ui/textoGrande';
 
-import { envioInactivo } from './reglasChat';
+import { envioInactivo, teclaEnvia, type Tecla } from './reglasChat';
 import type { EstadoChat } from './useChat';
 
 export const SIN_MENSAJES = 'Escribe el primer mensaje';
 export const PLACEHOLDER = 'Mensaje…';
+export const NO_ENVIADO = 'No se envió tu mensaje. Revisa tu conexión e inténtalo de nuevo.';
+export const SUB_AUSENTE = 'Vuelve a Mensajes para ver tus conversaciones.';
 
 const ALTO_MIN_ENTRADA = 40;
 const ALTO_MAX_ENTRADA = 100;
@@ -37,13 +40,15 @@ export interface VistaChatProps {
   iniciales: string;
   /** Colour of the circle behind the initials. */
   tonoCirculo: 'dorado' | 'verdeMedio';
+  /** What the screen says when its address names no one to talk to. */
+  textoAusente: string;
   chat: EstadoChat;
 }
 
 const useEstilos = crearEstilos((t) => ({
   pantalla: { flex: 1, backgroundColor: t.COLORS.crema },
   cabecera: {
-    backgroundColor: t.COLORS.verde,
+    backgroundColor: t.COLORS.rellenoVerde,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: sp.m,
@@ -51,7 +56,11 @@ const useEstilos = crearEstilos((t) => ({
     gap: sp.m,
   },
   atras: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  atrasTexto: { color: t.COLORS.blanco, fontSize: tam.display, lineHeight: interlineado.display },
+  atrasTexto: {
+    color: t.COLORS.sobreRelleno,
+    fontSize: tam.display,
+    lineHeight: interlineado.display,
+  },
   circulo: {
     width: CIRCULO,
     height: CIRCULO,
@@ -60,14 +69,21 @@ const useEstilos = crearEstilos((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iniciales: { color: t.COLORS.blanco, fontWeight: peso.negrita, fontSize: tam.cuerpo },
-  nombre: { flex: 1, color: t.COLORS.blanco, fontWeight: peso.negrita, fontSize: tam.card },
+  iniciales: { color: t.COLORS.sobreRelleno, fontWeight: peso.negrita, fontSize: tam.cuerpo },
+  nombre: { flex: 1, color: t.COLORS.sobreRelleno, fontWeight: peso.negrita, fontSize: tam.card },
   area: { flex: 1 },
   contenido: { padding: sp.l, gap: sp.s, flexGrow: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: sp.s },
   vacio: { fontStyle: 'italic', color: t.COLORS.gris, textAlign: 'center' },
   falloTitulo: { color: t.COLORS.negro, fontWeight: peso.negrita, textAlign: 'center' },
   falloSub: { color: t.COLORS.gris, textAlign: 'center' },
+  noEnviado: {
+    color: t.COLORS.rojo,
+    fontSize: tam.menor,
+    paddingHorizontal: sp.m,
+    paddingTop: sp.s,
+    backgroundColor: t.COLORS.blanco,
+  },
   reintentar: {
     minHeight: 44,
     paddingHorizontal: sp.l,
@@ -78,14 +94,18 @@ const useEstilos = crearEstilos((t) => ({
   },
   reintentarTexto: { color: t.COLORS.verde, fontWeight: peso.negrita },
   burbuja: { maxWidth: '80%', borderRadius: r.l, paddingVertical: sp.s, paddingHorizontal: sp.m },
-  propia: { alignSelf: 'flex-end', backgroundColor: t.COLORS.verde },
+  propia: { alignSelf: 'flex-end', backgroundColor: t.COLORS.rellenoVerde },
   ajena: {
     alignSelf: 'flex-start',
     backgroundColor: t.COLORS.blanco,
     borderWidth: 1,
     borderColor: t.COLORS.grisClaro,
   },
-  cuerpoPropio: { color: t.COLORS.blanco, fontSize: tam.amplio, lineHeight: interlineado.cuerpo },
+  cuerpoPropio: {
+    color: t.COLORS.sobreRelleno,
+    fontSize: tam.amplio,
+    lineHeight: interlineado.cuerpo,
+  },
   cuerpoAjeno: { color: t.COLORS.negro, fontSize: tam.amplio, lineHeight: interlineado.cuerpo },
   horaPropia: { color: t.COLORS.sobreVerdeTenue, fontSize: tam.micro, marginTop: sp.xs },
   horaAjena: { color: t.COLORS.gris, fontSize: tam.micro, marginTop: sp.xs },
@@ -112,23 +132,25 @@ const useEstilos = crearEstilos((t) => ({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: t.COLORS.verde,
+    backgroundColor: t.COLORS.rellenoVerde,
     alignItems: 'center',
     justifyContent: 'center',
   },
   enviarInactivo: { opacity: 0.5 },
-  enviarTexto: { color: t.COLORS.blanco, fontSize: tam.cabecera },
+  enviarTexto: { color: t.COLORS.sobreRelleno, fontSize: tam.cabecera },
 }));
 
 /** The layout both chats share: their own header, the messages and the input bar. */
-export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
+export function VistaChat({ chat, textoAusente, ...cabecera }: VistaChatProps) {
   const s = useEstilos();
   const { COLORS } = useTema();
-  const router = useRouter();
+  const volver = useVolver();
   const insets = useSafeAreaInsets();
   const lineas = useLimiteLineas();
   const lista = useRef<ScrollViewInstance>(null);
   const [altoEntrada, setAltoEntrada] = useState(ALTO_MIN_ENTRADA);
+  // An emptied box (after a send) starts again at one line: the web reports no new size for it.
+  if (chat.texto === '' && altoEntrada !== ALTO_MIN_ENTRADA) setAltoEntrada(ALTO_MIN_ENTRADA);
   const { completas } = chat;
 
   useEffect(() => {
@@ -138,6 +160,11 @@ export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
   }, [completas]);
 
   const inactivo = envioInactivo(chat.texto, chat.enviando);
+  const alPulsarTecla = (e: TextInputKeyPressEvent) => {
+    if (!teclaEnvia(e.nativeEvent as Tecla)) return;
+    e.preventDefault();
+    chat.onEnviar();
+  };
 
   return (
     <KeyboardAvoidingView
@@ -146,7 +173,7 @@ export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <View style={[s.cabecera, { paddingTop: insets.top + sp.s }]}>
-        <Pressable onPress={() => router.back()} role="button" aria-label="Volver" style={s.atras}>
+        <Pressable onPress={volver} role="button" aria-label="Volver" style={s.atras}>
           <Text style={s.atrasTexto} aria-hidden>
             ‹
           </Text>
@@ -195,6 +222,13 @@ export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
               <Text style={s.reintentarTexto}>{BOTON_REINTENTAR}</Text>
             </Pressable>
           </View>
+        ) : chat.ausente ? (
+          <View style={s.centro}>
+            <Text style={s.falloTitulo} {...encabezado(2)}>
+              {textoAusente}
+            </Text>
+            <Text style={s.falloSub}>{SUB_AUSENTE}</Text>
+          </View>
         ) : chat.mensajes.length === 0 ? (
           <View style={s.centro}>
             <Text style={s.vacio}>{SIN_MENSAJES}</Text>
@@ -209,38 +243,46 @@ export function VistaChat({ chat, ...cabecera }: VistaChatProps) {
         )}
       </ScrollView>
 
-      <View style={[s.barra, { paddingBottom: sp.s + insets.bottom }]}>
-        <TextInput
-          value={chat.texto}
-          onChangeText={chat.onCambiarTexto}
-          placeholder={PLACEHOLDER}
-          placeholderTextColor={COLORS.gris}
-          aria-label={PLACEHOLDER}
-          multiline
-          scrollEnabled={altoEntrada >= ALTO_MAX_ENTRADA}
-          onContentSizeChange={(e) =>
-            setAltoEntrada(
-              Math.min(
-                ALTO_MAX_ENTRADA,
-                Math.max(ALTO_MIN_ENTRADA, Math.ceil(e.nativeEvent.contentSize.height)),
-              ),
-            )
-          }
-          style={[s.entrada, { height: altoEntrada }]}
-        />
-        <Pressable
-          onPress={chat.onEnviar}
-          disabled={inactivo}
-          role="button"
-          aria-label="Enviar"
-          aria-disabled={inactivo}
-          style={[s.enviar, inactivo && s.enviarInactivo]}
-        >
-          <Text style={s.enviarTexto} aria-hidden>
-            ➤
-          </Text>
-        </Pressable>
-      </View>
+      {chat.noEnviado && !chat.ausente ? (
+        <Text style={s.noEnviado} role="alert">
+          {NO_ENVIADO}
+        </Text>
+      ) : null}
+      {chat.ausente ? null : (
+        <View style={[s.barra, { paddingBottom: sp.s + insets.bottom }]}>
+          <TextInput
+            value={chat.texto}
+            onChangeText={chat.onCambiarTexto}
+            placeholder={PLACEHOLDER}
+            placeholderTextColor={COLORS.gris}
+            aria-label={PLACEHOLDER}
+            multiline
+            onKeyPress={Platform.OS === 'web' ? alPulsarTecla : undefined}
+            scrollEnabled={altoEntrada >= ALTO_MAX_ENTRADA}
+            onContentSizeChange={(e) =>
+              setAltoEntrada(
+                Math.min(
+                  ALTO_MAX_ENTRADA,
+                  Math.max(ALTO_MIN_ENTRADA, Math.ceil(e.nativeEvent.contentSize.height)),
+                ),
+              )
+            }
+            style={[s.entrada, { height: altoEntrada }]}
+          />
+          <Pressable
+            onPress={chat.onEnviar}
+            disabled={inactivo}
+            role="button"
+            aria-label="Enviar"
+            aria-disabled={inactivo}
+            style={[s.enviar, inactivo && s.enviarInactivo]}
+          >
+            <Text style={s.enviarTexto} aria-hidden>
+              ➤
+            </Text>
+          </Pressable>
+        </View>
+      )}
     </KeyboardAvoidingView>
   );
 }

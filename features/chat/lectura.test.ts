@@ -103,7 +103,24 @@ describe('cargarChatProfesor', () => {
         { id: 'm2', cuerpo: 'Gracias', created_at: '2026-03-04T10:05:00Z', propio: true },
       ],
       completas: 1,
+      ausente: false,
     });
+  });
+
+  it.each([
+    ['an id of no teacher', fila(null)],
+    [
+      'an id of another form',
+      { data: null, error: { code: '22P02', message: 'invalid input syntax for type uuid' } },
+    ],
+  ])('opens no conversation for %s, and says the teacher is not there', async (_caso, profesor) => {
+    const { db, tablas } = dbFalso({ alumnos: fila({ id: 'al-1' }), profesores: profesor });
+    const datos = await cargarChatProfesor(db, 'pf-1', 'p-x', {
+      ...CHAT_PROFESOR_VACIO,
+      completas: 2,
+    });
+    expect(datos).toEqual({ ...CHAT_PROFESOR_VACIO, completas: 2, ausente: true });
+    expect(tablas).toEqual(['alumnos', 'profesores']);
   });
 
   it('creates the conversation as the student on the first visit', async () => {
@@ -234,14 +251,23 @@ describe('cargarChatCompanero', () => {
   it.each([
     { caso: 'no conversation with that id', hilo: fila(null) },
     {
+      caso: 'an id of another form',
+      hilo: { data: null, error: { code: '22P02', message: 'invalid input syntax for type uuid' } },
+    },
+    {
       caso: 'a conversation of other students',
       hilo: fila({ id: 'c9', alumno_a: 'al-x', alumno_b: 'al-y' }),
     },
-  ])('stops at $caso, with no author to send as', async ({ hilo }) => {
+  ])('stops at $caso, not there, with no author to send as', async ({ hilo }) => {
     const { db, tablas } = dbFalso({ alumnos: fila({ id: 'al-1' }), hilos_alumno: hilo });
     const datos = await cargarChatCompanero(db, 'pf-1', 'c9', CHAT_COMPANERO_VACIO);
-    expect(datos).toBe(CHAT_COMPANERO_VACIO);
+    expect(datos).toEqual({ ...CHAT_COMPANERO_VACIO, ausente: true });
     expect(tablas).toEqual(['alumnos', 'hilos_alumno']);
+  });
+
+  it('fails when membership cannot be read, rather than saying the conversation is not there', async () => {
+    const { db } = dbFalso({ alumnos: fila({ id: 'al-1' }), hilos_alumno: FALLA });
+    await expect(cargarChatCompanero(db, 'pf-1', 'c9', CHAT_COMPANERO_VACIO)).rejects.toThrow();
   });
 });
 

@@ -1,4 +1,4 @@
-import { fila, filas } from '@/core/lecturas';
+import { fila, filaPorId, filas } from '@/core/lecturas';
 import { ahoraIso } from '@/core/reloj';
 import type { Db } from '@/core/supabase';
 
@@ -18,6 +18,8 @@ interface Conversacion {
   mensajes: MensajeChat[];
   /** Counts the loads that ran to their end: each one scrolls the list to its end. */
   completas: number;
+  /** The address names no one the student can talk to: no such teacher, or no conversation of theirs. */
+  ausente: boolean;
 }
 
 export interface DatosChatProfesor extends Conversacion {
@@ -38,6 +40,7 @@ export const CHAT_PROFESOR_VACIO: DatosChatProfesor = {
   hiloId: null,
   mensajes: [],
   completas: 0,
+  ausente: false,
 };
 
 export const CHAT_COMPANERO_VACIO: DatosChatCompanero = {
@@ -45,6 +48,7 @@ export const CHAT_COMPANERO_VACIO: DatosChatCompanero = {
   companero: null,
   mensajes: [],
   completas: 0,
+  ausente: false,
 };
 
 type Resultado<T> = { data: T | null; error: unknown };
@@ -74,6 +78,17 @@ async function escrito(peticion: PromiseLike<{ error: unknown }>): Promise<boole
     return !(await peticion).error;
   } catch {
     return false;
+  }
+}
+
+/** The teacher of the address: the row, null when there is none, undefined when unreadable. */
+async function profesorDeRuta(db: Db, profesorId: string): Promise<Profesor | null | undefined> {
+  try {
+    return filaPorId<Profesor>(
+      await db.from('profesores').select(SELECT_PROFESOR).eq('id', profesorId).maybeSingle(),
+    );
+  } catch {
+    return undefined;
   }
 }
 
@@ -119,9 +134,12 @@ export async function cargarChatProfesor(
   const alumnoId = await alumnoDe(db, perfilId);
   if (!alumnoId) return anterior;
 
-  const profesor = await filaOpcional<Profesor>(
-    db.from('profesores').select(SELECT_PROFESOR).eq('id', profesorId).maybeSingle(),
-  );
+  const leido = await profesorDeRuta(db, profesorId);
+  // No conversation is opened with someone who is not a teacher of the school. One that could
+  // not be read only leaves the header unnamed.
+  if (leido === null)
+    return { ...CHAT_PROFESOR_VACIO, completas: anterior.completas, ausente: true };
+  const profesor = leido ?? null;
   let foto = anterior.foto;
   if (profesor?.perfil_id) {
     const perfil = await filaOpcional<{ avatar_url: string | null }>(
@@ -164,6 +182,7 @@ export async function cargarChatProfesor(
       propio: m.autor_tipo === 'alumno',
     })),
     completas: anterior.completas + 1,
+    ausente: false,
   };
 }
 
@@ -176,10 +195,12 @@ export async function cargarChatCompanero(
   const alumnoId = await alumnoDe(db, perfilId);
   if (!alumnoId) return anterior;
 
-  const hilo = fila<{ id: string; alumno_a: string; alumno_b: string }>(
+  const hilo = filaPorId<{ id: string; alumno_a: string; alumno_b: string }>(
     await db.from('hilos_alumno').select(SELECT_MIEMBROS).eq('id', hiloId).maybeSingle(),
   );
-  if (!hilo || (hilo.alumno_a !== alumnoId && hilo.alumno_b !== alumnoId)) return anterior;
+  if (!hilo || (hilo.alumno_a !== alumnoId && hilo.alumno_b !== alumnoId)) {
+    return { ...CHAT_COMPANERO_VACIO, completas: anterior.completas, ausente: true };
+  }
   const otro = hilo.alumno_a === alumnoId ? hilo.alumno_b : hilo.alumno_a;
 
   const companero = await filaOpcional<EntradaDirectorio>(
@@ -210,6 +231,7 @@ export async function cargarChatCompanero(
       propio: m.autor_id === alumnoId,
     })),
     completas: anterior.completas + 1,
+    ausente: false,
   };
 }
 

@@ -53,6 +53,18 @@ export function textoAEnviar(texto: string): string | null {
   return limpio === '' ? null : limpio;
 }
 
+/** A key pressed in the web's message box; only the web's Enter sends, a phone's return does not. */
+export interface Tecla {
+  key: string;
+  shiftKey?: boolean;
+  isComposing?: boolean;
+}
+
+/** Enter sends; Shift+Enter starts a new line, and Enter that ends a composition only ends it. */
+export function teclaEnvia(tecla: Tecla): boolean {
+  return tecla.key === 'Enter' && !tecla.shiftKey && !tecla.isComposing;
+}
+
 export function envioInactivo(texto: string, enviando: boolean): boolean {
   return enviando || textoAEnviar(texto) === null;
 }

@@ -12,18 +12,23 @@ type Fase = 'esperando' | 'leyendo' | 'hecha';
 interface Conversacion {
   mensajes: MensajeChat[];
   completas: number;
+  ausente: boolean;
 }
 
 /** What the chat layout draws from and acts on, apart from its header. */
 export interface EstadoChat {
   cargando: boolean;
   fallido: boolean;
+  /** The address names no one to talk to: there is nothing to show or write in. */
+  ausente: boolean;
   onReintentar: () => Promise<void>;
   mensajes: MensajeChat[];
   completas: number;
   texto: string;
   onCambiarTexto: (texto: string) => void;
   enviando: boolean;
+  /** The last send failed: its text is still in the box. */
+  noEnviado: boolean;
   onEnviar: () => void;
 }
 
@@ -33,7 +38,8 @@ export interface EstadoChat {
  *
  * The indicator shows until the first load that could read has ended; later loads keep the
  * messages in view until their answer replaces them. A second press before a send has ended
- * sends nothing; a failed send keeps the text for another try; a good one clears it and reloads.
+ * sends nothing; a failed send keeps the text for another try and says it was not sent; a good
+ * one clears it and reloads.
  */
 export function useChat<T extends Conversacion>(
   leer: (db: Db, perfilId: string, id: string, anterior: T) => Promise<T>,
@@ -60,6 +66,7 @@ export function useChat<T extends Conversacion>(
 
   const [texto, setTexto] = useState('');
   const [enviando, setEnviando] = useState(false);
+  const [noEnviado, setNoEnviado] = useState(false);
   const enCurso = useRef(false);
   const mandar = perfilId && id ? mandarCon(datos, perfilId, id) : null;
 
@@ -68,10 +75,13 @@ export function useChat<T extends Conversacion>(
     if (cuerpo === null || !mandar || enCurso.current) return;
     enCurso.current = true;
     setEnviando(true);
+    setNoEnviado(false);
     try {
       if (await mandar(cuerpo).catch(() => false)) {
         setTexto('');
         await recargar();
+      } else {
+        setNoEnviado(true);
       }
     } finally {
       enCurso.current = false;
@@ -84,12 +94,18 @@ export function useChat<T extends Conversacion>(
     chat: {
       cargando: fase !== 'hecha',
       fallido: estado === 'fallido',
+      ausente: datos.ausente,
       onReintentar: recargar,
       mensajes: datos.mensajes,
       completas: datos.completas,
       texto,
-      onCambiarTexto: setTexto,
+      onCambiarTexto: (nuevo) => {
+        setTexto(nuevo);
+        // Once the box is emptied there is nothing left that was not sent.
+        if (textoAEnviar(nuevo) === null) setNoEnviado(false);
+      },
       enviando,
+      noEnviado,
       onEnviar: enviar,
     },
   };

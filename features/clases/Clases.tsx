@@ -20,7 +20,7 @@ import { Pantalla } from '@/ui/Pantalla';
 import { Segmentos } from '@/ui/Segmentos';
 import { Separador } from '@/ui/Separador';
 import { peso, r, sp, tam } from '@/ui/tema';
-import { useLimiteLineas } from '@/ui/textoGrande';
+import { useLimiteLineas, useTextoGrande } from '@/ui/textoGrande';
 import { Titulo } from '@/ui/Titulo';
 import { colorCifra, parCalif } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
@@ -32,7 +32,15 @@ import {
   tonoFaltasTotales,
 } from './calificaciones';
 import { entradasDelDia, subtituloClases, tituloDia, type Vista, VISTAS } from './horario';
-import { cargarClases, CLASES_VACIO, type DatosClases, type FilaCalificacion } from './lectura';
+import {
+  cargarClases,
+  cargarReglaCalificacion,
+  CLASES_VACIO,
+  type DatosClases,
+  type FilaCalificacion,
+} from './lectura';
+import { parcialesDe, type ReglaCalificacion } from './metasCalificacion';
+import { QueNecesito } from './QueNecesito';
 
 export default function Clases() {
   const alumno = useAlumno();
@@ -47,6 +55,12 @@ export default function Clases() {
     refrescoRecargaAlumno: true,
   });
   const cargando = estado === 'cargando';
+  // An addition to the grades: without a rule it shows nothing, and it never holds them up.
+  const regla = useCarga({
+    leer: () => cargarReglaCalificacion(supabase, alumno.cicloId),
+    inicial: null,
+    depende: { cicloId: alumno.cicloId },
+  });
 
   return (
     <Pantalla onRefresh={refrescar}>
@@ -65,7 +79,12 @@ export default function Clases() {
           materias={alumno.materias}
         />
       ) : (
-        <Calificaciones cargando={cargando} datos={datos} materias={alumno.materias} />
+        <Calificaciones
+          cargando={cargando}
+          datos={datos}
+          materias={alumno.materias}
+          regla={regla.datos}
+        />
       )}
     </Pantalla>
   );
@@ -86,6 +105,8 @@ function Horario({
 }) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
+  // With large text the subject takes the card's whole width, under the hours.
+  const grande = useTextoGrande();
   const hoy = diaEscolarHoy();
   const entradas = entradasDelDia(datos.horario, dia, materias);
   return (
@@ -123,13 +144,13 @@ function Horario({
       ) : (
         entradas.map(({ fila, materia }, i) => (
           <Card key={`${i}-${fila.asignacion_id}`} style={s.tarjeta}>
-            <View style={s.filaClase}>
+            <View style={[s.filaClase, grande && s.filaApilada]}>
               <View style={s.horas}>
                 <Text style={s.inicio}>{hhmm(fila.hora_inicio)}</Text>
                 <Text style={s.micro}>{hhmm(fila.hora_fin)}</Text>
               </View>
-              <View style={s.barra} />
-              <View style={s.claseTextos}>
+              {grande ? null : <View style={s.barra} />}
+              <View style={[s.claseTextos, grande && s.textosApilados]}>
                 <Text style={s.card} numberOfLines={lineas(2)}>
                   {materia?.nombre ?? 'Materia'}
                 </Text>
@@ -150,27 +171,32 @@ function Calificaciones({
   cargando,
   datos,
   materias,
+  regla,
 }: {
   cargando: boolean;
   datos: DatosClases;
   materias: Materia[];
+  regla: ReglaCalificacion | null;
 }) {
   const s = useEstilos();
   const { c } = useTema();
+  // With large text the three figures no longer fit side by side: they go one under another.
+  const grande = useTextoGrande();
+  const divisor = <View style={grande ? s.divisorApilado : s.divisor} />;
   const promedio = promedioGeneral(datos.calificaciones);
   const faltas = faltasTotales(datos.calificaciones);
   return (
     <>
       <Card style={s.tarjeta}>
-        <View style={s.metricas}>
+        <View style={[s.metricas, grande && s.metricasApiladas]}>
           <Metrica
             valor={unDecimal(promedio)}
             etiqueta="Promedio general"
             tono={colorCifra(c, tonoPromedio(promedio))}
           />
-          <View style={s.divisor} />
+          {divisor}
           <Metrica valor={materias.length} etiqueta="Materias" />
-          <View style={s.divisor} />
+          {divisor}
           <Metrica
             valor={faltas}
             etiqueta="Faltas"
@@ -198,6 +224,7 @@ function Calificaciones({
             key={m.asignacionId}
             materia={m}
             fila={datos.calificaciones.get(m.asignacionId)}
+            regla={regla}
           />
         ))
       )}
@@ -205,16 +232,25 @@ function Calificaciones({
   );
 }
 
-function TarjetaMateria({ materia, fila }: { materia: Materia; fila?: FilaCalificacion }) {
+function TarjetaMateria({
+  materia,
+  fila,
+  regla,
+}: {
+  materia: Materia;
+  fila?: FilaCalificacion;
+  regla: ReglaCalificacion | null;
+}) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
+  const grande = useTextoGrande();
   const { c } = useTema();
   const t = tarjetaMateria(fila);
   const final = parCalif(c, t.tonoFinal);
   return (
     <Card style={s.tarjeta}>
-      <View style={s.filaMateria}>
-        <View style={s.claseTextos}>
+      <View style={[s.filaMateria, grande && s.filaApilada]}>
+        <View style={[s.claseTextos, grande && s.textosApilados]}>
           <Text style={s.card} {...encabezado(3)}>
             {materia.nombre}
           </Text>
@@ -246,6 +282,7 @@ function TarjetaMateria({ materia, fila }: { materia: Materia; fila?: FilaCalifi
           ))}
         </View>
       ) : null}
+      <QueNecesito materia={materia.nombre} parciales={parcialesDe(fila)} regla={regla} />
     </Card>
   );
 }
@@ -264,7 +301,7 @@ const useEstilos = crearEstilos((t) => ({
     borderColor: t.c.bordeSuave,
     backgroundColor: t.c.tarjeta,
   },
-  diaSeleccionado: { backgroundColor: t.c.verde, borderColor: t.c.verde },
+  diaSeleccionado: { backgroundColor: t.c.rellenoVerde, borderColor: t.c.rellenoVerde },
   diaTexto: { fontWeight: peso.negrita, color: t.c.suave },
   diaTextoSeleccionado: { color: t.c.sobreOscuro },
   marcaHoy: { width: 5, height: 5, borderRadius: 3, marginTop: 3, backgroundColor: t.c.dorado },
@@ -278,8 +315,13 @@ const useEstilos = crearEstilos((t) => ({
   chico: { ...t.tipo.chico },
   barra: { width: 3, alignSelf: 'stretch', borderRadius: 2, backgroundColor: t.c.verdeClaro },
   claseTextos: { flex: 1 },
+  // Large text: the texts on a line of their own at the card's whole width.
+  filaApilada: { flexDirection: 'column', alignItems: 'flex-start', gap: sp.s },
+  textosApilados: { flexGrow: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   metricas: { flexDirection: 'row', alignItems: 'center' },
+  metricasApiladas: { flexDirection: 'column', alignItems: 'stretch', gap: sp.s },
   divisor: { width: 1, alignSelf: 'stretch', backgroundColor: t.c.bordeSuave },
+  divisorApilado: { height: 1, backgroundColor: t.c.bordeSuave },
   filaMateria: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   final: {
     alignItems: 'center',

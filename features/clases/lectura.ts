@@ -1,6 +1,8 @@
 import { type FilaDe, filas } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
 
+import { type ReglaCalificacion, reglaDe } from './metasCalificacion';
+
 function leerHorario(db: Db, asignacionIds: string[]) {
   return db
     .from('horarios')
@@ -43,4 +45,22 @@ export async function cargarClases(
     porAsignacion.set(fila.asignacion_id, fila);
   }
   return { horario: filas(horario), calificaciones: porAsignacion };
+}
+
+function leerRegla(db: Db, cicloId: string) {
+  return db
+    .from('reglas_calificacion')
+    .select('peso_p1, peso_p2, peso_p3, calificacion_aprobatoria, calificacion_maxima')
+    .eq('ciclo_id', cicloId)
+    .maybeSingle();
+}
+
+/** The school's grading rule for the cycle; none when it states none or it cannot be read. */
+export async function cargarReglaCalificacion(
+  db: Db,
+  cicloId: string | null,
+): Promise<ReglaCalificacion | null> {
+  if (!cicloId) return null;
+  const { data, error } = await leerRegla(db, cicloId);
+  return error ? null : reglaDe(data);
 }

@@ -54,9 +54,10 @@ describe('EstadoCuenta with a demo account', () => {
     expect(await screen.findByText('Reposición de credencial', {}, { timeout: 8000 })).toBeTruthy();
 
     expect(cifra('Cargos')).toHaveTextContent(money(CUENTA_ALUMNA.totalCargos));
-    expect(cifra('Pagado')).toHaveTextContent('$9,250.00');
+    // The rejected 2 800 is listed but neither paid nor off the balance.
+    expect(cifra('Pagado')).toHaveTextContent('$6,450.00');
     expect(cifra('Pagado')).toHaveStyle({ color: c.exito });
-    expect(cifra('SALDO')).toHaveTextContent('$3,250.00');
+    expect(cifra('SALDO')).toHaveTextContent('$6,050.00');
     expect(cifra('SALDO')).toHaveStyle({ color: c.error });
     expect(screen.queryByText('Sin adeudos')).toBeNull();
 
@@ -207,6 +208,33 @@ describe('EstadoCuenta load rules', () => {
     expect(cifra('Cargos')).toHaveTextContent('$0.30');
     expect(cifra('SALDO')).toHaveTextContent('$0.00');
     expect(screen.getAllByText('pendiente')).toHaveLength(3);
+  });
+
+  it('a rejected payment stays listed but leaves the debt it was meant to pay', async () => {
+    forzarRespuestas({
+      cargos: {
+        data: [{ id: 'a', monto: 2800, fecha_limite: null, estatus: null, concepto: null }],
+        error: null,
+      },
+      pagos: {
+        data: [
+          {
+            id: 'p',
+            monto_pagado: 2800,
+            fecha_pago: '2026-03-01',
+            validado_en: null,
+            rechazado_motivo: 'El comprobante no coincide con el monto.',
+          },
+        ],
+        error: null,
+      },
+    });
+    await mostrarPantalla(rutas, '/estado-cuenta', contextoDePrueba());
+    expect(await screen.findByText('Rechazado')).toBeTruthy();
+    expect(cifra('Pagado')).toHaveTextContent('$0.00');
+    expect(cifra('SALDO')).toHaveTextContent('$2,800.00');
+    expect(cifra('SALDO')).toHaveStyle({ color: c.error });
+    expect(screen.queryByText('Sin adeudos')).toBeNull();
   });
 
   it('reads again when the context finishes a later load, when the record changes and on a pull', async () => {

@@ -118,11 +118,12 @@ function Resumen({ cuenta, conocida }: { cuenta: Cuenta; conocida: boolean }) {
 
 function TarjetaCargo({ cargo, ahora }: { cargo: Cargo; ahora: number }) {
   const s = useEstilos();
+  const grande = useTextoGrande();
   const estatus = chipCargo(cargo, ahora);
   return (
     <Card style={s.tarjeta}>
-      <View style={s.fila}>
-        <View style={s.izquierda}>
+      <View style={[s.fila, grande && s.filaApilada]}>
+        <View style={[s.izquierda, grande && s.izquierdaApilada]}>
           <Text style={s.concepto}>{nombreConcepto(cargo)}</Text>
           <View style={s.chips}>
             <Chip texto={estatus.texto} tono={estatus.tono} />
@@ -139,11 +140,12 @@ function TarjetaCargo({ cargo, ahora }: { cargo: Cargo; ahora: number }) {
 
 function TarjetaPago({ pago }: { pago: Pago }) {
   const s = useEstilos();
+  const grande = useTextoGrande();
   const estado = chipPago(pago);
   return (
     <Card style={s.tarjeta}>
-      <View style={s.fila}>
-        <View style={s.izquierda}>
+      <View style={[s.fila, grande && s.filaApilada]}>
+        <View style={[s.izquierda, grande && s.izquierdaApilada]}>
           <Text style={s.concepto}>{money(aNumero(pago.monto_pagado))}</Text>
           <Text style={s.nota}>{lineaPago(pago)}</Text>
         </View>
@@ -173,6 +175,9 @@ const useEstilos = crearEstilos((t) => ({
   tarjeta: { marginBottom: sp.s },
   fila: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
   izquierda: { flex: 1, gap: sp.xs },
+  // Large text: the amount or the chip goes under the texts, which take the card's whole width.
+  filaApilada: { flexDirection: 'column', alignItems: 'flex-start', gap: sp.s },
+  izquierdaApilada: { flexGrow: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   concepto: { ...t.tipo.card },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.s },
   monto: { fontSize: tam.card, fontWeight: peso.extra, color: t.c.verdeOscuro },

@@ -1,3 +1,5 @@
+import { saldoDe, type Monto } from '@/core/cuenta';
+
 import {
   chipCargo,
   chipPago,
@@ -5,12 +7,10 @@ import {
   lineaPago,
   money,
   nombreConcepto,
-  saldoDe,
   saldoMostrado,
   sinAdeudos,
   totales,
   vencido,
-  type Monto,
 } from './cuenta';
 
 interface Cargo {
@@ -64,17 +64,26 @@ describe('totales', () => {
     expect(t).toEqual({ cargado, pagado, saldo });
   });
 
-  it('counts every charge and payment, whatever its status or state', () => {
-    const t = totales(
-      [cargo(3500, { estatus: 'pagado' }), cargo(600, { estatus: 'cancelado' })],
-      [pago(2800, { rechazado_motivo: 'No coincide' }), pago(150)],
-    );
-    expect(t).toEqual({ cargado: 4100, pagado: 2950, saldo: 1150 });
+  const cargos = [cargo(3500, { estatus: 'pagado' }), cargo(600, { estatus: 'cancelado' })];
+
+  it.each<[string, Partial<Pago>, number]>([
+    ['validated', { validado_en: '2026-03-01T10:00:00Z' }, 1000],
+    ['in review', {}, 1000],
+    ['rejected', { rechazado_motivo: 'No coincide' }, 0],
+    [
+      'rejected after being validated',
+      { validado_en: '2026-03-01T10:00:00Z', rechazado_motivo: 'Cheque devuelto' },
+      0,
+    ],
+    ['with an empty rejection reason', { rechazado_motivo: '' }, 1000],
+  ])('counts every charge, and a payment %s as %p paid', (_caso, estado, pagado) => {
+    const t = totales(cargos, [pago(1000, estado)]);
+    expect(t).toEqual({ cargado: 4100, pagado, saldo: 4100 - pagado });
   });
 
   it('an unreadable amount leaves the total unknown, not 0', () => {
     expect(totales([cargo('n/d')], []).cargado).toBeNaN();
-    expect(saldoDe([{ monto: 100 }], [{ monto_pagado: 'n/d' }])).toBeNaN();
+    expect(saldoDe([{ monto: 100 }], [{ monto_pagado: 'n/d', rechazado_motivo: null }])).toBeNaN();
   });
 });
 
@@ -95,7 +104,7 @@ describe('money', () => {
 
 describe('the balance in the summary', () => {
   it.each<[number, number, boolean]>([
-    [3250, 3250, false],
+    [6050, 6050, false],
     [0.004, 0.004, false],
     [0, 0, true],
     [-50, 0, true],

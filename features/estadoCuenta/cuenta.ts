@@ -1,17 +1,12 @@
+import { saldoDe, totalPagado, type Monto, type PagoContado } from '@/core/cuenta';
 import { fechaCorta, ZONA_ESCUELA } from '@/core/fechas';
 import { redondear } from '@/core/numeros';
 import type { TonoChip } from '@/core/tonos';
-import { aNumero, leerInstante, sumar } from '@/core/valores';
+import { leerInstante, sumar } from '@/core/valores';
 
-/** An amount as the backend gives it: a number, numeric text, or null. */
-export type Monto = number | string | null;
-
-/** What the rules read of a charge and of a payment, as the backend may give them. */
+/** What the rules read of a charge, as the backend may give it. */
 interface ConMonto {
   monto: Monto;
-}
-interface ConPagado {
-  monto_pagado: Monto;
 }
 export interface EstadoCargo {
   fecha_limite: string | null;
@@ -33,18 +28,11 @@ export interface Totales {
   saldo: number;
 }
 
-/**
- * What the student owes: every charge, whatever its status, less every payment, rejected ones
- * included. Taken as one sum so that equal totals give exactly 0.
- */
-export function saldoDe(cargos: readonly ConMonto[], pagos: readonly ConPagado[]): number {
-  return sumar([...cargos.map((c) => c.monto), ...pagos.map((p) => -aNumero(p.monto_pagado))]);
-}
-
-export function totales(cargos: readonly ConMonto[], pagos: readonly ConPagado[]): Totales {
+/** Every charge counts whatever its status; a rejected payment counts neither as paid nor owed. */
+export function totales(cargos: readonly ConMonto[], pagos: readonly PagoContado[]): Totales {
   return {
     cargado: sumar(cargos.map((c) => c.monto)),
-    pagado: sumar(pagos.map((p) => p.monto_pagado)),
+    pagado: totalPagado(pagos),
     saldo: saldoDe(cargos, pagos),
   };
 }

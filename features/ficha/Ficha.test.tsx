@@ -22,7 +22,7 @@ const NO_ENCONTRADO = 'No se encontró tu expediente. Acude a Control Escolar.';
 
 const sinFila: Resultado = { data: null, error: null };
 
-const rutas = { ficha: Ficha, '(tabs)/index': () => <Text>pantalla inicio</Text> };
+const rutas = { ficha: Ficha, '(tabs)/mas': () => <Text>pantalla más</Text> };
 
 /** The rows of a section, as "label: value". */
 function filasDe(seccion: string): string[] {
@@ -171,12 +171,12 @@ describe('Ficha load rules', () => {
     expect(tablas).toHaveLength(4);
   });
 
-  it('the back mark of a record opened directly goes to the home tab', async () => {
+  it('the back mark of a record not found, opened directly, goes to the more tab', async () => {
     forzarRespuestas({ alumnos: sinFila });
     const { vista } = await mostrarPantalla(rutas, '/ficha', contextoDePrueba());
     await screen.findByText(NO_ENCONTRADO);
     await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-    expect(await screen.findByText('pantalla inicio')).toBeTruthy();
-    expect(vista.getPathname()).toBe('/');
+    expect(await screen.findByText('pantalla más')).toBeTruthy();
+    expect(vista.getPathname()).toBe('/mas');
   });
 });

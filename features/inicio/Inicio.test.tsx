@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { fijarReloj } from '@/core/reloj';
@@ -22,6 +22,7 @@ import {
 import { todosPorTipo } from '@/test/porTipo';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 import { Esqueleto } from '@/ui/Esqueleto';
+import { TEMA_CONTRASTE, TEMA_OSCURO, TemaProvider, type Tema } from '@/ui/estilos';
 import { saludoPorHora } from '@/ui/formatos';
 import { c } from '@/ui/tema';
 
@@ -133,18 +134,50 @@ describe('Inicio quick links', () => {
   });
 });
 
+/** What the home shows only once its reads have answered: an empty day, figures. */
+const SIN_RESULTADO = [
+  'Hoy no tienes clases programadas',
+  'Sin clases programadas para hoy.',
+  'No tienes entregas pendientes. 🎉',
+  'Promedio',
+  'pendientes',
+  'sin leer',
+  '—',
+  '0',
+];
+
+describe('Inicio before the backend has answered', () => {
+  it('shows placeholders, never an empty day or zero figures, while its reads get no answer', async () => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
+    await mostrar(contexto());
+    await act(() => new Promise((listo) => setTimeout(listo, 200)));
+    expect(screen.getByText('Lucía')).toBeTruthy();
+    expect(todosPorTipo(Esqueleto).map((e) => e.props.alto)).toEqual([64, 88, 62, 62, 70]);
+    for (const resultado of [...SIN_RESULTADO, TITULO_FALLO]) {
+      expect(screen.queryByText(resultado)).toBeNull();
+    }
+  });
+
+  it('tells of the failure from the first unanswered read, while the client still tries', async () => {
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    await mostrar(contexto());
+    // The client tries each read again after 1, 2 and 4 s before it gives up.
+    expect(await screen.findByText(TITULO_FALLO, {}, { timeout: 2500 })).toBeTruthy();
+    for (const resultado of SIN_RESULTADO) expect(screen.queryByText(resultado)).toBeNull();
+  });
+});
+
 describe('Inicio states', () => {
-  it('waits for the student context, showing placeholders and the initial figures', async () => {
+  it('waits for the student context, showing placeholders and nothing that reads as a result', async () => {
     const tablas = respuestasFijas();
-    const { cambiar } = await mostrar(contexto({ cargando: true }));
+    const { cambiar } = await mostrar(contexto({ cargando: true, nombreCorto: '' }));
 
     expect(tablas).toEqual([]);
-    expect(todosPorTipo(Esqueleto).map((e) => e.props.alto)).toEqual([62, 62, 70]);
-    expect(screen.getByText('Hoy no tienes clases programadas')).toBeTruthy();
-    expect(figura('—', 'Promedio')).toBeTruthy();
-    expect(figura('0', 'Tareas')).toBeTruthy();
-    expect(figura('0', 'Avisos')).toHaveStyle({ color: c.verdeOscuro });
-    expect(screen.queryByText('Tu cuenta aún no está vinculada a un expediente')).toBeNull();
+    // The name, the class box, the figures, today's classes and the next deliveries.
+    expect(todosPorTipo(Esqueleto).map((e) => e.props.alto)).toEqual([28, 64, 88, 62, 62, 70]);
+    for (const resultado of [...SIN_RESULTADO, 'Tu cuenta aún no está vinculada a un expediente']) {
+      expect(screen.queryByText(resultado)).toBeNull();
+    }
 
     await cambiar(contexto());
     expect(await screen.findByText('Sin clases programadas para hoy.')).toBeTruthy();
@@ -240,6 +273,24 @@ describe('Inicio drawing at a fixed moment', () => {
     expect(tarjetaDe('Aula Lab 1')).toHaveStyle({ opacity: 0.55 });
     expect(StyleSheet.flatten(tarjetaDe('Materia').props.style).opacity).toBeUndefined();
     expect(within(tarjetaDe('Materia')).queryByText(/^Aula/)).toBeNull();
+  });
+
+  // Faded, its text would fall below the minimum these palettes meet everywhere.
+  it.each([
+    ['the increased-contrast variant', TEMA_CONTRASTE],
+    ['the dark palette', TEMA_OSCURO],
+  ])('draws the past class whole in %s', async (_caso, tema: Tema) => {
+    fijarReloj(MARTES_9.getTime());
+    respuestasFijas({ horarios: { data: horario, error: null } });
+    const conTema = () => (
+      <TemaProvider tema={tema}>
+        <Inicio />
+      </TemaProvider>
+    );
+    await mostrarPantalla({ ...rutas, '(tabs)/index': conTema }, '/', contexto());
+    expect(await screen.findByText('CLASE EN CURSO')).toBeTruthy();
+    expect(StyleSheet.flatten(tarjetaDe('Aula Lab 1').props.style).opacity).toBeUndefined();
+    expect(tarjetaDe('Aula A-3')).toHaveStyle({ borderColor: tema.c.verdeClaro });
   });
 
   it('colours an average just under 6 as failing although it reads 6.0', async () => {

@@ -20,8 +20,8 @@ import { fechaCorta, horaActualEscuela, saludoPorHora } from '@/ui/formatos';
 import { Metrica } from '@/ui/Metrica';
 import { Pantalla } from '@/ui/Pantalla';
 import { Seccion } from '@/ui/Seccion';
-import { peso, r, sombraFuerte, sp, tam } from '@/ui/tema';
-import { useLimiteLineas } from '@/ui/textoGrande';
+import { peso, r, sp, tam } from '@/ui/tema';
+import { useLimiteLineas, useTextoGrande } from '@/ui/textoGrande';
 import { colorCifra } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
 
@@ -61,9 +61,15 @@ export default function Inicio() {
 
   return (
     <Pantalla onRefresh={refrescar} padding={0}>
-      <Cabecera clases={fallido ? null : datos.clases} hora={hora} />
+      <Cabecera cargando={cargando} clases={estado === 'listo' ? datos.clases : null} hora={hora} />
       <View style={s.cuerpo}>
-        {fallido ? <AvisoFallo onReintentar={refrescar} /> : <Metricas datos={datos} />}
+        {fallido ? (
+          <AvisoFallo onReintentar={refrescar} />
+        ) : cargando ? (
+          <Esqueleto alto={88} />
+        ) : (
+          <Metricas datos={datos} />
+        )}
         <Seccion>Accesos rápidos</Seccion>
         <View style={s.accesos}>
           {ACCESOS.map((a) => (
@@ -124,34 +130,56 @@ export default function Inicio() {
   );
 }
 
-/** The header band; without classes (a failed read) it says nothing about the day. */
-function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string }) {
-  const { foto, nombre, nombreCorto, grupoNombre } = useAlumno();
+/**
+ * The header band; until the day has been read it holds placeholders, and after a failed read
+ * it says nothing about the day.
+ */
+function Cabecera({
+  cargando,
+  clases,
+  hora,
+}: {
+  cargando: boolean;
+  clases: ClaseHoy[] | null;
+  hora: string;
+}) {
+  const { foto, nombre, nombreCorto, grupoNombre, cargando: cargandoAlumno } = useAlumno();
   const s = useEstilos();
   const lineas = useLimiteLineas();
+  // With large text the greeting gets a line of its own, under the picture and the group.
+  const grande = useTextoGrande();
   const { c } = useTema();
   const recuadro = clases ? recuadroClase(clases, hora) : null;
+  const saludo = (
+    <View style={s.saludo}>
+      <Text style={s.saludoTexto}>{saludoPorHora()},</Text>
+      {cargandoAlumno && !nombreCorto ? (
+        <Esqueleto alto={28} style={s.esqueletoBanda} />
+      ) : (
+        <Text style={s.nombreCorto} numberOfLines={lineas(1)} {...encabezado(1)}>
+          {nombreCorto}
+        </Text>
+      )}
+    </View>
+  );
   return (
     <LinearGradient
-      colors={[c.verdeOscuro, c.verde]}
+      colors={[c.rellenoOscuro, c.rellenoVerde]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={s.banda}
     >
-      <View style={s.filaSaludo}>
+      <View style={[s.filaSaludo, grande && s.filaSaludoGrande]}>
         <Avatar url={foto ?? undefined} nombre={nombre} size={52} tono={c.verdeTinta} />
-        <View style={s.saludo}>
-          <Text style={s.saludoTexto}>{saludoPorHora()},</Text>
-          <Text style={s.nombreCorto} numberOfLines={lineas(1)} {...encabezado(1)}>
-            {nombreCorto}
-          </Text>
-        </View>
+        {grande ? null : saludo}
         {grupoNombre ? (
           <View style={s.grupo}>
             <Text style={s.grupoTexto}>{grupoNombre}</Text>
           </View>
         ) : null}
       </View>
+      {grande ? saludo : null}
+      {cargando ? <Esqueleto alto={64} style={[s.esqueletoBanda, s.recuadroEsqueleto]} /> : null}
       {recuadro ? (
         <View style={s.recuadro}>
           {recuadro.etiqueta ? <Text style={s.recuadroEtiqueta}>{recuadro.etiqueta}</Text> : null}
@@ -170,17 +198,20 @@ function Cabecera({ clases, hora }: { clases: ClaseHoy[] | null; hora: string })
 function Metricas({ datos }: { datos: DatosInicio }) {
   const s = useEstilos();
   const { c } = useTema();
+  // With large text the three figures no longer fit side by side: they go one under another.
+  const grande = useTextoGrande();
+  const divisor = <View style={grande ? s.divisorApilado : s.divisor} />;
   return (
     <Card>
-      <View style={s.metricas}>
+      <View style={[s.metricas, grande && s.metricasApiladas]}>
         <Metrica
           valor={unDecimal(datos.promedio)}
           etiqueta="Promedio"
           tono={colorCifra(c, tonoPromedio(datos.promedio))}
         />
-        <View style={s.divisor} />
+        {divisor}
         <Metrica valor={datos.entregas.length} etiqueta="Tareas" sub="pendientes" />
-        <View style={s.divisor} />
+        {divisor}
         <Metrica
           valor={datos.noLeidas}
           etiqueta="Avisos"
@@ -203,7 +234,9 @@ function ClasesDeHoy({
 }) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
-  const { contraste } = useTema();
+  // With large text the subject takes the card's whole width, under the hours and the chip.
+  const grande = useTextoGrande();
+  const { contraste, oscuro } = useTema();
   if (cargando) {
     return (
       <>
@@ -230,23 +263,25 @@ function ClasesDeHoy({
             style={[
               s.clase,
               enCurso && s.claseEnCurso,
-              // Faded text would fall below the contrast asked for, so the variant draws it whole.
-              estado === 'pasada' && !contraste && s.clasePasada,
+              // Faded text would fall below the contrast asked for, so the variants and the dark
+              // palette, whose pairs all meet it, draw it whole.
+              estado === 'pasada' && !contraste && !oscuro && s.clasePasada,
             ]}
           >
-            <View style={s.filaClase}>
+            <View style={[s.filaClase, grande && s.filaGrande]}>
               <View style={s.horas}>
                 <Text style={s.inicio}>{clase.inicio}</Text>
                 <Text style={s.micro}>{clase.fin}</Text>
               </View>
-              <View style={[s.barra, enCurso && s.barraEnCurso]} />
-              <View style={s.claseTextos}>
+              {grande ? null : <View style={[s.barra, enCurso && s.barraEnCurso]} />}
+              {grande && enCurso ? <Chip texto="Ahora" tono="verde" /> : null}
+              <View style={[s.claseTextos, grande && s.textosGrandes]}>
                 <Text style={s.card} numberOfLines={lineas(1)}>
                   {clase.materia}
                 </Text>
                 {hayTexto(clase.aula) ? <Text style={s.chico}>Aula {clase.aula}</Text> : null}
               </View>
-              {enCurso ? <Chip texto="Ahora" tono="verde" /> : null}
+              {enCurso && !grande ? <Chip texto="Ahora" tono="verde" /> : null}
             </View>
           </Card>
         );
@@ -266,6 +301,8 @@ function Entregas({
 }) {
   const s = useEstilos();
   const lineas = useLimiteLineas();
+  // With large text the date goes under the title instead of squeezing it.
+  const grande = useTextoGrande();
   if (cargando) return <Esqueleto alto={70} />;
   if (entregas.length === 0) {
     return (
@@ -278,8 +315,8 @@ function Entregas({
     <>
       {entregas.map((t) => (
         <Card key={t.id} onPress={() => onAbrir(t.id)} style={s.entrega}>
-          <View style={s.filaEntrega}>
-            <View style={s.entregaTextos}>
+          <View style={[s.filaEntrega, grande && s.filaGrande]}>
+            <View style={[s.entregaTextos, grande && s.textosGrandes]}>
               <Text style={s.card} numberOfLines={lineas(1)}>
                 {t.titulo}
               </Text>
@@ -302,9 +339,10 @@ const useEstilos = crearEstilos((t) => ({
     paddingBottom: sp.xl,
     borderBottomLeftRadius: r.xl,
     borderBottomRightRadius: r.xl,
-    ...sombraFuerte,
+    ...t.sombraFuerte,
   },
   filaSaludo: { flexDirection: 'row', alignItems: 'center', gap: sp.m },
+  filaSaludoGrande: { justifyContent: 'space-between', marginBottom: sp.s },
   saludo: { flex: 1 },
   saludoTexto: { color: t.c.sobreOscuroSuave, fontSize: tam.cuerpo },
   nombreCorto: { color: t.c.sobreOscuro, fontSize: tam.cifra, fontWeight: peso.extra },
@@ -321,6 +359,8 @@ const useEstilos = crearEstilos((t) => ({
     borderRadius: r.m,
     backgroundColor: t.c.veloSuave,
   },
+  esqueletoBanda: { backgroundColor: t.c.veloSuave, marginBottom: 0 },
+  recuadroEsqueleto: { marginTop: sp.l },
   recuadroEtiqueta: {
     color: t.c.sobreOscuroSuave,
     fontSize: tam.micro,
@@ -336,7 +376,9 @@ const useEstilos = crearEstilos((t) => ({
   recuadroLinea: { color: t.c.sobreOscuro, fontSize: tam.menor, marginTop: 2 },
   cuerpo: { padding: sp.l, gap: sp.s },
   metricas: { flexDirection: 'row', alignItems: 'center' },
+  metricasApiladas: { flexDirection: 'column', alignItems: 'stretch', gap: sp.s },
   divisor: { width: 1, alignSelf: 'stretch', backgroundColor: t.c.bordeSuave },
+  divisorApilado: { height: 1, backgroundColor: t.c.bordeSuave },
   accesos: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.s },
   // Three to a row; with larger text a long label takes the room it needs and the row wraps.
   acceso: {
@@ -369,6 +411,9 @@ const useEstilos = crearEstilos((t) => ({
   barra: { width: 3, alignSelf: 'stretch', borderRadius: 2, backgroundColor: t.c.borde },
   barraEnCurso: { backgroundColor: t.c.verde },
   claseTextos: { flex: 1 },
+  // Large text: the row wraps and the texts fill a line of their own.
+  filaGrande: { flexWrap: 'wrap', rowGap: sp.s },
+  textosGrandes: { flexBasis: '100%', flexGrow: 0 },
   card: { ...t.tipo.card },
   chico: { ...t.tipo.chico },
   textoVacio: { ...t.tipo.cuerpo },

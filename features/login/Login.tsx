@@ -18,7 +18,7 @@ import { CampoCorreo } from '@/ui/CampoCorreo';
 import { encabezado } from '@/ui/encabezado';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { RegionViva } from '@/ui/RegionViva';
-import { peso, r, sombraFuerte, sp, tam } from '@/ui/tema';
+import { peso, r, sp, tam } from '@/ui/tema';
 
 import { entrar, faltanDatos } from './acceso';
 
@@ -51,7 +51,7 @@ export default function LoginScreen() {
 
   return (
     <LinearGradient
-      colors={[COLORS.verdeOscuro, COLORS.verde]}
+      colors={[COLORS.rellenoOscuro, COLORS.rellenoVerde]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.fondo}
@@ -146,7 +146,7 @@ export default function LoginScreen() {
               ]}
             >
               {ocupado ? (
-                <ActivityIndicator color={COLORS.blanco} />
+                <ActivityIndicator color={COLORS.sobreRelleno} />
               ) : (
                 <Text style={styles.textoBoton}>Iniciar sesión</Text>
               )}
@@ -160,7 +160,7 @@ export default function LoginScreen() {
   );
 }
 
-const useEstilos = crearEstilos(({ c, COLORS }) => ({
+const useEstilos = crearEstilos(({ c, COLORS, sombraFuerte }) => ({
   fondo: { flex: 1 },
   contenido: {
     flexGrow: 1,
@@ -184,7 +184,7 @@ const useEstilos = crearEstilos(({ c, COLORS }) => ({
     marginTop: sp.l,
     fontSize: tam.marca,
     fontWeight: peso.extra,
-    color: COLORS.blanco,
+    color: COLORS.sobreRelleno,
     letterSpacing: -0.5,
   },
   subtitulo: { marginTop: sp.xs, fontSize: tam.cuerpo, color: COLORS.sobreVerde },
@@ -232,11 +232,11 @@ const useEstilos = crearEstilos(({ c, COLORS }) => ({
     justifyContent: 'center',
     minHeight: 50,
     borderRadius: r.m,
-    backgroundColor: COLORS.verde,
+    backgroundColor: COLORS.rellenoVerde,
   },
-  botonPulsado: { backgroundColor: COLORS.verdeOscuro },
+  botonPulsado: { backgroundColor: COLORS.rellenoOscuro },
   botonOcupado: { opacity: 0.7 },
-  textoBoton: { fontSize: tam.card, fontWeight: peso.extra, color: COLORS.blanco },
+  textoBoton: { fontSize: tam.card, fontWeight: peso.extra, color: COLORS.sobreRelleno },
   pie: {
     marginTop: sp.xl,
     textAlign: 'center',

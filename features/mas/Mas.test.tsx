@@ -1,7 +1,9 @@
+import Constants from 'expo-constants';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
 
+import { expo } from '@/app.json';
 import { DOMINIO_ESCUELA } from '@/core/config';
 import { supabase } from '@/core/supabase';
 import Mas from '@/routes/(tabs)/mas';
@@ -9,6 +11,7 @@ import {
   AVISOS_SIN_MARCA_ALUMNA,
   AVISOS_SIN_MARCA_SIN_EXPEDIENTE,
   CICLOS,
+  CUENTA_ALUMNA,
   GRUPOS,
   MATERIAS_201,
   MATRICULA_ALUMNA,
@@ -78,8 +81,8 @@ describe('Mas with a demo account', () => {
         fila('Avisos institucionales').getByText(String(AVISOS_SIN_MARCA_ALUMNA)),
       ).toBeTruthy(),
     );
-    expect(lineaCuenta()).toHaveTextContent('Saldo pendiente: $3250.00');
-    expect(screen.getByText('Velmora “Ardelia” · v1.0.0')).toBeTruthy();
+    expect(lineaCuenta()).toHaveTextContent(`Saldo pendiente: $${CUENTA_ALUMNA.saldo}.00`);
+    expect(screen.getByText(`Velmora “Ardelia” · v${expo.version}`)).toBeTruthy();
     expect(screen.getByText(DOMINIO_ESCUELA)).toBeTruthy();
   });
 
@@ -130,6 +133,15 @@ describe('Mas menu', () => {
   });
 });
 
+describe('Mas footer', () => {
+  it('shows the version of the app config, whatever it is', async () => {
+    jest.replaceProperty(Constants, 'expoConfig', { ...Constants.expoConfig!, version: '2.3.4' });
+    respuestas();
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    expect(await screen.findByText('Velmora “Ardelia” · v2.3.4')).toBeTruthy();
+  });
+});
+
 describe('Mas figures', () => {
   it('counts the notices without a read mark and the balance of charges less payments', async () => {
     const tablas = respuestas();
@@ -169,7 +181,7 @@ describe('Mas figures', () => {
       {
         tabla: 'pagos',
         pasos: [
-          ['select', 'monto_pagado'],
+          ['select', 'monto_pagado, rechazado_motivo'],
           ['eq', 'alumno_id', 'al-1'],
         ],
       },
@@ -186,6 +198,9 @@ describe('Mas figures', () => {
     expect(screen.getByText('Matrícula M-7')).toBeTruthy();
     expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
     expect(tablas).toEqual([]);
+    // Read from the context already, or not yet: never "—" for a value still being read.
+    expect(screen.getByText('Lucía Fernanda Ortiz')).toBeTruthy();
+    expect(screen.queryByText('—')).toBeNull();
     await cambiar(contextoDePrueba());
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
   });
@@ -212,6 +227,24 @@ describe('Mas figures', () => {
     respuestas(extra);
     await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     expect(await screen.findByText('Sin adeudos')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['rejected', { rechazado_motivo: 'No coincide' }, 'Saldo pendiente: $150.00'],
+    ['in review', { rechazado_motivo: null, validado_en: null }, 'Saldo pendiente: $50.00'],
+  ])('a payment %s reads as %p', async (_caso, estado, texto) => {
+    respuestas({ pagos: { data: [{ monto_pagado: 100, ...estado }], error: null } });
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    expect(await screen.findByText(texto)).toBeTruthy();
+  });
+
+  it('a rejected payment covering every charge leaves the debt, not "Sin adeudos"', async () => {
+    respuestas({
+      cargos: { data: [{ monto: 100 }], error: null },
+      pagos: { data: [{ monto_pagado: 100, rechazado_motivo: 'Cheque devuelto' }], error: null },
+    });
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    expect(await screen.findByText('Saldo pendiente: $100.00')).toBeTruthy();
   });
 
   it.each(['cargos', 'pagos'])(

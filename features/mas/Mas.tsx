@@ -13,13 +13,16 @@ import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Boton } from '@/ui/Boton';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { Esqueleto } from '@/ui/Esqueleto';
 import { crearEstilos, useTema } from '@/ui/estilos';
 import { Fila } from '@/ui/Fila';
 import { Pantalla } from '@/ui/Pantalla';
-import { peso, r, sombraFuerte, sp, tam } from '@/ui/tema';
+import { peso, r, sp, tam } from '@/ui/tema';
 
+import { AjusteRecordatorios } from './AjusteRecordatorios';
 import { leerNoLeidos, leerSaldo } from './lecturas';
-import { chipsPerfil, materiasInscritas, PIE_VERSION, textoSaldo } from './menu';
+import { chipsPerfil, materiasInscritas, pieVersion, textoSaldo } from './menu';
+import { versionApp } from './version';
 
 /** The menu rows; the account row's line is the balance text. */
 const MENU: { icono: string; titulo: string; sub: string | null; ruta: Ruta }[] = [
@@ -78,7 +81,7 @@ export default function Mas() {
   return (
     <Pantalla padding={0} onRefresh={refrescar}>
       <LinearGradient
-        colors={[c.verdeOscuro, c.verde]}
+        colors={[c.rellenoOscuro, c.rellenoVerde]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={s.cabecera}
@@ -86,9 +89,14 @@ export default function Mas() {
         <View style={s.anillo}>
           <Avatar url={alumno.foto} nombre={alumno.nombre} size={86} tono={c.verdeTinta} />
         </View>
-        <Text style={s.nombre} role="heading">
-          {alumno.nombre || '—'}
-        </Text>
+        {/* On a first load there is nothing yet to show; a reload keeps what was read. */}
+        {alumno.cargando && !alumno.nombre ? (
+          <Esqueleto alto={28} style={s.nombreEsqueleto} />
+        ) : (
+          <Text style={s.nombre} role="heading">
+            {alumno.nombre || '—'}
+          </Text>
+        )}
         <View style={s.chips}>
           {chipsPerfil(alumno.matricula, alumno.grupoNombre).map((chip) => (
             <Chip key={chip.texto} texto={chip.texto} tono={chip.tono} />
@@ -101,11 +109,16 @@ export default function Mas() {
           <Text style={s.seccion} role="heading">
             MI EXPEDIENTE
           </Text>
-          <FilaExpediente label="Generación" valor={alumno.generacion} />
-          <FilaExpediente label="Ciclo escolar" valor={alumno.cicloNombre} />
+          <FilaExpediente label="Generación" valor={alumno.generacion} cargando={alumno.cargando} />
+          <FilaExpediente
+            label="Ciclo escolar"
+            valor={alumno.cicloNombre}
+            cargando={alumno.cargando}
+          />
           <FilaExpediente
             label="Materias inscritas"
             valor={materiasInscritas(alumno.materias.length)}
+            cargando={alumno.cargando}
           />
         </Card>
 
@@ -120,6 +133,8 @@ export default function Mas() {
           />
         ))}
 
+        <AjusteRecordatorios />
+
         {fallo ? <AvisoFallo onReintentar={refrescar} /> : null}
 
         <Boton tono="peligro" onPress={salir} style={s.salir}>
@@ -127,7 +142,7 @@ export default function Mas() {
         </Boton>
 
         <View style={s.pie}>
-          <Text style={s.version}>{PIE_VERSION}</Text>
+          <Text style={s.version}>{pieVersion(versionApp())}</Text>
           <Text style={s.dominio}>{DOMINIO_ESCUELA}</Text>
         </View>
       </View>
@@ -135,12 +150,25 @@ export default function Mas() {
   );
 }
 
-function FilaExpediente({ label, valor }: { label: string; valor: string | null }) {
+/** "—" says the record has no such value, so it waits while the record is still being read. */
+function FilaExpediente({
+  label,
+  valor,
+  cargando,
+}: {
+  label: string;
+  valor: string | null;
+  cargando: boolean;
+}) {
   const s = useEstilos();
   return (
     <View style={s.filaExpediente}>
       <Text style={s.etiqueta}>{label}</Text>
-      <Text style={s.valor}>{valor || '—'}</Text>
+      {cargando && !valor ? (
+        <Esqueleto alto={16} style={s.valorEsqueleto} />
+      ) : (
+        <Text style={s.valor}>{valor || '—'}</Text>
+      )}
     </View>
   );
 }
@@ -169,7 +197,7 @@ const useEstilos = crearEstilos((t) => ({
     paddingHorizontal: sp.l,
     borderBottomLeftRadius: r.xl,
     borderBottomRightRadius: r.xl,
-    ...sombraFuerte,
+    ...t.sombraFuerte,
   },
   anillo: {
     padding: 4,
@@ -185,6 +213,8 @@ const useEstilos = crearEstilos((t) => ({
     textAlign: 'center',
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: sp.s },
+  nombreEsqueleto: { width: 180, backgroundColor: t.c.veloSuave, marginBottom: 0 },
+  valorEsqueleto: { width: 64, marginBottom: 0 },
   cuerpo: { padding: sp.l },
   expediente: { marginBottom: sp.l },
   seccion: { ...t.tipo.seccion, marginBottom: sp.xs },

@@ -1,6 +1,6 @@
+import { saldoDe } from '@/core/cuenta';
 import { filas } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
-import { saldoDe } from '@/features/estadoCuenta/cuenta';
 
 import { contarNoLeidos } from './menu';
 
@@ -13,11 +13,11 @@ export async function leerNoLeidos(db: Db, perfilId: string): Promise<number> {
   return contarNoLeidos(filas(avisos), filas(lecturas));
 }
 
-/** All charges less all payments, whatever their state; throws when a read fails. */
+/** All charges less the payments not rejected; throws when a read fails. */
 export async function leerSaldo(db: Db, alumnoId: string): Promise<number> {
   const [cargos, pagos] = await Promise.all([
     db.from('cargos').select('monto, estatus').eq('alumno_id', alumnoId),
-    db.from('pagos').select('monto_pagado').eq('alumno_id', alumnoId),
+    db.from('pagos').select('monto_pagado, rechazado_motivo').eq('alumno_id', alumnoId),
   ]);
   return saldoDe(filas(cargos), filas(pagos));
 }

@@ -1,5 +1,4 @@
-import { chipsPerfil, contarNoLeidos, materiasInscritas, PIE_VERSION, textoSaldo } from './menu';
-import { APP_VERSION } from './version';
+import { chipsPerfil, contarNoLeidos, materiasInscritas, pieVersion, textoSaldo } from './menu';
 
 describe('contarNoLeidos', () => {
   const avisos = (...ids: string[]) => ids.map((id) => ({ id }));
@@ -61,9 +60,12 @@ describe('materiasInscritas', () => {
   });
 });
 
-describe('the version', () => {
-  it('is 1.0.0, after the school and its patron in the footer', () => {
-    expect(APP_VERSION).toBe('1.0.0');
-    expect(PIE_VERSION).toBe('Velmora “Ardelia” · v1.0.0');
+describe('the footer', () => {
+  it.each<[string | null, string]>([
+    ['1.0.0', 'Velmora “Ardelia” · v1.0.0'],
+    ['2.3.4', 'Velmora “Ardelia” · v2.3.4'],
+    [null, 'Velmora “Ardelia”'],
+  ])('with the version %p reads %p', (version, pie) => {
+    expect(pieVersion(version)).toBe(pie);
   });
 });

@@ -1,8 +1,6 @@
 import { conDecimales } from '@/core/numeros';
 import type { TonoChip } from '@/core/tonos';
 
-import { APP_VERSION } from './version';
-
 /** Notices without a read mark of the student; every notice read counts, whatever its audience. */
 export function contarNoLeidos(
   avisos: readonly { id: string }[],
@@ -37,4 +35,7 @@ export function materiasInscritas(cuantas: number): string | null {
   return cuantas > 0 ? String(cuantas) : null;
 }
 
-export const PIE_VERSION = `Velmora “Ardelia” · v${APP_VERSION}`;
+/** The footer's first line; without a known version, the school and its patron alone. */
+export function pieVersion(version: string | null): string {
+  return version ? `Velmora “Ardelia” · v${version}` : 'Velmora “Ardelia”';
+}

@@ -51,12 +51,12 @@ describe('Mensajes with the demo school', () => {
     const nombres = screen
       .getAllByText(/^(Prof\. .+|Diego Ramírez Soto|Valeria Gómez Prieto)$/)
       .map((n) => String(n.props.children));
-    // A conversation never written in has no latest instant and sorts first, as the backend orders.
+    // A conversation never written in has no latest instant: it comes after the dated ones.
     expect(nombres).toEqual([
-      'Prof. Sofía Ruiz',
       'Prof. Ricardo Salas',
       'Prof. Laura Méndez',
       'Prof. Jorge Herrera',
+      'Prof. Sofía Ruiz',
       'Diego Ramírez Soto',
       'Valeria Gómez Prieto',
     ]);

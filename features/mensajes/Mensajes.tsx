@@ -124,7 +124,7 @@ function FilaConversacion({ tipo, entrada }: { tipo: Tipo; entrada: Conversacion
           url={entrada.foto}
           nombre={entrada.nombre}
           size={46}
-          tono={tipo === 'docente' ? c.dorado : c.verde}
+          tono={tipo === 'docente' ? c.dorado : c.rellenoVerde}
         />
         <View style={s.textos}>
           <View style={s.linea}>

@@ -50,7 +50,7 @@ describe('cargarConversaciones', () => {
             'id, ultimo_mensaje_at, profesor:profesores(id, nombre, apellido_paterno, perfil_id)',
           ],
           ['eq', 'alumno_id', YO],
-          ['order', 'ultimo_mensaje_at', { ascending: false }],
+          ['order', 'ultimo_mensaje_at', { ascending: false, nullsFirst: false }],
         ],
       },
       {
@@ -73,7 +73,7 @@ describe('cargarConversaciones', () => {
         pasos: [
           ['select', 'id, alumno_a, alumno_b, ultimo_mensaje_at'],
           ['or', `alumno_a.eq.${YO},alumno_b.eq.${YO}`],
-          ['order', 'ultimo_mensaje_at', { ascending: false }],
+          ['order', 'ultimo_mensaje_at', { ascending: false, nullsFirst: false }],
         ],
       },
       {

@@ -54,7 +54,7 @@ export async function cargarConversaciones(db: Db, alumnoId: string): Promise<Da
       .from('mensajes_hilos')
       .select(SELECT_HILOS_DOCENTES)
       .eq('alumno_id', alumnoId)
-      .order('ultimo_mensaje_at', { ascending: false }),
+      .order('ultimo_mensaje_at', { ascending: false, nullsFirst: false }),
   );
 
   const fotos = new Map<string, string | null>();
@@ -84,7 +84,7 @@ export async function cargarConversaciones(db: Db, alumnoId: string): Promise<Da
       .from('hilos_alumno')
       .select(SELECT_HILOS_COMPANEROS)
       .or(`alumno_a.eq.${alumnoId},alumno_b.eq.${alumnoId}`)
-      .order('ultimo_mensaje_at', { ascending: false }),
+      .order('ultimo_mensaje_at', { ascending: false, nullsFirst: false }),
   );
 
   const directorio = new Map<string, Companero>();

@@ -25,11 +25,11 @@ const useEstilos = crearEstilos((t) => ({
     width: 26,
     height: 26,
     borderRadius: 6,
-    backgroundColor: t.COLORS.verde,
+    backgroundColor: t.COLORS.rellenoVerde,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numeroTexto: { color: t.COLORS.blanco, fontWeight: peso.negrita, fontSize: tam.menor },
+  numeroTexto: { color: t.COLORS.sobreRelleno, fontWeight: peso.negrita, fontSize: tam.menor },
   seccionTexto: {
     flex: 1,
     fontSize: tam.destacado,

@@ -1,12 +1,12 @@
-import { useIsFocused, useRouter } from 'expo-router';
+import { useIsFocused } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCargaAlEnfocar } from '@/core/carga';
-import { RUTAS } from '@/core/rutas';
 import { useSession } from '@/core/session';
 import { supabase } from '@/core/supabase';
+import { useVolver } from '@/core/volver';
 import { mostrarAlerta } from '@/ui/alerta';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { encabezado } from '@/ui/encabezado';
@@ -24,21 +24,21 @@ const useEstilos = crearEstilos((t) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: sp.s,
-    backgroundColor: t.COLORS.verde,
+    backgroundColor: t.COLORS.rellenoVerde,
     paddingHorizontal: sp.s,
     paddingBottom: sp.m,
   },
   atras: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   atrasTexto: {
-    color: t.COLORS.blanco,
+    color: t.COLORS.sobreRelleno,
     fontSize: tam.display,
     fontWeight: peso.negrita,
     lineHeight: interlineado.display,
   },
-  titulo: { color: t.COLORS.blanco, fontSize: tam.cabecera, fontWeight: peso.negrita },
+  titulo: { color: t.COLORS.sobreRelleno, fontSize: tam.cabecera, fontWeight: peso.negrita },
   indicador: { marginTop: sp.xxxl },
   contenido: { padding: sp.l },
-  oscura: { backgroundColor: t.COLORS.verdeOscuro, borderRadius: r.l, padding: sp.xl },
+  oscura: { backgroundColor: t.COLORS.rellenoOscuro, borderRadius: r.l, padding: sp.xl },
   sobretitulo: {
     color: t.COLORS.verdeClaro,
     fontSize: tam.micro,
@@ -47,7 +47,7 @@ const useEstilos = crearEstilos((t) => ({
     textTransform: 'uppercase',
   },
   documento: {
-    color: t.COLORS.blanco,
+    color: t.COLORS.sobreRelleno,
     fontSize: tam.titulo,
     fontWeight: peso.extra,
     marginTop: sp.s,
@@ -75,7 +75,7 @@ const useEstilos = crearEstilos((t) => ({
   },
   confirmacionFecha: { color: t.COLORS.gris, marginTop: sp.xs },
   boton: {
-    backgroundColor: t.COLORS.verde,
+    backgroundColor: t.COLORS.rellenoVerde,
     borderRadius: r.m,
     paddingVertical: sp.l,
     minHeight: 44,
@@ -84,7 +84,7 @@ const useEstilos = crearEstilos((t) => ({
   },
   botonFirmando: { opacity: 0.6 },
   botonPulsado: { opacity: 0.85 },
-  botonTexto: { color: t.COLORS.blanco, fontWeight: peso.negrita, fontSize: tam.card },
+  botonTexto: { color: t.COLORS.sobreRelleno, fontWeight: peso.negrita, fontSize: tam.card },
   final: { height: sp.xxxl },
   sinVersion: { color: t.COLORS.gris, textAlign: 'center', marginTop: sp.xxxl, padding: sp.l },
 }));
@@ -92,7 +92,6 @@ const useEstilos = crearEstilos((t) => ({
 export default function ReglamentoScreen() {
   const s = useEstilos();
   const { COLORS } = useTema();
-  const router = useRouter();
   const { top } = useSafeAreaInsets();
   const { session } = useSession();
   const usuarioId = session?.user.id ?? null;
@@ -130,7 +129,7 @@ export default function ReglamentoScreen() {
   };
 
   const bloques = useMemo(() => renderMd(version?.contenido_md), [version]);
-  const volver = () => (router.canGoBack() ? router.back() : router.replace(RUTAS.inicio));
+  const volver = useVolver();
 
   return (
     <View style={s.fondo} role="main">

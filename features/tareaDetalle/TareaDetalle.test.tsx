@@ -1,4 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import * as Notifications from 'expo-notifications';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
@@ -138,6 +139,38 @@ describe('TareaDetalle against a backend of its own', () => {
     expect(otras).toEqual([]);
     expect(fila).toMatchObject({ comentario: 'Expondré «Piedra de sol».', estado: 'entregada' });
     expect(Date.parse(fila.entregado_at)).toBeGreaterThanOrEqual(antes - 5_000);
+  });
+
+  it('a delivery removes that homework’s reminders, and no other’s', async () => {
+    const recordatorio = (id: string) =>
+      Notifications.scheduleNotificationAsync({
+        identifier: id,
+        content: { title: id },
+        trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date() },
+      });
+    await recordatorio(`velmora-tarea-${TAREAS.pendiente.id}-vispera`);
+    await recordatorio(`velmora-tarea-${TAREAS.pendiente.id}-2h`);
+    await recordatorio(`velmora-tarea-${TAREAS.vencePronto.id}-2h`);
+    await mostrar(TAREAS.pendiente.id, alumna);
+    await screen.findByText(TAREAS.pendiente.titulo);
+    try {
+      await escribirYEntregar('Listo', 'Entregar tarea');
+      await waitFor(async () =>
+        expect(
+          (await Notifications.getAllScheduledNotificationsAsync()).map((n) => n.identifier),
+        ).toEqual([`velmora-tarea-${TAREAS.vencePronto.id}-2h`]),
+      );
+    } finally {
+      // Other cases here find this homework still to deliver.
+      await admin
+        .from('entregas_tarea')
+        .delete()
+        .eq('tarea_id', TAREAS.pendiente.id)
+        .eq('alumno_id', ALUMNOS.alumna);
+      await Notifications.cancelScheduledNotificationAsync(
+        `velmora-tarea-${TAREAS.vencePronto.id}-2h`,
+      );
+    }
   });
 
   it('updates the loaded delivery by its id, even after a strict due date', async () => {
@@ -368,6 +401,21 @@ describe('TareaDetalle without the backend', () => {
     });
     expect(falso.tablas.length).toBeGreaterThan(lecturas);
     expect(porTipo(RefreshControl)).toBeTruthy();
+  });
+
+  it.each<[string, Resultado]>([
+    ['an id of no homework', { data: null, error: null }],
+    [
+      'an id of another form',
+      { data: null, error: { code: '22P02', message: 'invalid input syntax for type uuid' } },
+    ],
+  ])('says plainly that %s is not there, with no retry', async (_caso, respuesta) => {
+    const falso = clienteFalso({ tareas: respuesta });
+    mockDb = falso.db;
+    await mostrar('no-es-una-tarea', contexto());
+    expect(await screen.findByText('No encontramos esta tarea')).toBeTruthy();
+    expect(screen.queryByText(TITULO_FALLO)).toBeNull();
+    expect(falso.tablas).toEqual(['tareas']);
   });
 
   it('shows no sub-line, partial or points chips for zero values and an unknown subject', async () => {

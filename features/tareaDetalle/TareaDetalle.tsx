@@ -2,8 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
+import { entradaDeTarea } from '@/core/agenda';
+import { useRecordatorios } from '@/core/ajusteRecordatorios';
 import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
+import { DOMINIO_ESCUELA } from '@/core/config';
 import { lineaPuntos } from '@/core/estadoTarea';
 import { ahora, ahoraIso } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
@@ -11,6 +14,7 @@ import { aNumero, presente } from '@/core/valores';
 import { mostrarAlerta } from '@/ui/alerta';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Boton } from '@/ui/Boton';
+import { BotonAgenda } from '@/ui/BotonAgenda';
 import { CabeceraModal } from '@/ui/CabeceraModal';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
@@ -55,6 +59,7 @@ export default function TareaDetalle() {
   // The button turns inactive only on the next drawing; a second press in the same frame must
   // not send a second delivery.
   const enviandoAhora = useRef(false);
+  const recordatorios = useRecordatorios();
 
   const { datos, estado, recargar, refrescar } = useCarga<Detalle>({
     leer: async (anterior) => {
@@ -89,6 +94,7 @@ export default function TareaDetalle() {
       mostrarAlerta('No se pudo entregar', guardado.mensaje);
       return;
     }
+    recordatorios.entregada(envio.fila.tarea_id);
     mostrarAlerta('Entrega registrada', 'Tu profesor podrá verla en el portal.');
     void recargar();
   };
@@ -119,7 +125,12 @@ export default function TareaDetalle() {
     <Pantalla padding={0} onRefresh={recargar}>
       <CabeceraModal titulo={tarea.titulo} sub={materiaDe(materias, tarea)?.nombre} />
       <View style={s.cuerpo}>
-        <TarjetaEstado tarea={tarea} entrega={entrega} ahora={instante} />
+        <TarjetaEstado
+          tarea={tarea}
+          entrega={entrega}
+          ahora={instante}
+          materia={materiaDe(materias, tarea)?.nombre ?? null}
+        />
         <Card>
           <Text style={s.seccion} {...encabezado(2)}>
             INSTRUCCIONES
@@ -150,8 +161,13 @@ export default function TareaDetalle() {
   );
 }
 
-function TarjetaEstado(props: { tarea: TareaCompleta; entrega: MiEntrega | null; ahora: number }) {
-  const { tarea, entrega, ahora: instante } = props;
+function TarjetaEstado(props: {
+  tarea: TareaCompleta;
+  entrega: MiEntrega | null;
+  ahora: number;
+  materia: string | null;
+}) {
+  const { tarea, entrega, ahora: instante, materia } = props;
   const s = useEstilos();
   return (
     <Card>
@@ -163,6 +179,10 @@ function TarjetaEstado(props: { tarea: TareaCompleta; entrega: MiEntrega | null;
       {presente(tarea.fecha_entrega) && (
         <Text style={s.nota}>Fecha de entrega: {fechaHora(tarea.fecha_entrega)}</Text>
       )}
+      <BotonAgenda
+        entrada={entradaDeTarea(tarea, materia, DOMINIO_ESCUELA)}
+        nombre={tarea.titulo}
+      />
       {calificada(entrega) && (
         <>
           <Separador />

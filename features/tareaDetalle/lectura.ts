@@ -1,4 +1,4 @@
-import { type FilaDe, fila } from '@/core/lecturas';
+import { type FilaDe, fila, filaPorId } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
 
 function leerTarea(db: Db, id: string) {
@@ -35,8 +35,8 @@ export async function cargarTareaDetalle(
   id: string,
   alumnoId: string | null,
 ): Promise<DetalleLeido> {
-  const tarea = fila(await leerTarea(db, id));
-  if (!alumnoId) return { tarea };
+  const tarea = filaPorId(await leerTarea(db, id));
+  if (!alumnoId || !tarea) return { tarea };
   const entrega = fila(await leerEntrega(db, id, alumnoId));
   return { tarea, entrega: { fila: entrega, texto: entrega?.comentario ?? '' } };
 }

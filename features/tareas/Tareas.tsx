@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { useRecordatorios } from '@/core/ajusteRecordatorios';
 import { type Materia, useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
 import { calificacionTarea, type ChipDatos, lineaPuntos } from '@/core/estadoTarea';
@@ -59,6 +60,19 @@ export default function Tareas() {
     depende: { alumnoId: alumno.alumnoId, asignacionIds: alumno.asignacionIds },
     refrescoRecargaAlumno: true,
   });
+
+  const { sincronizar } = useRecordatorios();
+  useEffect(() => {
+    if (estado !== 'listo') return;
+    sincronizar(
+      datos.tareas.map((t) => ({
+        id: t.id,
+        titulo: t.titulo,
+        fecha_entrega: t.fecha_entrega,
+        entregada: datos.entregas[t.id] !== undefined,
+      })),
+    );
+  }, [datos, estado, sincronizar]);
 
   const instante = ahora();
   const abrir = (id: string) => router.push({ pathname: RUTAS.tarea, params: { id } });

@@ -1,0 +1,59 @@
+// Pieces of the packages that no screen reaches, each replaced in the bundles by a stand-in: the
+// functions client; the router's sitemap page (turned off in app.json), its English not-found
+// page (the app has its own), error page and missing-export notice, as the router's own files
+// import them; and on the web react-native-web's index, for the parts of it the app's packages
+// read (core/reactNativeWeb.js). Checked against the installed packages by core/sustitutos.test.ts
+// and core/reactNativeWeb.test.ts.
+const path = require('node:path');
+
+const ROUTER = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}`;
+
+const PAGINAS_ROUTER = path.resolve(__dirname, 'core/paginasRouterSinUso.ts');
+
+const REACT_NATIVE_WEB = path.resolve(__dirname, 'core/reactNativeWeb.js');
+
+const SUSTITUTOS = [
+  {
+    modulo: '@supabase/functions-js',
+    desde: null,
+    archivo: path.resolve(__dirname, 'core/funcionesSinUso.ts'),
+  },
+  {
+    modulo: './views/Sitemap',
+    desde: ROUTER,
+    archivo: path.resolve(__dirname, 'core/mapaSinUso.ts'),
+  },
+  ...['./views/Unmatched', './Unmatched', '../views/Unmatched'].map((modulo) => ({
+    modulo,
+    desde: ROUTER,
+    archivo: PAGINAS_ROUTER,
+  })),
+  ...['./views/ErrorBoundary', '../views/ErrorBoundary', './views/EmptyRoute'].map((modulo) => ({
+    modulo,
+    desde: ROUTER,
+    archivo: PAGINAS_ROUTER,
+  })),
+  // Babel turns a package's require of react-native into one of react-native-web's index.
+  ...['react-native', 'react-native/index', 'react-native-web', 'react-native-web/dist/index'].map(
+    (modulo) => ({
+      modulo,
+      desde: null,
+      plataforma: 'web',
+      archivo: REACT_NATIVE_WEB,
+    }),
+  ),
+];
+
+/** The stand-in for an import of `moduleName` from the file `origen` on `platform`, or null. */
+function sustitutoDe(moduleName, origen, platform) {
+  if (origen === REACT_NATIVE_WEB) return null;
+  const hallado = SUSTITUTOS.find(
+    ({ modulo, desde, plataforma }) =>
+      modulo === moduleName &&
+      (desde === null || (origen ?? '').includes(desde)) &&
+      (plataforma === undefined || plataforma === platform),
+  );
+  return hallado ? hallado.archivo : null;
+}
+
+module.exports = { SUSTITUTOS, sustitutoDe };

@@ -1,0 +1,4 @@
+// What the exported sign-in page draws twice, and the mark that picks one before it paints.
+export const ID_ESPERA = 'espera-de-sesion';
+export const ID_ACCESO = 'acceso-predibujado';
+export const CLASE_CON_SESION = 'con-sesion';
