@@ -17,7 +17,8 @@ import { Pantalla } from '@/ui/Pantalla';
 import { peso, sp } from '@/ui/tema';
 import { Vacio } from '@/ui/Vacio';
 
-import { cargarAvisos, guardarLecturas, SIN_AVISOS, type DatosAvisos } from './lectura';
+import { guardarLecturas } from './escritura';
+import { cargarAvisos, SIN_AVISOS, type DatosAvisos } from './lectura';
 import { lineaSinLeer, marcasDeTodos, prioridad, sinLeer, type Aviso } from './reglasAvisos';
 
 const useEstilos = crearEstilos((t) => ({
@@ -49,10 +50,11 @@ function useLeidos(datos: DatosAvisos) {
 export default function Avisos() {
   const s = useEstilos();
   const { perfilId, alumnoId, grupoId } = useAlumno();
-  const { datos, estado, refrescar } = useCarga({
-    leer: () => cargarAvisos(supabase, { perfilId, alumnoId, grupoId }, ahora),
+  const { datos, estado, desactualizado, refrescar } = useCarga({
+    clave: 'avisos',
+    entrada: { perfilId, alumnoId, grupoId },
+    leer: (quien) => cargarAvisos(supabase, quien, ahora),
     inicial: SIN_AVISOS,
-    depende: { perfilId, alumnoId, grupoId },
   });
   const { leidos, marcar } = useLeidos(datos);
   const { avisos } = datos;
@@ -78,7 +80,7 @@ export default function Avisos() {
   };
 
   return (
-    <Pantalla padding={0} onRefresh={refrescar}>
+    <Pantalla padding={0} onRefresh={refrescar} desactualizado={desactualizado}>
       <CabeceraModal titulo="Avisos" sub={conocido ? lineaSinLeer(nuevos) : null} />
       <View style={s.cuerpo}>
         {nuevos > 0 && conocido ? (

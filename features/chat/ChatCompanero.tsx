@@ -1,6 +1,7 @@
 import { supabase } from '@/core/supabase';
 
-import { CHAT_COMPANERO_VACIO, cargarChatCompanero, enviarACompanero } from './lectura';
+import { enviarACompanero } from './escritura';
+import { CHAT_COMPANERO_VACIO, cargarChatCompanero } from './lectura';
 import { inicialesChat, nombreCompaneroChat } from './reglasChat';
 import { useChat } from './useChat';
 import { VistaChat } from './VistaChat';
@@ -9,6 +10,7 @@ export const CONVERSACION_AUSENTE = 'No encontramos esta conversación';
 
 export default function ChatCompanero() {
   const { datos, chat } = useChat(
+    'chatCompanero',
     cargarChatCompanero,
     CHAT_COMPANERO_VACIO,
     ({ autorId }, _perfilId, hiloId) =>

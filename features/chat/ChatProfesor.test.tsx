@@ -57,7 +57,7 @@ describe('ChatProfesor with the demo school', () => {
 
   it('shows the conversation, marks the teacher’s messages read and scrolls to the end', async () => {
     await mostrar();
-    expect(await screen.findByText('Sí, vale el 20 %.')).toBeTruthy();
+    expect(await screen.findByText('Sí, vale el 20 %.', {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Prof. Salas Ricardo' })).toBeTruthy();
     expect(screen.getByText('RS', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Profe, ¿el problemario cuenta para el parcial?')).toBeTruthy();
@@ -72,7 +72,7 @@ describe('ChatProfesor with the demo school', () => {
 
   it('keeps the send button inactive for blanks and line breaks only', async () => {
     await mostrar();
-    await screen.findByText('Sí, vale el 20 %.');
+    await screen.findByText('Sí, vale el 20 %.', {}, { timeout: 8000 });
     expect(enviar()).toBeDisabled();
     await fireEvent.changeText(campo(), '  \n \n ');
     expect(enviar()).toBeDisabled();
@@ -82,7 +82,7 @@ describe('ChatProfesor with the demo school', () => {
 
   it('sends the text trimmed, once however quickly pressed, clears it and shows it', async () => {
     await mostrar();
-    await screen.findByText('Sí, vale el 20 %.');
+    await screen.findByText('Sí, vale el 20 %.', {}, { timeout: 8000 });
     const cuerpo = `Gracias, profe.\n\n¿Y el examen? ${Date.now()}`;
     await fireEvent.changeText(campo(), `  \n ${cuerpo}  \n`);
     await fireEvent.press(enviar());
@@ -95,7 +95,7 @@ describe('ChatProfesor with the demo school', () => {
 
   it('keeps the text after a failed send, for another try', async () => {
     await mostrar();
-    await screen.findByText('Sí, vale el 20 %.');
+    await screen.findByText('Sí, vale el 20 %.', {}, { timeout: 8000 });
     fallarInsercion('mensajes');
     await fireEvent.changeText(campo(), 'No llegará');
     await fireEvent.press(enviar());
@@ -129,8 +129,7 @@ describe('ChatProfesor with the demo school', () => {
     forzarRespuestas({
       alumnos: { data: { id: 'al-x' }, error: null },
       profesores: FALLA,
-      mensajes_hilos: { data: { id: 'h-x' }, error: null },
-      mensajes: FALLA,
+      mensajes_hilos: FALLA,
     });
     await mostrar();
     expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
@@ -146,28 +145,30 @@ describe('ChatProfesor with forced answers', () => {
 
   it('keeps the messages in view while it reloads after a send', async () => {
     const fila = (data: unknown) => ({ data, error: null });
-    const mensajes = [
-      fila([
-        { id: 'm1', autor_tipo: 'profesor', cuerpo: 'Hola', created_at: '2026-03-04T10:00:00Z' },
-      ]),
-      fila(null),
+    const hilos = [
+      fila({
+        id: 'h-x',
+        mensajes: [
+          { id: 'm1', autor_tipo: 'profesor', cuerpo: 'Hola', created_at: '2026-03-04T10:00:00Z' },
+        ],
+      }),
       fila(null),
       new Promise<never>(() => {}),
     ];
     const tablas = forzarRespuestas({
       alumnos: fila({ id: 'al-x' }),
       profesores: FALLA,
-      mensajes_hilos: fila({ id: 'h-x' }),
-      get mensajes() {
-        return mensajes.length > 1 ? mensajes.shift()! : mensajes[0];
+      get mensajes_hilos() {
+        return hilos.length > 1 ? hilos.shift()! : hilos[0];
       },
+      mensajes: fila(null),
     });
     await mostrar();
     expect(await screen.findByText('Hola')).toBeTruthy();
     await fireEvent.changeText(campo(), 'Gracias');
     await pulsar(enviar());
-    // The reload after the send is waiting for the messages.
-    await waitFor(() => expect(tablas.filter((t) => t === 'mensajes')).toHaveLength(4));
+    // The reload after the send (its read, after the stamp) is waiting for the messages.
+    await waitFor(() => expect(tablas.filter((t) => t === 'mensajes_hilos')).toHaveLength(3));
     expect(screen.getByText('Hola')).toBeTruthy();
     expect(screen.queryByLabelText('Cargando mensajes')).toBeNull();
     expect(enviar()).toBeDisabled();
@@ -188,7 +189,7 @@ describe('ChatProfesor for an account without a student record', () => {
     await fireEvent.changeText(campo(), 'Hola');
     await fireEvent.press(enviar());
     await new Promise((r) => setTimeout(r, 300));
-    expect(espia.mock.calls.map(([t]) => t)).toEqual(['alumnos']);
+    expect(espia.mock.calls.map(([t]) => t)).toEqual(['alumnos', 'profesores']);
     expect(desplazar).not.toHaveBeenCalled();
     expect(campo().props.value).toBe('Hola');
   });

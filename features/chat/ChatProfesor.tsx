@@ -1,6 +1,7 @@
 import { supabase } from '@/core/supabase';
 
-import { CHAT_PROFESOR_VACIO, cargarChatProfesor, enviarAProfesor } from './lectura';
+import { enviarAProfesor } from './escritura';
+import { CHAT_PROFESOR_VACIO, cargarChatProfesor } from './lectura';
 import { inicialesChat, nombreProfesorChat } from './reglasChat';
 import { useChat } from './useChat';
 import { VistaChat } from './VistaChat';
@@ -9,6 +10,7 @@ export const PROFESOR_AUSENTE = 'No encontramos a este profesor';
 
 export default function ChatProfesor() {
   const { datos, chat } = useChat(
+    'chatProfesor',
     cargarChatProfesor,
     CHAT_PROFESOR_VACIO,
     ({ hiloId }, perfilId) =>

@@ -7,8 +7,6 @@ import { supabase, type Db } from '@/core/supabase';
 
 import { idDeRuta, textoAEnviar, type MensajeChat } from './reglasChat';
 
-type Fase = 'esperando' | 'leyendo' | 'hecha';
-
 interface Conversacion {
   mensajes: MensajeChat[];
   completas: number;
@@ -36,12 +34,13 @@ export interface EstadoChat {
  * A chat of the signed-in user (their own session watcher) with the route's id: its load, on
  * focus, when either id changes and after a send; and the typed text with its sending.
  *
- * The indicator shows until the first load that could read has ended; later loads keep the
- * messages in view until their answer replaces them. A second press before a send has ended
- * sends nothing; a failed send keeps the text for another try and says it was not sent; a good
- * one clears it and reloads.
+ * The indicator shows until there is an answer for this chat (one kept from an earlier visit
+ * shows at once); later loads keep the messages in view until their answer replaces them. A
+ * second press before a send has ended sends nothing; a failed send keeps the text for another
+ * try and says it was not sent; a good one clears it and reloads.
  */
 export function useChat<T extends Conversacion>(
+  clave: string,
   leer: (db: Db, perfilId: string, id: string, anterior: T) => Promise<T>,
   inicial: T,
   mandarCon: (
@@ -52,17 +51,13 @@ export function useChat<T extends Conversacion>(
 ): { datos: T; chat: EstadoChat } {
   const id = idDeRuta(useLocalSearchParams<{ id: string }>().id);
   const perfilId = useSession().session?.user.id ?? null;
-  const puedeLeer = !!perfilId && !!id;
   const { datos, estado, recargar } = useCargaAlEnfocar({
-    leer: (anterior) => leer(supabase, perfilId!, id!, anterior),
+    clave,
+    entrada: perfilId && id ? { perfilId, id } : null,
+    leer: (e, anterior) => leer(supabase, e.perfilId, e.id, anterior),
     inicial,
-    puedeLeer,
-    depende: { perfilId, id },
   });
-
-  const [fase, setFase] = useState<Fase>('esperando');
-  if (fase === 'esperando' && puedeLeer && estado === 'cargando') setFase('leyendo');
-  if (fase === 'leyendo' && estado !== 'cargando') setFase('hecha');
+  const puedeLeer = !!perfilId && !!id;
 
   const [texto, setTexto] = useState('');
   const [enviando, setEnviando] = useState(false);
@@ -92,7 +87,7 @@ export function useChat<T extends Conversacion>(
   return {
     datos,
     chat: {
-      cargando: fase !== 'hecha',
+      cargando: !puedeLeer || estado === 'cargando',
       fallido: estado === 'fallido',
       ausente: datos.ausente,
       onReintentar: recargar,

@@ -40,12 +40,12 @@ const useEstilos = crearEstilos((t) => ({
 export default function Mensajes() {
   const s = useEstilos();
   const alumno = useAlumno();
-  const { alumnoId, perfilId } = alumno;
-  const { datos, estado, refrescar } = useCargaAlEnfocar({
-    leer: () => cargarConversaciones(supabase, alumnoId!),
+  const { alumnoId } = alumno;
+  const { datos, estado, desactualizado, refrescar } = useCargaAlEnfocar({
+    clave: 'conversaciones',
+    entrada: alumnoId,
+    leer: (id) => cargarConversaciones(supabase, id),
     inicial: SIN_CONVERSACIONES,
-    puedeLeer: !!alumnoId,
-    depende: { alumnoId, perfilId },
   });
 
   const n = datos.docentes.length + datos.companeros.length;
@@ -59,7 +59,7 @@ export default function Mensajes() {
   };
 
   return (
-    <Pantalla onRefresh={reintentar}>
+    <Pantalla onRefresh={reintentar} desactualizado={desactualizado}>
       <Titulo sub={lineaConversaciones(n)}>Mensajes</Titulo>
       <View style={s.cuerpo}>
         {esperando ? (

@@ -202,6 +202,7 @@ function plan(
   }
   const shape = {
     select: query.select,
+    embedded: query.embedded,
     stripNulls: accept.stripNulls,
     guard: ctx.db.interruptible ? [] : [DEADLINE_GUARD],
   };

@@ -160,6 +160,9 @@ describe('singular responses', () => {
   });
 });
 
+const notasDeAlumnos = () =>
+  db.from('alumnos').select('nombre, notas(materia, valor)').eq('nombre', 'Ana');
+
 describe('embeds', () => {
   it('gives to-one objects (or null), to-many arrays and one-to-one objects', async () => {
     const { data, error } = await db
@@ -208,6 +211,36 @@ describe('embeds', () => {
     const { data, error } = await db.from('notas').select(select).eq('valor', 6).single();
     expect(error).toBeNull();
     expect(data).toEqual(expected);
+  });
+
+  type Consulta = ReturnType<typeof notasDeAlumnos>;
+  it.each<[string, (q: Consulta) => Consulta, unknown]>([
+    [
+      'orders the rows of a to-many embed',
+      (q) => q.order('valor', { referencedTable: 'notas', ascending: false }),
+      [
+        { materia: 'Química', valor: 10 },
+        { materia: 'Física', valor: 9 },
+      ],
+    ],
+    [
+      'limits them after ordering',
+      (q) => q.order('valor', { referencedTable: 'notas' }).limit(1, { referencedTable: 'notas' }),
+      [{ materia: 'Física', valor: 9 }],
+    ],
+  ])('%s', async (_name, pagina, notas) => {
+    const { data, error } = await pagina(notasDeAlumnos());
+    expect(error).toBeNull();
+    expect(data?.map((a: { notas: unknown }) => a.notas)).toEqual([notas]);
+  });
+
+  it.each([
+    ['an order of a to-one embed', 'alumnos?select=nombre,grupo:grupos(nombre)&grupo.order=nombre'],
+    ['an order of no embed of the select', 'alumnos?select=nombre&notas.order=valor'],
+  ])('refuses %s', async (_name, path) => {
+    const response = await raw(backend, `/rest/v1/${path}`);
+    expect(response.status).toBe(400);
+    expect(response.json).toMatchObject({ code: 'PGRST127' });
   });
 
   it('uses a hint to pick one of two foreign keys', async () => {
