@@ -11,6 +11,8 @@ export interface BenchSite {
   browser: Browser;
   appUrl: string;
   backendUrl: string;
+  /** The backend's service key, for writes made as staff tools would make them. */
+  serviceKey: string;
   /** Runs SQL statements as the service role on the backend, as a fixture of more data. */
   sql: (texto: string) => Promise<void>;
   /** The export of BENCH_BASELINE (a checkout of an earlier commit), served the same way. */
@@ -52,6 +54,7 @@ export async function withBenchSite(bench: (site: BenchSite) => Promise<void>): 
       appUrl: site.url,
       backendUrl,
       sql,
+      serviceKey: backend.serviceKey,
       baselineUrl: baseline?.url ?? null,
     });
   } finally {

@@ -27,6 +27,7 @@ import {
   storedSession,
 } from './primeraCarga';
 import { type BenchSite, median, runBench, withBenchSite } from './site';
+import { measureLive, printLive } from './tiempoReal';
 import { LOOPBACK_ANON_KEY } from '../e2e/backend';
 import { REPO } from '../e2e/webBuild';
 
@@ -269,12 +270,28 @@ async function firstLoad(site: BenchSite): Promise<void> {
   printFirstRequest(builds.map((build, j) => ({ build, samples: requests[j] })));
 }
 
+/** A live message's arrival against its insert, and a send drawn and settled. */
+async function live(site: BenchSite): Promise<void> {
+  printLive(
+    await measureLive({
+      browser: site.browser,
+      appUrl: site.appUrl,
+      backendUrl: site.backendUrl,
+      serviceKey: site.serviceKey,
+      email: CUENTAS.alumna,
+      password: PASSWORD,
+      runs: RUNS,
+    }),
+  );
+}
+
 runBench(() =>
   withBenchSite(async (site) => {
     const { browser, appUrl, backendUrl } = site;
     if (process.env.BENCH_ONLY === 'screens') return screens(site);
     if (process.env.BENCH_ONLY === 'dashboard') return dashboards(site);
     if (process.env.BENCH_ONLY === 'first-load') return firstLoad(site);
+    if (process.env.BENCH_ONLY === 'live') return live(site);
     await firstLoad(site);
     const native = await nativeBundleSizes(backendUrl);
     const runs: Sample[][] = [];
@@ -309,6 +326,7 @@ runBench(() =>
         mensaje: 'Hola Mariana, revisé tu resumen de las leyes de Newton.',
       }),
     );
+    await live(site);
     // Last: it adds 100× the student's rows to the backend.
     await screens(site);
   }),

@@ -42,7 +42,10 @@ export interface Carga<T> {
   estado: EstadoCarga;
   /** The last read failed (or the context did) and `datos` is an earlier answer. */
   desactualizado: boolean;
-  /** Runs the read again, as after an action; an answer already on its way is discarded. */
+  /**
+   * Runs the read again, as after an action or a change heard live; an answer already on its way
+   * is discarded, and what the screen shows stays until the new answer replaces it.
+   */
   recargar: () => Promise<void>;
   /** The pull-to-refresh action; it also reloads a student context that failed. */
   refrescar: () => Promise<void>;

@@ -15,3 +15,15 @@ export async function sinEsperarResultado(peticion: PromiseLike<unknown>): Promi
     // Not reported, by design.
   }
 }
+
+/** The row a write stored, as the database answered it; null when refused or unanswered. */
+export async function guardado<T>(
+  peticion: PromiseLike<{ data: T | null; error: unknown }>,
+): Promise<T | null> {
+  try {
+    const { data, error } = await peticion;
+    return error ? null : data;
+  } catch {
+    return null;
+  }
+}

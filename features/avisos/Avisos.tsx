@@ -5,6 +5,7 @@ import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
 import { ahora, ahoraIso } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
+import { useLecturaEnVivo, type Escucha } from '@/core/tiempoReal';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Boton } from '@/ui/Boton';
 import { CabeceraModal } from '@/ui/CabeceraModal';
@@ -47,15 +48,18 @@ function useLeidos(datos: DatosAvisos) {
   return { leidos, marcar };
 }
 
+const CAMBIOS_AVISOS: Escucha[] = [{ tabla: 'avisos' }, { tabla: 'avisos_lecturas' }];
+
 export default function Avisos() {
   const s = useEstilos();
   const { perfilId, alumnoId, grupoId } = useAlumno();
-  const { datos, estado, desactualizado, refrescar } = useCarga({
+  const { datos, estado, desactualizado, refrescar, recargar } = useCarga({
     clave: 'avisos',
     entrada: { perfilId, alumnoId, grupoId },
     leer: (quien) => cargarAvisos(supabase, quien, ahora),
     inicial: SIN_AVISOS,
   });
+  useLecturaEnVivo(CAMBIOS_AVISOS, !!perfilId, recargar);
   const { leidos, marcar } = useLeidos(datos);
   const { avisos } = datos;
   const nuevos = sinLeer(avisos, leidos).length;

@@ -14,7 +14,14 @@ import { pulsar } from '@/test/pulsar';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 
 import ChatProfesor, { PROFESOR_AUSENTE } from './ChatProfesor';
-import { NO_ENVIADO, PLACEHOLDER, SIN_MENSAJES } from './VistaChat';
+import {
+  AVISO_NO_ENVIADO,
+  ENVIANDO,
+  NO_ENVIADO,
+  PLACEHOLDER,
+  REENVIAR,
+  SIN_MENSAJES,
+} from './VistaChat';
 
 // Writes go to the conversation of the other group's student with Prof. Salas, which no other
 // screen test looks at.
@@ -34,7 +41,11 @@ function fallarInsercion(tabla: string) {
     const consulta = real(t);
     if (t !== tabla) return consulta;
     return Object.assign(consulta, {
-      insert: jest.fn(async () => ({ data: null, error: { message: 'new row violates policy' } })),
+      insert: jest.fn(() => ({
+        select: () => ({
+          single: async () => ({ data: null, error: { message: 'new row violates policy' } }),
+        }),
+      })),
     });
   }) as typeof supabase.from);
 }
@@ -93,24 +104,23 @@ describe('ChatProfesor with the demo school', () => {
     expect(enviados).toEqual([{ autor_tipo: 'alumno', cuerpo, leido_at: null }]);
   });
 
-  it('keeps the text after a failed send, for another try', async () => {
+  it('marks a refused send on its bubble, with its text, and sends it again on request', async () => {
     await mostrar();
     await screen.findByText('Sí, vale el 20 %.', {}, { timeout: 8000 });
-    fallarInsercion('mensajes');
-    await fireEvent.changeText(campo(), 'No llegará');
+    const falla = fallarInsercion('mensajes');
+    await fireEvent.changeText(campo(), 'Llegará luego');
     await fireEvent.press(enviar());
-    await waitFor(() => expect(enviar()).toBeEnabled());
-    expect(campo().props.value).toBe('No llegará');
-    expect(screen.queryByText('No llegará')).toBeNull();
-    expect(screen.getByRole('alert')).toHaveTextContent(NO_ENVIADO);
-    expect((await mensajesDelHilo()).some((m) => m.cuerpo === 'No llegará')).toBe(false);
-
-    // The notice goes with the next try, which goes through.
-    jest.restoreAllMocks();
-    await fireEvent.press(enviar());
-    expect(await screen.findByText('No llegará')).toBeTruthy();
-    expect(screen.queryByText(NO_ENVIADO)).toBeNull();
+    const reintentar = await screen.findByRole('button', { name: `${REENVIAR}: Llegará luego` });
+    expect(screen.getByText(NO_ENVIADO)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(AVISO_NO_ENVIADO);
     expect(campo().props.value).toBe('');
+    expect((await mensajesDelHilo()).some((m) => m.cuerpo === 'Llegará luego')).toBe(false);
+
+    falla.mockRestore();
+    await fireEvent.press(reintentar);
+    await waitFor(() => expect(screen.queryByText(NO_ENVIADO)).toBeNull());
+    expect(screen.getAllByText('Llegará luego')).toHaveLength(1);
+    expect((await mensajesDelHilo()).filter((m) => m.cuerpo === 'Llegará luego')).toHaveLength(1);
   });
 
   it.each([
@@ -143,35 +153,50 @@ describe('ChatProfesor with forced answers', () => {
     await entrarComo('otroGrupo');
   });
 
-  it('keeps the messages in view while it reloads after a send', async () => {
-    const fila = (data: unknown) => ({ data, error: null });
-    const hilos = [
-      fila({
+  it('shows a sent message at once, as being sent, and settles it without reading again', async () => {
+    type Fila = { data: unknown; error: null };
+    const fila = (data: unknown): Fila => ({ data, error: null });
+    let guardar: (r: Fila) => void = () => undefined;
+    // The load's read mark, then the send.
+    const mensajes = [
+      fila(null),
+      new Promise<Fila>((resolve) => {
+        guardar = resolve;
+      }),
+    ];
+    const tablas = forzarRespuestas({
+      alumnos: fila({ id: 'al-x' }),
+      profesores: FALLA,
+      mensajes_hilos: fila({
         id: 'h-x',
         mensajes: [
           { id: 'm1', autor_tipo: 'profesor', cuerpo: 'Hola', created_at: '2026-03-04T10:00:00Z' },
         ],
       }),
-      fila(null),
-      new Promise<never>(() => {}),
-    ];
-    const tablas = forzarRespuestas({
-      alumnos: fila({ id: 'al-x' }),
-      profesores: FALLA,
-      get mensajes_hilos() {
-        return hilos.length > 1 ? hilos.shift()! : hilos[0];
+      get mensajes() {
+        return mensajes.shift() ?? fila(null);
       },
-      mensajes: fila(null),
     });
     await mostrar();
     expect(await screen.findByText('Hola')).toBeTruthy();
     await fireEvent.changeText(campo(), 'Gracias');
     await pulsar(enviar());
-    // The reload after the send (its read, after the stamp) is waiting for the messages.
-    await waitFor(() => expect(tablas.filter((t) => t === 'mensajes_hilos')).toHaveLength(3));
-    expect(screen.getByText('Hola')).toBeTruthy();
-    expect(screen.queryByLabelText('Cargando mensajes')).toBeNull();
-    expect(enviar()).toBeDisabled();
+    expect(screen.getByText('Gracias')).toBeTruthy();
+    expect(screen.getByText(ENVIANDO)).toBeTruthy();
+    expect(campo().props.value).toBe('');
+    guardar(
+      fila({
+        id: 'm2',
+        autor_tipo: 'alumno',
+        cuerpo: 'Gracias',
+        created_at: '2026-03-04T10:31:00Z',
+      }),
+    );
+    await waitFor(() => expect(screen.queryByText(ENVIANDO)).toBeNull());
+    expect(screen.getByText('Gracias')).toBeTruthy();
+    expect(tablas.filter((t) => t === 'mensajes')).toHaveLength(2);
+    // The conversation's instant is the database's: no request stamps it.
+    expect(tablas.filter((t) => t === 'mensajes_hilos')).toHaveLength(1);
   });
 });
 

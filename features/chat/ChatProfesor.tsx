@@ -1,7 +1,13 @@
 import { supabase } from '@/core/supabase';
 
+import { esFilaProfesor } from './envios';
 import { enviarAProfesor } from './escritura';
-import { CHAT_PROFESOR_VACIO, cargarChatProfesor } from './lectura';
+import {
+  CHAT_PROFESOR_VACIO,
+  cargarChatProfesor,
+  marcarLeidosProfesor,
+  mensajeDeProfesor,
+} from './lectura';
 import { inicialesChat, nombreProfesorChat } from './reglasChat';
 import { useChat } from './useChat';
 import { VistaChat } from './VistaChat';
@@ -15,6 +21,14 @@ export default function ChatProfesor() {
     CHAT_PROFESOR_VACIO,
     ({ hiloId }, perfilId) =>
       hiloId ? (cuerpo) => enviarAProfesor(supabase, hiloId, perfilId, cuerpo) : null,
+    ({ hiloId }) =>
+      hiloId
+        ? {
+            escucha: { tabla: 'mensajes', evento: 'INSERT', filtro: `hilo_id=eq.${hiloId}` },
+            mensajeDe: (fila) => (esFilaProfesor(fila) ? mensajeDeProfesor(fila) : null),
+            marcarLeidos: () => marcarLeidosProfesor(supabase, hiloId),
+          }
+        : null,
   );
   const { profesor } = datos;
   return (

@@ -1,24 +1,33 @@
-import { escrito, sinEsperarResultado } from '@/core/escrituras';
-import { ahoraIso } from '@/core/reloj';
+import { guardado } from '@/core/escrituras';
 import type { Db } from '@/core/supabase';
 
-/** Sends a message to the teacher; on success stamps the conversation (its outcome unread). */
+import {
+  mensajeDeCompanero,
+  mensajeDeProfesor,
+  SELECT_MENSAJES_COMPANERO,
+  SELECT_MENSAJES_PROFESOR,
+} from './lectura';
+import type { MensajeChat } from './reglasChat';
+
+/**
+ * Sends a message to the teacher; gives the stored message, or null when it was not stored.
+ * The conversation's latest-message instant is the database's own (a trigger moves it), so
+ * nothing else is written.
+ */
 export async function enviarAProfesor(
   db: Db,
   hiloId: string,
   perfilId: string,
   cuerpo: string,
-): Promise<boolean> {
-  const enviado = await escrito(
+): Promise<MensajeChat | null> {
+  const fila = await guardado(
     db
       .from('mensajes')
-      .insert({ hilo_id: hiloId, autor_id: perfilId, autor_tipo: 'alumno', cuerpo }),
+      .insert({ hilo_id: hiloId, autor_id: perfilId, autor_tipo: 'alumno', cuerpo })
+      .select(SELECT_MENSAJES_PROFESOR)
+      .single(),
   );
-  if (!enviado) return false;
-  await sinEsperarResultado(
-    db.from('mensajes_hilos').update({ ultimo_mensaje_at: ahoraIso() }).eq('id', hiloId),
-  );
-  return true;
+  return fila ? mensajeDeProfesor(fila) : null;
 }
 
 export async function enviarACompanero(
@@ -26,13 +35,13 @@ export async function enviarACompanero(
   hiloId: string,
   autorId: string,
   cuerpo: string,
-): Promise<boolean> {
-  const enviado = await escrito(
-    db.from('mensajes_alumno').insert({ hilo_id: hiloId, autor_id: autorId, cuerpo }),
+): Promise<MensajeChat | null> {
+  const fila = await guardado(
+    db
+      .from('mensajes_alumno')
+      .insert({ hilo_id: hiloId, autor_id: autorId, cuerpo })
+      .select(SELECT_MENSAJES_COMPANERO)
+      .single(),
   );
-  if (!enviado) return false;
-  await sinEsperarResultado(
-    db.from('hilos_alumno').update({ ultimo_mensaje_at: ahoraIso() }).eq('id', hiloId),
-  );
-  return true;
+  return fila ? mensajeDeCompanero(fila, autorId) : null;
 }

@@ -92,6 +92,46 @@ async function profesorDeRuta(db: Db, profesorId: string) {
   }
 }
 
+/** The teacher's unread messages of the conversation, marked read (the outcome unread). */
+export function marcarLeidosProfesor(db: Db, hiloId: string): Promise<void> {
+  return sinEsperarResultado(
+    db
+      .from('mensajes')
+      .update({ leido_at: ahoraIso() })
+      .eq('hilo_id', hiloId)
+      .eq('autor_tipo', 'profesor')
+      .is('leido_at', null),
+  );
+}
+
+export function marcarLeidosCompanero(db: Db, hiloId: string, alumnoId: string): Promise<void> {
+  return sinEsperarResultado(
+    db
+      .from('mensajes_alumno')
+      .update({ leido_at: ahoraIso() })
+      .eq('hilo_id', hiloId)
+      .neq('autor_id', alumnoId)
+      .is('leido_at', null),
+  );
+}
+
+type FilaProfesor = { id: string; autor_tipo: string; cuerpo: string; created_at: string };
+type FilaCompanero = { id: string; autor_id: string; cuerpo: string; created_at: string };
+
+export const mensajeDeProfesor = (m: FilaProfesor): MensajeChat => ({
+  id: m.id,
+  cuerpo: m.cuerpo,
+  created_at: m.created_at,
+  propio: m.autor_tipo === 'alumno',
+});
+
+export const mensajeDeCompanero = (m: FilaCompanero, alumnoId: string): MensajeChat => ({
+  id: m.id,
+  cuerpo: m.cuerpo,
+  created_at: m.created_at,
+  propio: m.autor_id === alumnoId,
+});
+
 type MensajeProfesorLeido = FilaDe<ReturnType<typeof buscarHilo>>['mensajes'][number];
 
 /**
@@ -149,24 +189,12 @@ export async function cargarChatProfesor(
   const hilo = await hiloConProfesor(db, profesorId, alumnoId);
   if (!hilo) throw new Error('the conversation could not be found or opened');
 
-  await sinEsperarResultado(
-    db
-      .from('mensajes')
-      .update({ leido_at: ahoraIso() })
-      .eq('hilo_id', hilo.id)
-      .eq('autor_tipo', 'profesor')
-      .is('leido_at', null),
-  );
+  await marcarLeidosProfesor(db, hilo.id);
   return {
     profesor,
     foto,
     hiloId: hilo.id,
-    mensajes: hilo.mensajes.map((m) => ({
-      id: m.id,
-      cuerpo: m.cuerpo,
-      created_at: m.created_at,
-      propio: m.autor_tipo === 'alumno',
-    })),
+    mensajes: hilo.mensajes.map(mensajeDeProfesor),
     completas: anterior.completas + 1,
     ausente: false,
   };
@@ -199,24 +227,12 @@ export async function cargarChatCompanero(
     filaOpcional(
       db.from('companeros_directorio').select(SELECT_COMPANERO).eq('id', otro).maybeSingle(),
     ),
-    sinEsperarResultado(
-      db
-        .from('mensajes_alumno')
-        .update({ leido_at: ahoraIso() })
-        .eq('hilo_id', hiloId)
-        .neq('autor_id', alumnoId)
-        .is('leido_at', null),
-    ),
+    marcarLeidosCompanero(db, hiloId, alumnoId),
   ]);
   return {
     autorId: alumnoId,
     companero,
-    mensajes: hilo.mensajes_alumno.map((m) => ({
-      id: m.id,
-      cuerpo: m.cuerpo,
-      created_at: m.created_at,
-      propio: m.autor_id === alumnoId,
-    })),
+    mensajes: hilo.mensajes_alumno.map((m) => mensajeDeCompanero(m, alumnoId)),
     completas: anterior.completas + 1,
     ausente: false,
   };
