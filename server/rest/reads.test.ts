@@ -1,6 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { ALUMNOS, CARLA, clientFor, raw, startEscuela } from '../fixtures/escuela';
+import {
+  ALUMNOS,
+  ANA,
+  BETO,
+  CARLA,
+  clientFor,
+  raw,
+  signedIn,
+  startEscuela,
+} from '../fixtures/escuela';
 import type { TestBackend } from '../testing';
 
 let backend: TestBackend;
@@ -318,5 +327,31 @@ describe('errors', () => {
       'hint',
       'message',
     ]);
+  });
+});
+
+describe('a read sent again', () => {
+  it('answers each caller with their own rows, and each form of answer as asked', async () => {
+    const path = '/rest/v1/privados?select=texto&order=texto';
+    const [ana, beto] = await Promise.all([
+      signedIn(backend, ANA.email),
+      signedIn(backend, BETO.email),
+    ]);
+    const token = async (c: SupabaseClient) =>
+      (await c.auth.getSession()).data.session!.access_token;
+    const tokens = { ana: await token(ana), beto: await token(beto) };
+    const read = (who: keyof typeof tokens, headers: Record<string, string> = {}) =>
+      raw(backend, path, { token: tokens[who], headers });
+    const first = { ana: await read('ana'), beto: await read('beto') };
+    expect(first.ana.json).not.toEqual(first.beto.json);
+    for (let i = 0; i < 3; i++) {
+      expect((await read('beto')).json).toEqual(first.beto.json);
+      expect((await read('ana')).json).toEqual(first.ana.json);
+    }
+    const counted = await read('ana', { prefer: 'count=exact' });
+    expect(counted.headers.get('content-range')).toMatch(/\/\d+$/);
+    expect(first.ana.headers.get('content-range')).toMatch(/\/\*$/);
+    const ranged = await read('ana', { range: '0-0' });
+    expect(ranged.json).toEqual((first.ana.json as unknown[]).slice(0, 1));
   });
 });
