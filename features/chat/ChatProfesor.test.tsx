@@ -100,6 +100,8 @@ describe('ChatProfesor with the demo school', () => {
     await fireEvent.press(enviar());
     expect(await screen.findByText(cuerpo)).toBeTruthy();
     expect(campo().props.value).toBe('');
+    // Drawn at once; stored when the bubble settles.
+    await waitFor(() => expect(screen.queryByText(ENVIANDO)).toBeNull());
     const enviados = (await mensajesDelHilo()).filter((m) => m.cuerpo === cuerpo);
     expect(enviados).toEqual([{ autor_tipo: 'alumno', cuerpo, leido_at: null }]);
   });
