@@ -1,8 +1,10 @@
 import { Tabs } from 'expo-router';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import TabsLayout from '@/routes/(tabs)/_layout';
+import { contextoDePrueba, forzarRespuestas, mostrarPantalla } from '@/test/pantalla';
+import { emitirCambio } from '@/test/tiempoRealFalso';
 
 import { anuncioPestana, BarraPestanas, type Insignia } from './BarraPestanas';
 
@@ -130,5 +132,46 @@ describe('a figure on a tab', () => {
     await mostrar({ cifra: null, texto: '0 conversaciones sin leer' });
     expect(screen.queryByText('0', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByRole('button', { name: 'Mensajes, pestaña, 2 de 2' })).toBeTruthy();
+  });
+});
+
+describe('the messages tab’s count', () => {
+  const hilo = (autor_tipo: string, leido_at: string | null) => ({
+    id: `h-${autor_tipo}-${leido_at}`,
+    mensajes: [{ autor_tipo, leido_at }],
+  });
+
+  it('counts what waits for the student and moves with a change heard live', async () => {
+    let docentes = [hilo('profesor', null), hilo('alumno', null)];
+    forzarRespuestas({
+      get mensajes_hilos() {
+        return { data: docentes, error: null };
+      },
+      hilos_alumno: {
+        data: [{ id: 'c1', mensajes_alumno: [{ autor_id: 'al-otro', leido_at: null }] }],
+        error: null,
+      },
+    });
+    await mostrarPantalla(
+      {
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/index': pantalla('inicio'),
+        '(tabs)/mensajes': pantalla('mensajes'),
+      },
+      '/',
+      contextoDePrueba(),
+    );
+    expect(
+      await screen.findByRole('button', {
+        name: 'Mensajes, 2 conversaciones sin leer, pestaña, 2 de 2',
+      }),
+    ).toBeTruthy();
+    docentes = [hilo('profesor', '2026-03-04T10:00:00Z'), hilo('alumno', null)];
+    await act(async () => emitirCambio('mensajes', 'UPDATE'));
+    expect(
+      await screen.findByRole('button', {
+        name: 'Mensajes, 1 conversación sin leer, pestaña, 2 de 2',
+      }),
+    ).toBeTruthy();
   });
 });
