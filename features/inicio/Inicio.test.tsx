@@ -28,7 +28,6 @@ import { TEMA_CONTRASTE, TEMA_OSCURO, TemaProvider, type Tema } from '@/ui/estil
 import { saludoPorHora } from '@/ui/formatos';
 import { c } from '@/ui/tema';
 
-
 import Inicio from './Inicio';
 
 const rutas = {
