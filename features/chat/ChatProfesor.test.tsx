@@ -121,6 +121,7 @@ describe('ChatProfesor with the demo school', () => {
     falla.mockRestore();
     await fireEvent.press(reintentar);
     await waitFor(() => expect(screen.queryByText(NO_ENVIADO)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(ENVIANDO)).toBeNull());
     expect(screen.getAllByText('Llegará luego')).toHaveLength(1);
     expect((await mensajesDelHilo()).filter((m) => m.cuerpo === 'Llegará luego')).toHaveLength(1);
   });
