@@ -1,8 +1,10 @@
 // Pieces of the packages that no screen reaches, each replaced in the bundles by a stand-in: the
 // functions client and the auth client's WebAuthn support; the router's sitemap page (turned off
 // in app.json), its English not-found page (the app has its own), error page and missing-export
-// notice, as the router's own files import them; on the web the router's <Head> and its link
-// with a preview (drawn on iOS only), react-native-web's animated lists, and its index, for the
+// notice, as the router's own files import them; on the web the router's <Head>, its link
+// with a preview (drawn on iOS only), its native tabs' trigger, its tabs where its main entry
+// imports them (the tabs layout takes them from 'expo-router/tabs', so they load with it) and
+// the bottom tabs the suspense toast imports for one context, react-native-web's animated lists, and its index, for the
 // parts of it the app's packages read (core/reactNativeWeb.js). Checked against the installed
 // packages by core/sustitutos.test.ts and core/reactNativeWeb.test.ts.
 const path = require('node:path');
@@ -54,6 +56,24 @@ const SUSTITUTOS = [
     desde: ROUTER,
     plataforma: 'web',
     archivo: path.resolve(__dirname, 'core/vistaPreviaSinUso.ts'),
+  },
+  {
+    modulo: './layouts/Tabs',
+    desde: ROUTER,
+    plataforma: 'web',
+    archivo: path.resolve(__dirname, 'core/pestanasSinUso.ts'),
+  },
+  {
+    modulo: '../react-navigation/bottom-tabs',
+    desde: `${ROUTER}views${path.sep}Toast.js`,
+    plataforma: 'web',
+    archivo: path.resolve(__dirname, 'core/alturaPestanasRouter.ts'),
+  },
+  {
+    modulo: '../native-tabs/NativeTabTrigger',
+    desde: ROUTER,
+    plataforma: 'web',
+    archivo: path.resolve(__dirname, 'core/pestanasNativasSinUso.ts'),
   },
   ...['./components/AnimatedFlatList', './components/AnimatedSectionList'].map((modulo) => ({
     modulo,

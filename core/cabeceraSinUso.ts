@@ -5,7 +5,9 @@
 import type { ReactNode } from 'react';
 
 export function Head(): never {
-  throw new Error('The router’s <Head> is left out of this app’s web bundles (metro.sustitutos.js).');
+  throw new Error(
+    'The router’s <Head> is left out of this app’s web bundles (metro.sustitutos.js).',
+  );
 }
 
 Head.Provider = function Proveedor({ children }: { children?: ReactNode }): ReactNode {

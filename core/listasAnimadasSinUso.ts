@@ -1,5 +1,5 @@
-// What the web bundles hold in place of react-native-web's Animated.FlatList and
-// Animated.SectionList (see metro.sustitutos.js): Animated builds them when loaded, which brings
+// What the web bundles hold in place of react-native-web's animated FlatList and
+// SectionList (see metro.sustitutos.js): Animated builds them when loaded, which brings
 // in the whole list machinery (virtualized lists, viewability, fill rate…). No screen and no
 // package draws an animated list (core/reactNativeWeb.test.ts), and one added later fails on
 // its first render instead of drawing nothing.
