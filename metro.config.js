@@ -1,5 +1,6 @@
-// Metro's Expo defaults, less Supabase's realtime and storage clients: the app talks to the
-// backend through auth and REST only, so the bundles carry a stand-in for the two.
+// Metro's Expo defaults, less the realtime and storage clients that supabase-js builds when it is
+// created: the app uses no storage, and loads its own realtime client with the screens that
+// listen (core/tiempoReal.ts), so the first bundle carries neither.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
@@ -10,9 +11,13 @@ const config = getDefaultConfig(__dirname);
 const SIN_USO = new Set(['@supabase/realtime-js', '@supabase/storage-js']);
 const SUSTITUTO = path.resolve(__dirname, 'core/clientesSinUso.ts');
 
+const SUPABASE_JS = `${path.sep}@supabase${path.sep}supabase-js${path.sep}`;
+
 const resolverBase = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (SIN_USO.has(moduleName)) return { type: 'sourceFile', filePath: SUSTITUTO };
+  if (SIN_USO.has(moduleName) && context.originModulePath.includes(SUPABASE_JS)) {
+    return { type: 'sourceFile', filePath: SUSTITUTO };
+  }
   const sustituto = sustitutoDe(moduleName, context.originModulePath, platform);
   if (sustituto) return { type: 'sourceFile', filePath: sustituto };
   return (resolverBase ?? context.resolveRequest)(context, moduleName, platform);

@@ -249,7 +249,9 @@ function row(r: Result): string {
   ].join('  ');
 }
 
-async function open(): Promise<{ server: RunningServer; cleanup: () => Promise<void> }> {
+async function open(
+  adminUrl: string | undefined,
+): Promise<{ server: RunningServer; cleanup: () => Promise<void> }> {
   const defaults = settingsFromEnv({ ...process.env, BACKEND_DATA_DIR: 'memory' });
   const sources = {
     migrationsDir: defaults.migrationsDir,
@@ -270,7 +272,6 @@ async function open(): Promise<{ server: RunningServer; cleanup: () => Promise<v
       slowdownMs: 0,
     },
   };
-  const adminUrl = process.env.DATABASE_URL?.trim();
   if (adminUrl) {
     const url = await createFromTemplate(adminUrl, sources, testDatabaseName());
     const server = await startServer({ ...base, databaseUrl: url });
@@ -290,10 +291,13 @@ async function open(): Promise<{ server: RunningServer; cleanup: () => Promise<v
   return { server, cleanup: () => server.stop() };
 }
 
-async function main(): Promise<void> {
-  const timer = timeServerRequests();
+/** Measures one database; gives its two p50 ratios to the floor, sequential and concurrent. */
+async function measure(
+  timer: ReturnType<typeof timeServerRequests>,
+  adminUrl: string | undefined,
+): Promise<{ location: string; sequential: string; concurrent: string }> {
   const serverSide: Result[] = [];
-  const { server, cleanup } = await open();
+  const { server, cleanup } = await open(adminUrl);
   try {
     const password = settingsFromEnv().demoPassword;
     const child = fork(__filename, ['clients', server.url, server.anonKey, password], {
@@ -388,6 +392,11 @@ async function main(): Promise<void> {
       console.log(row(r));
     }
     const ratio = (a: Result, b: Result) => `${(p50(a) / p50(b)).toFixed(2)}x`;
+    const ratios = {
+      location: server.location,
+      sequential: ratio(httpSequential, floorSequential),
+      concurrent: ratio(httpConcurrent, floorConcurrent),
+    };
     console.log(
       `p50 ratio to the floor, as the client sees it: sequential ${ratio(httpSequential, floorSequential)}, ` +
         `${CLIENTS} concurrent ${ratio(httpConcurrent, floorConcurrent)}`,
@@ -400,8 +409,26 @@ async function main(): Promise<void> {
     console.log(
       `throughput at ${CLIENTS} clients, server/floor: ${(rps(httpConcurrent) / rps(floorConcurrent)).toFixed(2)}`,
     );
+    return ratios;
   } finally {
     await cleanup();
+  }
+}
+
+/** PGlite, then the PostgreSQL server of DATABASE_URL when it is set, side by side. */
+async function main(): Promise<void> {
+  const timer = timeServerRequests();
+  const adminUrl = process.env.DATABASE_URL?.trim();
+  const all = [await measure(timer, undefined)];
+  if (adminUrl) {
+    console.log('');
+    all.push(await measure(timer, adminUrl));
+  }
+  console.log('\np50 ratio to the floor, as the client sees it:');
+  for (const r of all) {
+    console.log(
+      `  ${r.location.padEnd(40)} sequential ${r.sequential}, ${CLIENTS} concurrent ${r.concurrent}`,
+    );
   }
 }
 

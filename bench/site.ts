@@ -11,6 +11,10 @@ export interface BenchSite {
   browser: Browser;
   appUrl: string;
   backendUrl: string;
+  /** The backend's service key, for writes made as staff tools would make them. */
+  serviceKey: string;
+  /** Runs SQL statements as the service role on the backend, as a fixture of more data. */
+  sql: (texto: string) => Promise<void>;
   /** The export of BENCH_BASELINE (a checkout of an earlier commit), served the same way. */
   baselineUrl: string | null;
 }
@@ -36,7 +40,23 @@ export async function withBenchSite(bench: (site: BenchSite) => Promise<void>): 
   const baseline = baselineBuild ? await serveStatic(baselineBuild.outDir) : null;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
-    await bench({ browser, appUrl: site.url, backendUrl, baselineUrl: baseline?.url ?? null });
+    const sql = (texto: string) =>
+      backend.db.asRole('service_role', {}, async (q) => {
+        const sentencias = texto
+          .replace(/^--.*$/gm, '')
+          .split(/;\s*$/m)
+          .map((x) => x.trim())
+          .filter(Boolean);
+        for (const sentencia of sentencias) await q.query(sentencia);
+      });
+    await bench({
+      browser,
+      appUrl: site.url,
+      backendUrl,
+      sql,
+      serviceKey: backend.serviceKey,
+      baselineUrl: baseline?.url ?? null,
+    });
   } finally {
     await browser.close();
     await site.stop();

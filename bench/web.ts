@@ -2,7 +2,7 @@
 // Each run opens the app in a fresh browser context (cold caches) and walks the phases below
 // in order; every figure printed is the median over the runs. BENCH_RUNS sets the count.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +13,7 @@ import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 
 import { measureTeacherChat, printTeacherChat } from './comunicacion';
 import { measureDashboard, printDashboard } from './dashboard';
+import { measurePantallas, printPantallas } from './pantallas';
 import {
   type Build,
   type Chunk,
@@ -25,12 +26,14 @@ import {
   signInPaint,
   storedSession,
 } from './primeraCarga';
-import { median, runBench, withBenchSite } from './site';
+import { type BenchSite, median, runBench, withBenchSite } from './site';
+import { measureLive, printLive } from './tiempoReal';
 import { LOOPBACK_ANON_KEY } from '../e2e/backend';
 import { REPO } from '../e2e/webBuild';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const PASSWORD = process.env.DEMO_PASSWORD || CONTRASENA_DEMO;
+const SCREEN_RUNS = Math.max(1, Number(process.env.BENCH_SCREEN_RUNS) || 3);
 
 interface RunContext {
   page: Page;
@@ -192,8 +195,64 @@ async function nativeBundleSizes(backendUrl: string): Promise<Record<string, num
   }
 }
 
+const FIXTURE_100 = readFileSync(join(REPO, 'bench/cienVeces.sql'), 'utf8');
+
+/** The builds measured side by side: BENCH_BASELINE's first when it is set, then this one. */
+function apps(site: BenchSite): { titulo: string; url: string }[] {
+  return [
+    ...(site.baselineUrl ? [{ titulo: 'BENCH_BASELINE', url: site.baselineUrl }] : []),
+    { titulo: 'this checkout', url: site.appUrl },
+  ];
+}
+
+/** Every screen on the demo data, then the home, tasks and messages with 100× her rows. */
+async function screens(site: BenchSite): Promise<void> {
+  const { browser, backendUrl } = site;
+  const opts = {
+    browser,
+    backendUrl,
+    email: CUENTAS.alumna,
+    password: PASSWORD,
+    runs: SCREEN_RUNS,
+  };
+  for (const app of apps(site)) {
+    const medidas = await measurePantallas({ ...opts, appUrl: app.url });
+    printPantallas(`Screens, demo data, ${app.titulo}`, medidas, SCREEN_RUNS);
+  }
+  await site.sql(FIXTURE_100);
+  for (const app of apps(site)) {
+    const medidas = await measurePantallas({
+      ...opts,
+      appUrl: app.url,
+      solo: ['home', 'tasks', 'messages'],
+    });
+    printPantallas(`Screens, 100× the student's rows, ${app.titulo}`, medidas, SCREEN_RUNS);
+  }
+}
+
+/** The sign-in to a drawn dashboard against the backend alone, for each build. */
+async function dashboards(site: BenchSite): Promise<void> {
+  for (const { titulo, url } of apps(site)) {
+    console.log(`\n${titulo}:`);
+    printDashboard(
+      await measureDashboard({
+        browser: site.browser,
+        appUrl: url,
+        backendUrl: site.backendUrl,
+        email: CUENTAS.alumna,
+        password: PASSWORD,
+        runs: RUNS,
+      }),
+    );
+  }
+}
+
 /** Each build's first load, sign-in paint and first backend request, the runs interleaved. */
-async function firstLoad(browser: Browser, builds: Build[], backendUrl: string): Promise<void> {
+async function firstLoad(site: BenchSite): Promise<void> {
+  const { browser, backendUrl } = site;
+  const builds: Build[] = [{ name: 'this build', appUrl: site.appUrl }];
+  if (site.baselineUrl) builds.push({ name: 'BENCH_BASELINE', appUrl: site.baselineUrl });
+  else console.log('BENCH_BASELINE not set: no earlier build to compare with.');
   const session = await storedSession(backendUrl, LOOPBACK_ANON_KEY, CUENTAS.alumna, PASSWORD);
   const chunks: Chunk[][] = [];
   for (const build of builds) chunks.push(await firstLoadChunks(browser, build));
@@ -211,12 +270,29 @@ async function firstLoad(browser: Browser, builds: Build[], backendUrl: string):
   printFirstRequest(builds.map((build, j) => ({ build, samples: requests[j] })));
 }
 
+/** A live message's arrival against its insert, and a send drawn and settled. */
+async function live(site: BenchSite): Promise<void> {
+  printLive(
+    await measureLive({
+      browser: site.browser,
+      appUrl: site.appUrl,
+      backendUrl: site.backendUrl,
+      serviceKey: site.serviceKey,
+      email: CUENTAS.alumna,
+      password: PASSWORD,
+      runs: RUNS,
+    }),
+  );
+}
+
 runBench(() =>
-  withBenchSite(async ({ browser, appUrl, backendUrl, baselineUrl }) => {
-    const builds: Build[] = [{ name: 'this build', appUrl }];
-    if (baselineUrl) builds.push({ name: 'BENCH_BASELINE', appUrl: baselineUrl });
-    else console.log('BENCH_BASELINE not set: no earlier build to compare with.');
-    await firstLoad(browser, builds, backendUrl);
+  withBenchSite(async (site) => {
+    const { browser, appUrl, backendUrl } = site;
+    if (process.env.BENCH_ONLY === 'screens') return screens(site);
+    if (process.env.BENCH_ONLY === 'dashboard') return dashboards(site);
+    if (process.env.BENCH_ONLY === 'first-load') return firstLoad(site);
+    if (process.env.BENCH_ONLY === 'live') return live(site);
+    await firstLoad(site);
     const native = await nativeBundleSizes(backendUrl);
     const runs: Sample[][] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -250,5 +326,8 @@ runBench(() =>
         mensaje: 'Hola Mariana, revisé tu resumen de las leyes de Newton.',
       }),
     );
+    await live(site);
+    // Last: it adds 100× the student's rows to the backend.
+    await screens(site);
   }),
 );

@@ -251,15 +251,31 @@ describe('AlumnoProvider', () => {
     expect(actual).toMatchObject({ cargando: false, error: null, nombre: 'Ana Prueba' });
   });
 
-  it('a raised failure gives the initial record with the message and cargando false', async () => {
+  it('a raised failure of a first load gives the initial record with the message', async () => {
     await montar();
-    await cambiarSesion('A');
     mockFallo = new Error('');
-    await act(() => actual.recargar());
+    await cambiarSesion('A');
+    await act(async () => {});
     expect(actual).toMatchObject({ ...SIN_SESION, error: 'Error al cargar tus datos' });
     mockFallo = null;
     await act(() => actual.recargar());
     expect(actual).toMatchObject({ error: null, nombre: 'Ana Prueba' });
+  });
+
+  it('a raised failure of a reload keeps what the last load gave, with the message', async () => {
+    await montar();
+    await cambiarSesion('A');
+    mockFallo = new Error('sin red');
+    await act(() => actual.recargar());
+    expect(actual).toMatchObject({
+      cargando: false,
+      error: 'sin red',
+      perfilId: 'A',
+      nombre: 'Ana Prueba',
+    });
+    await cambiarSesion('B');
+    await act(async () => {});
+    expect(actual).toMatchObject({ ...SIN_SESION, error: 'sin red' });
   });
 });
 

@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { tomarPrecarga } from '@/core/arranque';
+import { CacheDeUsuario } from '@/core/cache';
 import {
   cargarAlumno,
   DATOS_INICIALES,
@@ -64,6 +65,15 @@ interface Estado {
 const alEmpezar = (d: DatosAlumno, perfilId: string | null): DatosAlumno =>
   perfilId ? { ...d, cargando: true, error: null } : SIN_SESION;
 
+/**
+ * A failed reload keeps what the last good load of the same user gave, so that the screens keep
+ * drawing their answers for it (saying they could not be updated) instead of blanking.
+ */
+function tras(previos: DatosAlumno, nuevos: DatosAlumno, perfilId: string): DatosAlumno {
+  if (nuevos.error === null || previos.perfilId !== perfilId) return nuevos;
+  return { ...previos, cargando: false, error: nuevos.error };
+}
+
 export function AlumnoProvider({ children }: { children: ReactNode }) {
   const { session } = useSession();
   const perfilId = session?.user?.id ?? null;
@@ -87,7 +97,7 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
       if (!vigente()) return;
       setEstado((e) =>
         e.perfilId === id && e.datos.cargando
-          ? { ...e, datos: { ...SIN_SESION, error: ERROR_CARGA } }
+          ? { ...e, datos: tras(e.datos, { ...SIN_SESION, error: ERROR_CARGA }, id) }
           : e,
       );
     });
@@ -97,7 +107,9 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
     } finally {
       dejar();
     }
-    setEstado((e) => (vigente() && e.perfilId === id ? { ...e, datos: nuevos } : e));
+    setEstado((e) =>
+      vigente() && e.perfilId === id ? { ...e, datos: tras(e.datos, nuevos, id) } : e,
+    );
   }, []);
 
   useEffect(() => {
@@ -113,7 +125,11 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
 
   const valor = useMemo(() => ({ ...estado.datos, recargar }), [estado.datos, recargar]);
 
-  return <CanalAlumno.Provider value={valor}>{children}</CanalAlumno.Provider>;
+  return (
+    <CanalAlumno.Provider value={valor}>
+      <CacheDeUsuario usuario={perfilId}>{children}</CacheDeUsuario>
+    </CanalAlumno.Provider>
+  );
 }
 
 export function useAlumno(): AlumnoContext {

@@ -7,6 +7,7 @@ import { RUTAS } from '@/core/rutas';
 import { contextoDePrueba, mostrarPantalla } from '@/test/pantalla';
 
 import { CanalAlumno, type AlumnoContext } from './alumno';
+import { CacheDeUsuario } from './cache';
 import { type OpcionesCarga, useCarga, useCargaAlEnfocar } from './carga';
 import { LecturaFallida } from './lecturas';
 import { vigilarLecturas } from './red';
@@ -27,7 +28,12 @@ function diferida<T>() {
   return { promesa, resolver, rechazar };
 }
 
-type Props = Partial<OpcionesCarga<string[]>>;
+interface Entrada {
+  alumnoId: string | null;
+  asignacionIds: string[];
+}
+
+type Props = Partial<OpcionesCarga<Entrada, string[]>>;
 
 /** The hook under a student context the test can swap; `leer` records the context it read. */
 async function montar(inicial: AlumnoContext, props: Props = {}) {
@@ -41,19 +47,24 @@ async function montar(inicial: AlumnoContext, props: Props = {}) {
       },
       () => actual,
     );
-    return <CanalAlumno.Provider value={valor}>{children}</CanalAlumno.Provider>;
+    return (
+      <CanalAlumno.Provider value={valor}>
+        <CacheDeUsuario usuario={valor.perfilId}>{children}</CacheDeUsuario>
+      </CanalAlumno.Provider>
+    );
   }
   const leidos: AlumnoContext[] = [];
   const hook = await renderHook(
     (p: Props) => {
       const alumno = actual;
-      return useCarga<string[]>({
+      return useCarga<Entrada, string[]>({
+        clave: 'prueba',
+        entrada: { alumnoId: alumno.alumnoId, asignacionIds: alumno.asignacionIds },
         leer: async () => {
           leidos.push(alumno);
           return [`lectura ${leidos.length}`];
         },
         inicial: [],
-        depende: { alumnoId: alumno.alumnoId, asignacionIds: alumno.asignacionIds },
         ...p,
       });
     },
@@ -143,13 +154,13 @@ describe('useCarga: when it reads', () => {
     expect(result.current.estado).toBe('listo');
   });
 
-  it('with nothing to read ends the load at once and keeps what it held', async () => {
+  it('with nothing to read ends the load at once with its start', async () => {
     const { leidos, result, rerender } = await montar(contextoDePrueba());
     await waitFor(() => expect(result.current).toMatchObject(listo(1)));
-    await rerender({ puedeLeer: false });
+    await rerender({ entrada: null });
     await act(() => result.current.recargar());
     expect(leidos).toHaveLength(1);
-    expect(result.current).toMatchObject(listo(1));
+    expect(result.current).toMatchObject({ estado: 'listo', datos: [] });
   });
 
   it('reads again after an action, with the latest context', async () => {
@@ -184,7 +195,7 @@ describe('useCarga: what it shows', () => {
   it.each<[string, () => Promise<string[]>]>([
     ['a request that answers with an error', () => Promise.reject(new LecturaFallida('denied'))],
     ['a request that throws', () => Promise.reject(new TypeError('Network request failed'))],
-  ])('counts %s as failed, keeping what it showed', async (_caso, fallar) => {
+  ])('after %s keeps what it showed, saying it is not up to date', async (_caso, fallar) => {
     let primera = true;
     const { result } = await montar(contextoDePrueba(), {
       leer: async () => {
@@ -196,8 +207,32 @@ describe('useCarga: what it shows', () => {
       },
     });
     await waitFor(() => expect(result.current.estado).toBe('listo'));
+    expect(result.current.desactualizado).toBe(false);
     await act(() => result.current.recargar());
-    expect(result.current).toMatchObject({ estado: 'fallido', datos: ['antes'] });
+    expect(result.current).toMatchObject({
+      estado: 'listo',
+      datos: ['antes'],
+      desactualizado: true,
+    });
+    await act(() => result.current.recargar());
+    expect(result.current).toMatchObject({ estado: 'listo', desactualizado: true });
+  });
+
+  it.each<[string, () => Promise<string[]>]>([
+    ['a request that answers with an error', () => Promise.reject(new LecturaFallida('denied'))],
+    ['a request that throws', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('counts %s with nothing to show as failed', async (_caso, fallar) => {
+    const { result } = await montar(contextoDePrueba(), { leer: fallar });
+    await waitFor(() => expect(result.current.estado).toBe('fallido'));
+    expect(result.current).toMatchObject({ datos: [], desactualizado: false });
+  });
+
+  it('keeps what it showed over a student context that then failed', async () => {
+    const { leidos, result, cambiar } = await montar(contextoDePrueba());
+    await waitFor(() => expect(result.current).toMatchObject(listo(1)));
+    await cambiar(contextoDePrueba({ error: 'sin red' }));
+    expect(result.current).toMatchObject({ ...listo(1), desactualizado: true });
+    expect(leidos).toHaveLength(1);
   });
 
   it('ignores the failure of a read a newer one replaced', async () => {
@@ -278,7 +313,12 @@ describe('useCargaAlEnfocar', () => {
   it('reads each time the screen gains focus, without waiting for the student context', async () => {
     const leer = jest.fn(async () => ['hilos']);
     function Lista() {
-      const { estado } = useCargaAlEnfocar({ leer, inicial: [] as string[] });
+      const { estado } = useCargaAlEnfocar({
+        clave: 'lista',
+        entrada: 'todo',
+        leer,
+        inicial: [] as string[],
+      });
       return <Text>{`lista ${estado}`}</Text>;
     }
     await mostrarPantalla(

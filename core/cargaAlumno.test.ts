@@ -4,6 +4,7 @@ import {
   codigoGrupo,
   ERROR_CARGA,
   gradoDeSemestre,
+  inscripcionActiva,
   ordenarMaterias,
   SIN_SESION,
   type AlumnoFila,
@@ -80,6 +81,25 @@ const asignacion = (
   materia: nombre === null ? null : { nombre, clave: `CL-${id}` },
   profesor,
 });
+
+/** An active enrolment as the record embeds it, its group with the given subjects of its cycle. */
+const inscrita = (
+  e: InscripcionFila,
+  asignaciones: AsignacionFila[] = [],
+  extra: { estatus?: string; fecha_inscripcion?: string } = {},
+) => ({
+  estatus: 'activa',
+  fecha_inscripcion: '2025-08-01',
+  ...e,
+  grupo: e.grupo && {
+    ...e.grupo,
+    asignaciones: asignaciones.map((a) => ({ ciclo_id: e.ciclo_id, ...a })),
+  },
+  ...extra,
+});
+
+const expediente = (s: AlumnoFila | null, inscripciones: unknown[] = []) =>
+  s && { ...s, inscripciones };
 
 describe('codigoGrupo and gradoDeSemestre', () => {
   it.each([
@@ -184,13 +204,15 @@ describe('cargarAlumno', () => {
   it('builds the whole record for a student with a group and subjects', async () => {
     const { db, tablas } = clienteFalso({
       perfiles: ok(P),
-      alumnos: ok(S),
-      inscripciones: ok(E),
-      asignaciones: ok([
-        asignacion('a-qui', 'Química'),
-        asignacion('a-eti', 'Ética'),
-        asignacion('a-esp', 'Español'),
-      ]),
+      alumnos: ok(
+        expediente(S, [
+          inscrita(E, [
+            asignacion('a-qui', 'Química'),
+            asignacion('a-eti', 'Ética'),
+            asignacion('a-esp', 'Español'),
+          ]),
+        ]),
+      ),
     });
     const r = await cargarAlumno(db, 'perfil-1');
     expect(r).toMatchObject({
@@ -211,7 +233,29 @@ describe('cargarAlumno', () => {
       asignacionIds: ['a-esp', 'a-eti', 'a-qui'],
     });
     expect(r.materias.map((m) => m.nombre)).toEqual(['Español', 'Ética', 'Química']);
-    expect(tablas).toEqual(['perfiles', 'alumnos', 'inscripciones', 'asignaciones']);
+    expect(tablas).toEqual(['perfiles', 'alumnos']);
+  });
+
+  it('takes the newest active enrolment and only the subjects of its cycle', async () => {
+    const otroCiclo = { ...asignacion('a-vieja', 'Arte'), ciclo_id: 'c-0' };
+    const vieja = inscrita({ ...E, grupo_id: 'g-0', ciclo_id: 'c-0' }, [], {
+      fecha_inscripcion: '2025-01-10',
+    });
+    const baja = inscrita({ ...E, grupo_id: 'g-9' }, [], {
+      estatus: 'baja',
+      fecha_inscripcion: '2026-01-10',
+    });
+    const actual = inscrita(E, [asignacion('a-fis', 'Física')]);
+    actual.grupo?.asignaciones.push(otroCiclo);
+    const { db } = clienteFalso({
+      perfiles: ok(P),
+      alumnos: ok(expediente(S, [vieja, baja, actual])),
+    });
+    expect(await cargarAlumno(db, 'perfil-1')).toMatchObject({
+      grupoId: 'g-1',
+      cicloId: 'c-1',
+      asignacionIds: ['a-fis'],
+    });
   });
 
   describe('name, short name and picture', () => {
@@ -274,7 +318,7 @@ describe('cargarAlumno', () => {
       ],
       ['no picture anywhere', { ...P, avatar_url: null }, { ...S, foto_url: null }, { foto: null }],
     ])('%s', async (_caso, p, s, esperado) => {
-      const { db } = clienteFalso({ perfiles: ok(p), alumnos: ok(s) });
+      const { db } = clienteFalso({ perfiles: ok(p), alumnos: ok(expediente(s)) });
       expect(await cargarAlumno(db, 'perfil-1')).toMatchObject({
         cargando: false,
         error: null,
@@ -298,23 +342,27 @@ describe('cargarAlumno', () => {
       ['no student record', { perfiles: ok(P), alumnos: ok(null) }, ['perfiles', 'alumnos']],
       [
         'student record without id',
-        { perfiles: ok(P), alumnos: ok({ ...S, id: null }), inscripciones: ok(E) },
+        { perfiles: ok(P), alumnos: ok({ ...expediente(S, [inscrita(E)]), id: null }) },
         ['perfiles', 'alumnos'],
       ],
+      ['no enrolment', { perfiles: ok(P), alumnos: ok(expediente(S)) }, ['perfiles', 'alumnos']],
       [
-        'no active enrolment',
-        { perfiles: ok(P), alumnos: ok(S), inscripciones: ok(null) },
-        ['perfiles', 'alumnos', 'inscripciones'],
+        'only inactive enrolments',
+        {
+          perfiles: ok(P),
+          alumnos: ok(expediente(S, [inscrita(E, [asignacion('a', 'Arte')], { estatus: 'baja' })])),
+        },
+        ['perfiles', 'alumnos'],
       ],
       [
         'enrolment without group id',
         {
           perfiles: ok(P),
-          alumnos: ok(S),
-          inscripciones: ok({ ...E, grupo_id: null }),
-          asignaciones: ok([asignacion('a', 'Arte')]),
+          alumnos: ok(
+            expediente(S, [{ ...inscrita(E, [asignacion('a', 'Arte')]), grupo_id: null }]),
+          ),
         },
-        ['perfiles', 'alumnos', 'inscripciones'],
+        ['perfiles', 'alumnos'],
       ],
     ])('%s', async (_caso, respuestas, pedidas) => {
       const { db, tablas } = clienteFalso(respuestas);
@@ -328,18 +376,28 @@ describe('cargarAlumno', () => {
   describe('enrolment details', () => {
     const conInscripcion = (e: InscripcionFila, asignaciones: Respuesta = ok([])) =>
       cargarAlumno(
-        clienteFalso({ perfiles: ok(P), alumnos: ok(S), inscripciones: ok(e), asignaciones }).db,
+        clienteFalso({
+          perfiles: ok(P),
+          alumnos: ok(expediente(S, [inscrita(e)])),
+          asignaciones,
+        }).db,
         'perfil-1',
       );
 
     it('an enrolment without group relation keeps ids and subjects, with no group code', async () => {
-      const r = await conInscripcion({ ...E, grupo: null }, ok([asignacion('a', 'Arte')]));
-      expect(r).toMatchObject({
+      // The group hidden from the student hides its subjects from the embed: they are read apart.
+      const { db, tablas } = clienteFalso({
+        perfiles: ok(P),
+        alumnos: ok(expediente(S, [inscrita({ ...E, grupo: null })])),
+        asignaciones: ok([asignacion('a', 'Arte')]),
+      });
+      expect(await cargarAlumno(db, 'perfil-1')).toMatchObject({
         grupoId: 'g-1',
         grupoNombre: null,
         cicloId: 'c-1',
         asignacionIds: ['a'],
       });
+      expect(tablas).toEqual(['perfiles', 'alumnos', 'asignaciones']);
     });
 
     it.each([
@@ -360,22 +418,22 @@ describe('cargarAlumno', () => {
     });
   });
 
-  it('asks for the enrolment only after both first reads have answered', async () => {
+  it('starts both reads before either answers', async () => {
     let responderPerfil: (r: Respuesta) => void = () => {};
     const { db, tablas } = clienteFalso({
       perfiles: () => new Promise<Respuesta>((res) => (responderPerfil = res)),
-      alumnos: ok(S),
-      inscripciones: ok(E),
+      alumnos: ok(expediente(S, [inscrita(E)])),
     });
     const carga = cargarAlumno(db, 'perfil-1');
     await new Promise((res) => setTimeout(res, 5));
     expect(tablas).toEqual(['perfiles', 'alumnos']);
     responderPerfil(ok(P));
-    await carga;
-    expect(tablas).toEqual(['perfiles', 'alumnos', 'inscripciones', 'asignaciones']);
+    await expect(carga).resolves.toMatchObject({ grupoId: 'g-1' });
+    expect(tablas).toEqual(['perfiles', 'alumnos']);
   });
 
   describe('a failed read gives the failed record', () => {
+    const sinGrupoVisible = expediente(S, [inscrita({ ...E, grupo: null })]);
     it.each<[string, Respuestas, string]>([
       [
         'while reading the profile',
@@ -383,13 +441,13 @@ describe('cargarAlumno', () => {
         'Network request failed',
       ],
       [
-        'while reading the enrolment',
-        { perfiles: ok(P), alumnos: ok(S), inscripciones: new Error('socket hang up') },
+        'while reading the record',
+        { perfiles: ok(P), alumnos: new Error('socket hang up') },
         'socket hang up',
       ],
       [
-        'while reading the subjects, with no message',
-        { perfiles: ok(P), alumnos: ok(S), inscripciones: ok(E), asignaciones: new Error() },
+        'while reading the subjects of a hidden group, with no message',
+        { perfiles: ok(P), alumnos: ok(sinGrupoVisible), asignaciones: new Error() },
         ERROR_CARGA,
       ],
       // An error answer is no "account without a record": the screens must not say so.
@@ -400,13 +458,8 @@ describe('cargarAlumno', () => {
         'permission denied',
       ],
       [
-        'when the enrolment read answers with an error',
-        { perfiles: ok(P), alumnos: ok(S), inscripciones: fallo },
-        'permission denied',
-      ],
-      [
-        'when the subjects read answers with an error',
-        { perfiles: ok(P), alumnos: ok(S), inscripciones: ok(E), asignaciones: fallo },
+        'when the subjects read of a hidden group answers with an error',
+        { perfiles: ok(P), alumnos: ok(sinGrupoVisible), asignaciones: fallo },
         'permission denied',
       ],
       [
@@ -418,5 +471,30 @@ describe('cargarAlumno', () => {
       const { db } = clienteFalso(respuestas);
       expect(await cargarAlumno(db, 'perfil-1')).toEqual({ ...SIN_SESION, error: mensaje });
     });
+  });
+});
+
+describe('inscripcionActiva', () => {
+  const i = (estatus: string, fecha_inscripcion: string, id: string) => ({
+    estatus,
+    fecha_inscripcion,
+    id,
+  });
+
+  it.each([
+    ['none', [], null],
+    ['only inactive ones', [i('baja', '2026-01-01', 'x')], null],
+    [
+      'the latest active one',
+      [i('activa', '2025-01-01', 'a'), i('activa', '2025-08-01', 'b')],
+      'b',
+    ],
+    [
+      'an active one over a later inactive one',
+      [i('activa', '2025-01-01', 'a'), i('baja', '2026-01-01', 'x')],
+      'a',
+    ],
+  ])('%s', (_caso, inscripciones, esperada) => {
+    expect(inscripcionActiva(inscripciones)?.id ?? null).toBe(esperada);
   });
 });

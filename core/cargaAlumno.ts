@@ -35,44 +35,46 @@ function leerPerfil(db: Db, perfilId: string) {
     .maybeSingle();
 }
 
+const SELECT_ASIGNACIONES =
+  'id, materia_id, profesor_id, materia:materias(nombre, clave), profesor:profesores(nombre, apellido_paterno)';
+
+/**
+ * The student record with its enrolments, each with its group (and the group's subjects of
+ * every cycle) and its cycle: the whole context in one request beside the profile's.
+ */
 function leerExpediente(db: Db, perfilId: string) {
   return db
     .from('alumnos')
-    .select('id, nombre, apellido_paterno, apellido_materno, matricula, generacion, foto_url')
+    .select(
+      `id, nombre, apellido_paterno, apellido_materno, matricula, generacion, foto_url,
+      inscripciones(grupo_id, ciclo_id, estatus, fecha_inscripcion,
+        grupo:grupos(grado, semestre, grupo, turno, asignaciones(ciclo_id, ${SELECT_ASIGNACIONES})),
+        ciclo:ciclos_escolares(codigo, periodo))`,
+    )
     .eq('perfil_id', perfilId)
     .is('deleted_at', null)
     .maybeSingle();
 }
 
-function leerInscripcion(db: Db, alumnoId: string) {
-  return db
-    .from('inscripciones')
-    .select(
-      'grupo_id, ciclo_id, grupo:grupos(grado, semestre, grupo, turno), ciclo:ciclos_escolares(codigo, periodo)',
-    )
-    .eq('alumno_id', alumnoId)
-    .eq('estatus', 'activa')
-    .order('fecha_inscripcion', { ascending: false })
-    .limit(1)
-    .maybeSingle();
-}
-
+// Only when the enrolment's group cannot be read, which hides its subjects from the embed.
 function leerAsignaciones(db: Db, grupoId: string, cicloId: string) {
   return db
     .from('asignaciones')
-    .select(
-      'id, materia_id, profesor_id, materia:materias(nombre, clave), profesor:profesores(nombre, apellido_paterno)',
-    )
+    .select(SELECT_ASIGNACIONES)
     .eq('grupo_id', grupoId)
     .eq('ciclo_id', cicloId);
 }
 
 export type PerfilFila = FilaDe<ReturnType<typeof leerPerfil>>;
-export type AlumnoFila = FilaDe<ReturnType<typeof leerExpediente>>;
-export type InscripcionFila = ConRelacionesOcultables<
-  FilaDe<ReturnType<typeof leerInscripcion>>,
+type ExpedienteFila = FilaDe<ReturnType<typeof leerExpediente>>;
+export type AlumnoFila = Omit<ExpedienteFila, 'inscripciones'>;
+type InscripcionLeida = ConRelacionesOcultables<
+  ExpedienteFila['inscripciones'][number],
   'grupo' | 'ciclo'
 >;
+export type InscripcionFila = Omit<InscripcionLeida, 'estatus' | 'fecha_inscripcion' | 'grupo'> & {
+  grupo: Omit<NonNullable<InscripcionLeida['grupo']>, 'asignaciones'> | null;
+};
 export type AsignacionFila = ConRelacionesOcultables<
   FilaDe<ReturnType<typeof leerAsignaciones>>,
   'materia' | 'profesor'
@@ -162,6 +164,18 @@ export function conInscripcion(
   };
 }
 
+/** The newest active enrolment, as `order=fecha_inscripcion.desc&limit=1` over the active ones. */
+export function inscripcionActiva<T extends { estatus: string; fecha_inscripcion: string }>(
+  inscripciones: T[],
+): T | null {
+  let elegida: T | null = null;
+  for (const i of inscripciones) {
+    if (i.estatus !== 'activa') continue;
+    if (!elegida || i.fecha_inscripcion > elegida.fecha_inscripcion) elegida = i;
+  }
+  return elegida;
+}
+
 function mensajeDeFallo(e: unknown): string {
   const m = (e as { message?: unknown } | null)?.message;
   return typeof m === 'string' && m !== '' ? m : ERROR_CARGA;
@@ -175,10 +189,13 @@ export async function cargarAlumno(db: Db, perfilId: string | null): Promise<Dat
     const base = registroBase(perfilId, fila(rp), s);
     if (s?.id == null) return base;
 
-    const e = fila(await leerInscripcion(db, s.id));
+    const e = inscripcionActiva<InscripcionLeida>(s.inscripciones ?? []);
     if (e?.grupo_id == null) return base;
 
-    return conInscripcion(base, e, filas(await leerAsignaciones(db, e.grupo_id, e.ciclo_id)));
+    const asignaciones = e.grupo
+      ? (e.grupo.asignaciones ?? []).filter((a) => a.ciclo_id === e.ciclo_id)
+      : filas(await leerAsignaciones(db, e.grupo_id, e.ciclo_id));
+    return conInscripcion(base, e, asignaciones);
   } catch (e) {
     return { ...SIN_SESION, error: mensajeDeFallo(e) };
   }

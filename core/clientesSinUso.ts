@@ -1,6 +1,7 @@
-// What the bundles hold in place of Supabase's realtime and storage clients (see
-// metro.config.js). The backend client builds both when created; nothing in the app uses them,
-// and a use added later fails at once instead of quietly doing nothing.
+// What supabase-js gets in the bundles in place of its realtime and storage clients (see
+// metro.config.js). It builds both when created; the app listens through its own realtime
+// client (core/tiempoReal.ts), and a use of these added later fails at once instead of quietly
+// doing nothing.
 function sinUso(): never {
   throw new Error('Realtime and storage are left out of this app’s bundles (metro.config.js).');
 }

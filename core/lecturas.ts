@@ -26,6 +26,12 @@ export function fila<T>(respuesta: Respuesta<T>): T | null {
   return respuesta.data ?? null;
 }
 
+/** How many rows a counting read (`count: 'exact', head: true`) found; a failed one throws. */
+export function cuenta(respuesta: { count: number | null; error: unknown }): number {
+  if (respuesta.error) throw fallo(respuesta.error);
+  return respuesta.count ?? 0;
+}
+
 /** The code PostgreSQL answers for a value its column cannot hold, such as an id of another form. */
 const VALOR_INVALIDO = '22P02';
 
@@ -51,3 +57,23 @@ export type FilaDe<Consulta> =
  * row, whatever its foreign key says.
  */
 export type ConRelacionesOcultables<T, K extends keyof T> = Omit<T, K> & { [P in K]: T[P] | null };
+
+/** The rows of a read whose failure only costs what it adds (pictures, names): none then. */
+export async function filasOpcionales<T>(peticion: PromiseLike<Respuesta<T[]>>): Promise<T[]> {
+  try {
+    const { data, error } = await peticion;
+    return error ? [] : (data ?? []);
+  } catch {
+    return [];
+  }
+}
+
+/** The row of a zero-or-one read whose failure only costs what it adds: null then. */
+export async function filaOpcional<T>(peticion: PromiseLike<Respuesta<T>>): Promise<T | null> {
+  try {
+    const { data, error } = await peticion;
+    return error ? null : (data ?? null);
+  } catch {
+    return null;
+  }
+}

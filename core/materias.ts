@@ -13,3 +13,11 @@ export function nombreMateria(
 ): string {
   return materias.find((m) => m.asignacionId === asignacionId)?.nombre ?? 'Materia';
 }
+
+/** What a study screen reads with: the record and its subjects, or null with nothing to read. */
+export function entradaEstudio(a: {
+  alumnoId: string | null;
+  asignacionIds: string[];
+}): { alumnoId: string; asignacionIds: string[] } | null {
+  return puedeCargar(a) ? { alumnoId: a.alumnoId, asignacionIds: a.asignacionIds } : null;
+}

@@ -7,7 +7,8 @@ import { almacenDeSesion } from './almacenSeguro';
 import { CLAVE_SESION, SUPABASE_ANON_KEY, SUPABASE_URL } from './config';
 import { vigilarLecturas } from './red';
 
-// Realtime is never used; its client still wants a socket class when it is built.
+// The realtime client supabase-js builds is never used (the screens that listen load their own,
+// core/tiempoReal.ts); it still wants a socket class when it is built.
 class SinTiempoReal {
   constructor() {
     throw new Error('Realtime is not used by this app');

@@ -52,16 +52,18 @@ async function abrirMensajes(page: Page): Promise<void> {
   await expect(page.getByText('6 conversaciones', { exact: true })).toBeVisible();
 }
 
-/** Which side of the screen a bubble sits on. */
-async function lado(page: Page, caja: Locator): Promise<'izquierda' | 'derecha'> {
+/** Which side of the screen a bubble sits on; null while it is not drawn. */
+async function lado(page: Page, caja: Locator): Promise<'izquierda' | 'derecha' | null> {
   const ancho = page.viewportSize()!.width;
-  const b = (await caja.boundingBox())!;
+  const b = await caja.boundingBox();
+  if (!b) return null;
   return b.x + b.width / 2 < ancho / 2 ? 'izquierda' : 'derecha';
 }
 
+// A message being sent is drawn again when it settles as the stored one.
 async function expectLado(page: Page, texto: string, esperado: 'izquierda' | 'derecha') {
   await expect(chat(page).getByText(texto, { exact: true })).toBeVisible();
-  expect(await lado(page, burbuja(page, texto))).toBe(esperado);
+  await expect.poll(() => lado(page, burbuja(page, texto))).toBe(esperado);
 }
 
 /** The messages the app sent to a table. */
@@ -238,7 +240,7 @@ test.describe('the chat input', () => {
     await expect(campo(page)).toBeFocused();
   });
 
-  test('a failed send keeps the text and says it was not sent', async ({
+  test('a failed send keeps the text on its bubble and says it was not sent', async ({
     page,
     ownBackend,
     backendLog,
@@ -256,7 +258,8 @@ test.describe('the chat input', () => {
     await campo(page).fill('No llegará');
     await enviar(page).click();
     await expect(page.getByRole('alert')).toContainText('No se envió tu mensaje');
-    await expect(campo(page)).toHaveValue('No llegará');
+    await expect(page.getByRole('button', { name: 'Reintentar: No llegará' })).toBeVisible();
+    await expect(campo(page)).toHaveValue('');
   });
 
   test('a teacher who is not there is said so, not taken for a connection failure', async ({

@@ -49,8 +49,35 @@ function removeStaleTarballs(keep: string): void {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const STALE_LOCK_MS = 120_000;
+
+function isGone(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+}
+
+/** Removes path; one that another process removed first is just as gone. */
+function unlinkGone(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch (error) {
+    if (!isGone(error)) throw error;
+  }
+}
+
+/** A lock older than two minutes belongs to a process that died while building. */
+export function removeStaleLock(lock: string, now = wallClockNow()): void {
+  let age: number;
+  try {
+    age = now - statSync(lock).mtimeMs;
+  } catch (error) {
+    if (isGone(error)) return;
+    throw error;
+  }
+  if (age > STALE_LOCK_MS) unlinkGone(lock);
+}
+
 /** Runs build once across processes: others wait for the lock file to go away. */
-async function underFileLock<T>(
+export async function underFileLock<T>(
   lock: string,
   ready: () => boolean,
   build: () => Promise<T>,
@@ -61,8 +88,7 @@ async function underFileLock<T>(
     try {
       fd = openSync(lock, 'wx');
     } catch {
-      // A lock older than two minutes belongs to a process that died while building.
-      if (existsSync(lock) && wallClockNow() - statSync(lock).mtimeMs > 120_000) unlinkSync(lock);
+      removeStaleLock(lock);
       await sleep(100);
       continue;
     }
@@ -71,7 +97,7 @@ async function underFileLock<T>(
       return;
     } finally {
       closeSync(fd);
-      unlinkSync(lock);
+      unlinkGone(lock);
     }
   }
 }

@@ -72,52 +72,42 @@ const CASOS: Caso[] = [
       }),
   },
   {
-    pantalla: 'context: student record',
+    pantalla: 'context: student record with enrolments, group subjects and cycle',
     pedir: () =>
       db
         .from('alumnos')
-        .select('id, nombre, apellido_paterno, apellido_materno, matricula, generacion, foto_url')
+        .select(
+          `id, nombre, apellido_paterno, apellido_materno, matricula, generacion, foto_url,
+          inscripciones(grupo_id, ciclo_id, estatus, fecha_inscripcion,
+            grupo:grupos(grado, semestre, grupo, turno, asignaciones(ciclo_id, id, materia_id, profesor_id, materia:materias(nombre, clave), profesor:profesores(nombre, apellido_paterno))),
+            ciclo:ciclos_escolares(codigo, periodo))`,
+        )
         .eq('perfil_id', PERFILES.alumna)
         .is('deleted_at', null)
         .maybeSingle(),
-    revisar: (a) =>
-      expect(a).toMatchObject({ id: ALUMNOS.alumna, matricula: 'VEL-2024-0137', foto_url: null }),
-  },
-  {
-    pantalla: 'context: active enrolment with group and cycle',
-    pedir: () =>
-      db
-        .from('inscripciones')
-        .select(
-          'grupo_id, ciclo_id, grupo:grupos(grado, semestre, grupo, turno), ciclo:ciclos_escolares(codigo, periodo)',
-        )
-        .eq('alumno_id', ALUMNOS.alumna)
-        .eq('estatus', 'activa')
-        .order('fecha_inscripcion', { ascending: false })
-        .limit(1)
-        .maybeSingle(),
-    revisar: (e) =>
-      expect(e).toEqual({
+    revisar: (a) => {
+      const alumno = a as Fila & { inscripciones: Fila[] };
+      expect(alumno).toMatchObject({
+        id: ALUMNOS.alumna,
+        matricula: 'VEL-2024-0137',
+        foto_url: null,
+      });
+      const activa = alumno.inscripciones.find((i) => i.estatus === 'activa') as Fila & {
+        grupo: Fila & { asignaciones: Fila[] };
+      };
+      expect(activa).toMatchObject({
         grupo_id: GRUPOS.principal.id,
         ciclo_id: CICLOS.actual.id,
         grupo: { grado: 2, semestre: 3, grupo: '1', turno: 'matutino' },
         ciclo: { codigo: '2025-2026', periodo: expect.any(String) },
-      }),
-  },
-  {
-    pantalla: 'context: subjects with subject and teacher',
-    pedir: () =>
-      db
-        .from('asignaciones')
-        .select(
-          'id, materia_id, profesor_id, materia:materias(nombre, clave), profesor:profesores(nombre, apellido_paterno)',
-        )
-        .eq('grupo_id', GRUPOS.principal.id)
-        .eq('ciclo_id', CICLOS.actual.id),
-    revisar: (data) => {
-      const filas = data as { materia: Fila | null; profesor: Fila | null; profesor_id: unknown }[];
+      });
+      const filas = activa.grupo.asignaciones.filter((f) => f.ciclo_id === CICLOS.actual.id) as {
+        materia: Fila | null;
+        profesor: Fila | null;
+        profesor_id: unknown;
+      }[];
       const nombres = filas.map((f) => String(f.materia?.nombre));
-      expect(nombres.sort((a, b) => a.localeCompare(b, 'es'))).toEqual([...MATERIAS_201]);
+      expect(nombres.sort((x, y) => x.localeCompare(y, 'es'))).toEqual([...MATERIAS_201]);
       const sinProfesor = filas.filter((f) => f.profesor_id === null);
       expect(sinProfesor).toHaveLength(1);
       expect(sinProfesor[0].profesor).toBeNull();
@@ -150,37 +140,31 @@ const CASOS: Caso[] = [
     },
   },
   {
-    pantalla: 'home: upcoming homework',
+    pantalla: 'home: upcoming homework, each with the own delivery',
     pedir: () =>
       db
         .from('tareas')
-        .select('id, titulo, fecha_entrega, asignacion_id')
+        .select('id, titulo, fecha_entrega, asignacion_id, entregas_tarea(tarea_id)')
         .in('asignacion_id', asignaciones)
         .gte('fecha_entrega', ahora())
         .order('fecha_entrega')
         .limit(10),
     revisar: (data) => {
-      const titulos = (data as Fila[]).map((f) => f.titulo);
-      expect(titulos).toEqual([
+      const filas = data as (Fila & { entregas_tarea: Fila[] })[];
+      expect(filas.map((f) => f.titulo)).toEqual([
         TAREAS.vencePronto.titulo,
         TAREAS.entregada.titulo,
         ...PROXIMAS_ENTREGAS.slice(1),
         TAREAS.lejana.titulo,
       ]);
+      // Only the student's own deliveries come embedded.
+      expect(filas.filter((f) => f.entregas_tarea.length > 0).map((f) => f.id)).toEqual([
+        TAREAS.entregada.id,
+      ]);
+      expect(filas.find((f) => f.id === TAREAS.entregada.id)?.entregas_tarea).toEqual([
+        { tarea_id: TAREAS.entregada.id },
+      ]);
     },
-  },
-  {
-    pantalla: 'home: delivered homework ids',
-    pedir: () => db.from('entregas_tarea').select('tarea_id').eq('alumno_id', ALUMNOS.alumna),
-    revisar: (data) =>
-      expect((data as Fila[]).map((f) => f.tarea_id).sort()).toEqual(
-        [
-          TAREAS.entregada.id,
-          TAREAS.calificada.id,
-          TAREAS.calificadaSinComentario.id,
-          TAREAS.estrictaEntregada.id,
-        ].sort(),
-      ),
   },
   {
     pantalla: 'home: final grades',
@@ -192,9 +176,15 @@ const CASOS: Caso[] = [
   },
   {
     pantalla: 'home: unread notifications',
-    pedir: () =>
-      db.from('notificaciones').select('id').eq('user_id', PERFILES.alumna).eq('leida', false),
-    revisar: (data) => expect(data).toHaveLength(NOTIFICACIONES_SIN_LEER_ALUMNA),
+    pedir: async () => {
+      const { count, error } = await db
+        .from('notificaciones')
+        .select('id', { count: 'exact', head: true })
+        .eq('user_id', PERFILES.alumna)
+        .eq('leida', false);
+      return { data: count, error };
+    },
+    revisar: (n) => expect(n).toBe(NOTIFICACIONES_SIN_LEER_ALUMNA),
   },
   {
     pantalla: 'classes: week schedule',
@@ -242,66 +232,55 @@ const CASOS: Caso[] = [
     },
   },
   {
-    pantalla: 'tasks: homework',
+    pantalla: 'tasks: homework with the own deliveries',
     pedir: () =>
       db
         .from('tareas')
         .select(
-          'id, titulo, instrucciones, parcial, puntos, fecha_entrega, cierra_estricto, asignacion_id',
+          'id, titulo, instrucciones, parcial, puntos, fecha_entrega, cierra_estricto, asignacion_id, entregas_tarea(tarea_id, entregado_at, calificacion, retroalimentacion, estado)',
         )
         .in('asignacion_id', asignaciones)
         .order('fecha_entrega', { ascending: false }),
     revisar: (data) => {
-      const filas = data as Fila[];
+      const filas = data as (Fila & { entregas_tarea: Fila[] })[];
       expect(filas).toHaveLength(12);
       // Descending order puts the homework without due date first, as PostgREST does.
       expect(filas[0].id).toBe(TAREAS.sinFecha.id);
       expect(filas[0].fecha_entrega).toBeNull();
       expect(filas.find((f) => f.id === TAREAS.vencidaEstricta.id)?.cierra_estricto).toBe(true);
-    },
-  },
-  {
-    pantalla: 'tasks: deliveries',
-    pedir: () =>
-      db
-        .from('entregas_tarea')
-        .select('tarea_id, entregado_at, calificacion, retroalimentacion, estado')
-        .eq('alumno_id', ALUMNOS.alumna),
-    revisar: (data) => {
-      const calificada = (data as Fila[]).find((f) => f.tarea_id === TAREAS.calificada.id);
+      const entregas = filas.flatMap((f) => f.entregas_tarea);
+      expect(entregas.map((e) => e.tarea_id).sort()).toEqual(
+        [
+          TAREAS.entregada.id,
+          TAREAS.calificada.id,
+          TAREAS.calificadaSinComentario.id,
+          TAREAS.estrictaEntregada.id,
+        ].sort(),
+      );
+      const calificada = entregas.find((f) => f.tarea_id === TAREAS.calificada.id);
       expect(calificada).toMatchObject({ calificacion: 9.5, estado: 'calificada' });
       expect(Date.parse(String(calificada?.entregado_at))).not.toBeNaN();
     },
   },
   {
-    pantalla: 'tasks: exams',
+    pantalla: 'tasks: exams with the own attempts',
     pedir: () =>
       db
         .from('examenes')
         .select(
-          'id, titulo, parcial, fecha_apertura, fecha_cierre, duracion_min, intentos_max, asignacion_id',
+          'id, titulo, parcial, fecha_apertura, fecha_cierre, duracion_min, intentos_max, asignacion_id, examen_intentos(examen_id, calificacion, estado, fin)',
         )
         .in('asignacion_id', asignaciones)
         .order('fecha_cierre', { ascending: false }),
     revisar: (data) => {
-      const filas = data as Fila[];
+      const filas = data as (Fila & { examen_intentos: Fila[] })[];
       expect(filas).toHaveLength(6);
       expect(filas.find((f) => f.id === EXAMENES.sinFechas.id)).toMatchObject({
         fecha_apertura: null,
         fecha_cierre: null,
         duracion_min: null,
       });
-    },
-  },
-  {
-    pantalla: 'tasks: exam attempts',
-    pedir: () =>
-      db
-        .from('examen_intentos')
-        .select('examen_id, calificacion, estado, fin')
-        .eq('alumno_id', ALUMNOS.alumna),
-    revisar: (data) => {
-      const dos = (data as Fila[]).filter((f) => f.examen_id === EXAMENES.dosIntentos.id);
+      const dos = filas.find((f) => f.id === EXAMENES.dosIntentos.id)?.examen_intentos ?? [];
       expect(dos.map((f) => f.calificacion).sort()).toEqual([7, 9]);
     },
   },
@@ -349,17 +328,23 @@ const CASOS: Caso[] = [
     revisar: (t) => expect(t).toBeNull(),
   },
   {
-    pantalla: 'conversations: teacher conversations',
+    pantalla: 'conversations: teacher conversations with picture and latest message',
     pedir: () =>
       db
         .from('mensajes_hilos')
         .select(
-          'id, ultimo_mensaje_at, profesor:profesores(id, nombre, apellido_paterno, perfil_id)',
+          'id, ultimo_mensaje_at, profesor:profesores(id, nombre, apellido_paterno, perfil_id, perfil:perfiles(avatar_url)), mensajes(hilo_id, cuerpo, autor_tipo, leido_at, created_at)',
         )
         .eq('alumno_id', ALUMNOS.alumna)
-        .order('ultimo_mensaje_at', { ascending: false, nullsFirst: false }),
+        .order('ultimo_mensaje_at', { ascending: false, nullsFirst: false })
+        .order('created_at', { referencedTable: 'mensajes', ascending: false })
+        .limit(1, { referencedTable: 'mensajes' }),
     revisar: (data) => {
-      const filas = data as { id: string; profesor: Fila }[];
+      const filas = data as {
+        id: string;
+        profesor: Fila & { perfil: Fila | null };
+        mensajes: Fila[];
+      }[];
       // Latest first; the one never written in after the dated ones.
       expect(filas.map((f) => f.id)).toEqual([
         HILOS_DOCENTES.salas,
@@ -372,78 +357,55 @@ const CASOS: Caso[] = [
         nombre: 'Jorge',
         apellido_paterno: 'Herrera',
         perfil_id: null,
+        perfil: null,
       });
+      const fotos = filas.map((f) => f.profesor.perfil?.avatar_url).filter(Boolean);
+      expect(fotos.some((f) => String(f).startsWith('data:image/png'))).toBe(true);
+      for (const f of filas) expect(f.mensajes.length).toBeLessThanOrEqual(1);
+      const salas = filas.find((f) => f.id === HILOS_DOCENTES.salas);
+      expect(salas?.mensajes).toEqual([
+        expect.objectContaining({ autor_tipo: 'profesor', leido_at: null }),
+      ]);
+      expect(filas.find((f) => f.id === HILOS_DOCENTES.ruiz)?.mensajes).toEqual([]);
     },
   },
   {
-    pantalla: "conversations: teachers' pictures",
-    pedir: () =>
-      db
-        .from('perfiles')
-        .select('id, avatar_url')
-        .in('id', ['10000000-0000-4000-8000-000000000011', '10000000-0000-4000-8000-000000000012']),
-    revisar: (data) => {
-      const filas = data as Fila[];
-      expect(filas).toHaveLength(2);
-      expect(filas.some((f) => String(f.avatar_url).startsWith('data:image/png'))).toBe(true);
-    },
-  },
-  {
-    pantalla: 'conversations: latest teacher messages',
-    pedir: () =>
-      db
-        .from('mensajes')
-        .select('hilo_id, cuerpo, autor_tipo, leido_at, created_at')
-        .in('hilo_id', Object.values(HILOS_DOCENTES))
-        .order('created_at', { ascending: false }),
-    revisar: (data) => {
-      const filas = data as Fila[];
-      expect(filas.some((f) => f.hilo_id === HILOS_DOCENTES.otroGrupo)).toBe(false);
-      const ultimaSalas = filas.find((f) => f.hilo_id === HILOS_DOCENTES.salas);
-      expect(ultimaSalas).toMatchObject({ autor_tipo: 'profesor', leido_at: null });
-    },
-  },
-  {
-    pantalla: 'conversations: classmate conversations',
+    pantalla: 'conversations: classmate conversations with the latest message',
     pedir: () =>
       db
         .from('hilos_alumno')
-        .select('id, alumno_a, alumno_b, ultimo_mensaje_at')
+        .select(
+          'id, alumno_a, alumno_b, ultimo_mensaje_at, mensajes_alumno(hilo_id, cuerpo, autor_id, leido_at, created_at)',
+        )
         .or(`alumno_a.eq.${ALUMNOS.alumna},alumno_b.eq.${ALUMNOS.alumna}`)
-        .order('ultimo_mensaje_at', { ascending: false, nullsFirst: false }),
-    revisar: (data) =>
-      expect((data as Fila[]).map((f) => f.id)).toEqual([
+        .order('ultimo_mensaje_at', { ascending: false, nullsFirst: false })
+        .order('created_at', { referencedTable: 'mensajes_alumno', ascending: false })
+        .limit(1, { referencedTable: 'mensajes_alumno' }),
+    revisar: (data) => {
+      const filas = data as (Fila & { mensajes_alumno: Fila[] })[];
+      expect(filas.map((f) => f.id)).toEqual([
         HILOS_COMPANEROS.conCompanero,
         HILOS_COMPANEROS.conValeria,
-      ]),
-  },
-  {
-    pantalla: 'conversations: classmates in the directory',
-    pedir: () =>
-      db
-        .from('companeros_directorio')
-        .select('id, nombre, apellido_paterno, apellido_materno, foto_url')
-        .in('id', [ALUMNOS.companero, ALUMNOS.valeria, ALUMNOS.otroGrupo]),
-    revisar: (data) => {
-      const filas = data as Fila[];
-      expect(filas.map((f) => f.id).sort()).toEqual([ALUMNOS.companero, ALUMNOS.valeria].sort());
-      expect(llaves(filas[0])).toEqual(
-        orden('id, nombre, apellido_paterno, apellido_materno, foto_url'),
-      );
+      ]);
+      expect(filas[0].mensajes_alumno).toEqual([
+        expect.objectContaining({ autor_id: ALUMNOS.companero, leido_at: null }),
+      ]);
     },
   },
   {
-    pantalla: 'conversations: latest classmate messages',
+    pantalla: "conversations: the student's classmates in the directory",
     pedir: () =>
       db
-        .from('mensajes_alumno')
-        .select('hilo_id, cuerpo, autor_id, leido_at, created_at')
-        .in('hilo_id', Object.values(HILOS_COMPANEROS))
-        .order('created_at', { ascending: false }),
+        .from('companeros_directorio')
+        .select('id, nombre, apellido_paterno, apellido_materno, foto_url'),
     revisar: (data) => {
       const filas = data as Fila[];
-      expect(filas.some((f) => f.hilo_id === HILOS_COMPANEROS.ajeno)).toBe(false);
-      expect(filas[0]).toMatchObject({ autor_id: ALUMNOS.companero, leido_at: null });
+      const ids = filas.map((f) => f.id);
+      expect(ids).toEqual(expect.arrayContaining([ALUMNOS.companero, ALUMNOS.valeria]));
+      expect(ids).not.toContain(ALUMNOS.otroGrupo);
+      expect(llaves(filas[0])).toEqual(
+        orden('id, nombre, apellido_paterno, apellido_materno, foto_url'),
+      );
     },
   },
   {
@@ -452,11 +414,13 @@ const CASOS: Caso[] = [
     revisar: (a) => expect(a).toEqual({ id: ALUMNOS.alumna }),
   },
   {
-    pantalla: 'teacher chat: the teacher',
+    pantalla: 'teacher chat: the teacher with the picture',
     pedir: () =>
       db
         .from('profesores')
-        .select('id, nombre, apellido_paterno, apellido_materno, perfil_id')
+        .select(
+          'id, nombre, apellido_paterno, apellido_materno, perfil_id, perfil:perfiles(avatar_url)',
+        )
         .eq('id', PROFESORES.carter.id)
         .maybeSingle(),
     revisar: (p) =>
@@ -466,57 +430,47 @@ const CASOS: Caso[] = [
         apellido_paterno: 'Carter',
         apellido_materno: null,
         perfil_id: '10000000-0000-4000-8000-000000000014',
+        perfil: { avatar_url: null },
       }),
   },
   {
-    pantalla: "teacher chat: the teacher's picture",
-    pedir: () =>
-      db
-        .from('perfiles')
-        .select('avatar_url')
-        .eq('id', '10000000-0000-4000-8000-000000000014')
-        .maybeSingle(),
-    revisar: (p) => expect(p).toEqual({ avatar_url: null }),
-  },
-  {
-    pantalla: 'teacher chat: find the conversation',
+    pantalla: 'teacher chat: the conversation with its messages',
     pedir: () =>
       db
         .from('mensajes_hilos')
-        .select('id')
+        .select('id, mensajes(id, autor_tipo, cuerpo, created_at)')
         .eq('profesor_id', PROFESORES.salas.id)
         .eq('alumno_id', ALUMNOS.alumna)
+        .order('created_at', { referencedTable: 'mensajes', ascending: true })
         .maybeSingle(),
-    revisar: (h) => expect(h).toEqual({ id: HILOS_DOCENTES.salas }),
-  },
-  {
-    pantalla: 'teacher chat: messages',
-    pedir: () =>
-      db
-        .from('mensajes')
-        .select('id, autor_tipo, cuerpo, created_at')
-        .eq('hilo_id', HILOS_DOCENTES.salas)
-        .order('created_at', { ascending: true }),
-    revisar: (data) => {
-      const filas = data as Fila[];
-      expect(filas.map((f) => f.autor_tipo)).toEqual(['profesor', 'alumno', 'profesor']);
-      expect(String(filas[2].cuerpo)).toContain('\n');
+    revisar: (h) => {
+      const hilo = h as { id: string; mensajes: Fila[] };
+      expect(hilo.id).toBe(HILOS_DOCENTES.salas);
+      expect(hilo.mensajes.map((f) => f.autor_tipo)).toEqual(['profesor', 'alumno', 'profesor']);
+      expect(String(hilo.mensajes[2].cuerpo)).toContain('\n');
     },
   },
   {
-    pantalla: 'classmate chat: membership',
+    pantalla: 'classmate chat: membership and messages',
     pedir: () =>
       db
         .from('hilos_alumno')
-        .select('id, alumno_a, alumno_b')
+        .select('id, alumno_a, alumno_b, mensajes_alumno(id, autor_id, cuerpo, created_at)')
         .eq('id', HILOS_COMPANEROS.conCompanero)
+        .order('created_at', { referencedTable: 'mensajes_alumno', ascending: true })
         .maybeSingle(),
-    revisar: (h) =>
-      expect(h).toEqual({
+    revisar: (h) => {
+      const hilo = h as Fila & { mensajes_alumno: Fila[] };
+      expect(hilo).toMatchObject({
         id: HILOS_COMPANEROS.conCompanero,
         alumno_a: ALUMNOS.companero,
         alumno_b: ALUMNOS.alumna,
-      }),
+      });
+      expect(hilo.mensajes_alumno.map((f) => f.autor_id)).toEqual([
+        ALUMNOS.alumna,
+        ALUMNOS.companero,
+      ]);
+    },
   },
   {
     pantalla: "classmate chat: someone else's conversation reads as none",
@@ -543,17 +497,6 @@ const CASOS: Caso[] = [
         apellido_materno: 'Soto',
         foto_url: expect.stringMatching(/^data:image\/png;base64,/),
       }),
-  },
-  {
-    pantalla: 'classmate chat: messages',
-    pedir: () =>
-      db
-        .from('mensajes_alumno')
-        .select('id, autor_id, cuerpo, created_at')
-        .eq('hilo_id', HILOS_COMPANEROS.conCompanero)
-        .order('created_at', { ascending: true }),
-    revisar: (data) =>
-      expect((data as Fila[]).map((f) => f.autor_id)).toEqual([ALUMNOS.alumna, ALUMNOS.companero]),
   },
   {
     pantalla: 'notices: notices',

@@ -292,8 +292,7 @@ test('a delivered row is the row as its reader may select it; a deletion carries
   expect(borrado.new).toEqual({});
 });
 
-test('an anonymous socket may not subscribe to any of them', () => {
-  const errores = escuchas.anon.system.filter((s) => s.status === 'error');
-  expect(errores).toHaveLength(TABLAS.length);
+test('an anonymous socket is subscribed to all of them, and receives none', () => {
+  expect(escuchas.anon.system.filter((s) => s.status === 'error')).toEqual([]);
   expect(escuchas.anon.changes).toEqual([]);
 });

@@ -3,6 +3,8 @@ import type { Db } from '@/core/supabase';
 export interface Resultado {
   data: unknown;
   error: unknown;
+  /** What a counting read (`head: true`) answers. */
+  count?: number | null;
 }
 
 /** What a table answers: a result, a promise of one, or an Error the request rejects with. */

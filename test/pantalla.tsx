@@ -4,6 +4,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
 import { ALUMNO_INICIAL, CanalAlumno, AlumnoProvider, type AlumnoContext } from '@/core/alumno';
+import { CacheDeUsuario } from '@/core/cache';
 import { cargarAlumno } from '@/core/cargaAlumno';
 import { fijarReloj } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
@@ -55,7 +56,11 @@ export async function mostrarPantalla(rutas: Rutas, url: string, inicial: Alumno
   };
   function Proveedor({ children }: { children: ReactNode }) {
     const valor = useSyncExternalStore(suscribir, () => actual);
-    return <CanalAlumno.Provider value={valor}>{children}</CanalAlumno.Provider>;
+    return (
+      <CanalAlumno.Provider value={valor}>
+        <CacheDeUsuario usuario={valor.perfilId}>{children}</CacheDeUsuario>
+      </CanalAlumno.Provider>
+    );
   }
   const vista = await renderRouter(rutas, { initialUrl: url, wrapper: Proveedor });
   jest.useRealTimers();

@@ -17,6 +17,8 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+jest.mock('@supabase/realtime-js', () => jest.requireActual('./tiempoRealFalso'));
+
 // As in a build, the app's config is app.json's (jest has no manifest to read it from).
 jest.mock('expo-constants', () => {
   const real = jest.requireActual<{ default: object }>('expo-constants');

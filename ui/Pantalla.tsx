@@ -3,6 +3,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { AvisoDesactualizado } from './AvisoDesactualizado';
 import { estiloBarraEstado } from './barraEstado';
 import { crearEstilos, useTema } from './estilos';
 import { sp } from './tema';
@@ -17,6 +18,8 @@ interface PantallaProps {
   padding?: number;
   fondo?: string;
   edges?: readonly Edge[];
+  /** What it shows is an earlier answer: the last read failed. */
+  desactualizado?: boolean;
 }
 
 const useEstilos = crearEstilos((t) => ({
@@ -32,6 +35,7 @@ export function Pantalla({
   padding = sp.l,
   fondo,
   edges = ['top', 'bottom'],
+  desactualizado = false,
 }: PantallaProps) {
   const s = useEstilos();
   const { c } = useTema();
@@ -52,6 +56,7 @@ export function Pantalla({
       style={[s.pantalla, fondo ? { backgroundColor: fondo } : null]}
     >
       <StatusBar style={estiloBarraEstado(fondo ?? c.fondo)} />
+      {desactualizado ? <AvisoDesactualizado /> : null}
       {scroll ? (
         <ScrollView
           showsVerticalScrollIndicator={false}

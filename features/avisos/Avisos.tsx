@@ -5,6 +5,7 @@ import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
 import { ahora, ahoraIso } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
+import { useLecturaEnVivo, type Escucha } from '@/core/tiempoReal';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Boton } from '@/ui/Boton';
 import { CabeceraModal } from '@/ui/CabeceraModal';
@@ -17,7 +18,8 @@ import { Pantalla } from '@/ui/Pantalla';
 import { peso, sp } from '@/ui/tema';
 import { Vacio } from '@/ui/Vacio';
 
-import { cargarAvisos, guardarLecturas, SIN_AVISOS, type DatosAvisos } from './lectura';
+import { guardarLecturas } from './escritura';
+import { cargarAvisos, SIN_AVISOS, type DatosAvisos } from './lectura';
 import { lineaSinLeer, marcasDeTodos, prioridad, sinLeer, type Aviso } from './reglasAvisos';
 
 const useEstilos = crearEstilos((t) => ({
@@ -46,14 +48,18 @@ function useLeidos(datos: DatosAvisos) {
   return { leidos, marcar };
 }
 
+const CAMBIOS_AVISOS: Escucha[] = [{ tabla: 'avisos' }, { tabla: 'avisos_lecturas' }];
+
 export default function Avisos() {
   const s = useEstilos();
   const { perfilId, alumnoId, grupoId } = useAlumno();
-  const { datos, estado, refrescar } = useCarga({
-    leer: () => cargarAvisos(supabase, { perfilId, alumnoId, grupoId }, ahora),
+  const { datos, estado, desactualizado, refrescar, recargar } = useCarga({
+    clave: 'avisos',
+    entrada: { perfilId, alumnoId, grupoId },
+    leer: (quien) => cargarAvisos(supabase, quien, ahora),
     inicial: SIN_AVISOS,
-    depende: { perfilId, alumnoId, grupoId },
   });
+  useLecturaEnVivo(CAMBIOS_AVISOS, !!perfilId, recargar);
   const { leidos, marcar } = useLeidos(datos);
   const { avisos } = datos;
   const nuevos = sinLeer(avisos, leidos).length;
@@ -78,7 +84,7 @@ export default function Avisos() {
   };
 
   return (
-    <Pantalla padding={0} onRefresh={refrescar}>
+    <Pantalla padding={0} onRefresh={refrescar} desactualizado={desactualizado}>
       <CabeceraModal titulo="Avisos" sub={conocido ? lineaSinLeer(nuevos) : null} />
       <View style={s.cuerpo}>
         {nuevos > 0 && conocido ? (

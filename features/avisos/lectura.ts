@@ -1,13 +1,24 @@
-import { filas } from '@/core/lecturas';
+import { type FilaDe, filas, filasOpcionales } from '@/core/lecturas';
 import type { Db } from '@/core/supabase';
 
-import { avisosDelAlumno, type Aviso, type Destinatario, type MarcaLectura } from './reglasAvisos';
+import { avisosDelAlumno, type Destinatario } from './reglasAvisos';
 
 export const SELECT_AVISOS =
   'id, titulo, cuerpo, prioridad, alcance, grupo_ids, alumno_id, created_at, vence_at, adjunto_url, adjunto_nombre';
 export const LIMITE_AVISOS = 80;
 export const SELECT_LECTURAS = 'aviso_id';
-export const CONFLICTO_LECTURAS = 'aviso_id,user_id';
+
+function leerAvisos(db: Db) {
+  return db
+    .from('avisos')
+    .select(SELECT_AVISOS)
+    .order('created_at', { ascending: false })
+    .limit(LIMITE_AVISOS);
+}
+
+export type Aviso = FilaDe<ReturnType<typeof leerAvisos>>;
+
+export type EntradaAvisos = Destinatario & { perfilId: string | null };
 
 export interface DatosAvisos {
   avisos: Aviso[];
@@ -23,36 +34,19 @@ export const SIN_AVISOS: DatosAvisos = { avisos: [], leidos: new Set() };
  */
 export async function cargarAvisos(
   db: Db,
-  quien: Destinatario & { perfilId: string | null },
+  quien: EntradaAvisos,
   ahora: () => number,
 ): Promise<DatosAvisos> {
-  const [avisos, lecturas] = await Promise.all([
-    db
-      .from('avisos')
-      .select(SELECT_AVISOS)
-      .order('created_at', { ascending: false })
-      .limit(LIMITE_AVISOS),
+  const [avisos, marcas] = await Promise.all([
+    leerAvisos(db),
     quien.perfilId
-      ? Promise.resolve(
+      ? filasOpcionales(
           db.from('avisos_lecturas').select(SELECT_LECTURAS).eq('user_id', quien.perfilId),
-        ).catch((error: unknown) => ({ data: null, error }))
-      : Promise.resolve({ data: [], error: null }),
+        )
+      : [],
   ]);
-  const marcas = lecturas.error ? [] : ((lecturas.data ?? []) as { aviso_id: string }[]);
   return {
-    avisos: avisosDelAlumno(filas<Aviso>(avisos), quien, ahora()),
+    avisos: avisosDelAlumno(filas(avisos), quien, ahora()),
     leidos: new Set(marcas.map((m) => m.aviso_id)),
   };
-}
-
-/** Read marks, the first of each kept: a second one for the same notice is ignored. */
-export async function guardarLecturas(db: Db, marcas: MarcaLectura[]): Promise<void> {
-  try {
-    await db.from('avisos_lecturas').upsert(marcas.length === 1 ? marcas[0] : marcas, {
-      onConflict: CONFLICTO_LECTURAS,
-      ignoreDuplicates: true,
-    });
-  } catch {
-    // Not reported: the notice shows as new again after the next load.
-  }
 }

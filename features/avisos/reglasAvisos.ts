@@ -1,20 +1,8 @@
 import { leerInstante } from '@/core/valores';
 
-type Texto = string | null | undefined;
+import type { Aviso } from './lectura';
 
-export interface Aviso {
-  id: string;
-  titulo: string;
-  cuerpo: Texto;
-  prioridad: Texto;
-  alcance: Texto;
-  grupo_ids: string[] | null;
-  alumno_id: Texto;
-  created_at: string;
-  vence_at: Texto;
-  adjunto_url: Texto;
-  adjunto_nombre: Texto;
-}
+export type { Aviso };
 
 export interface Destinatario {
   alumnoId: string | null;
@@ -31,7 +19,10 @@ export const PRIORIDADES = {
 
 const ALCANCES_GENERALES = ['todos', 'alumnos', 'general'];
 
-export function prioridad(texto: Texto): { texto: string; tono: TonoPrioridad } {
+export function prioridad(texto: string | null | undefined): {
+  texto: string;
+  tono: TonoPrioridad;
+} {
   const clave = (texto ?? 'normal').toLowerCase();
   return Object.prototype.hasOwnProperty.call(PRIORIDADES, clave)
     ? PRIORIDADES[clave as keyof typeof PRIORIDADES]

@@ -58,6 +58,8 @@ const useEstilos = crearEstilos((t) => ({
   fecha: { ...t.tipo.micro, marginTop: sp.xs },
 }));
 
+const SIN_EVENTOS: EventoLeido[] = [];
+
 export default function Calendario() {
   const s = useEstilos();
   const { grupoId } = useAlumno();
@@ -65,17 +67,19 @@ export default function Calendario() {
   const {
     datos: eventos,
     estado,
+    desactualizado,
     refrescar,
-  } = useCarga<EventoLeido[]>({
-    leer: () => leerEventos(supabase, grupoId, ahoraIso()),
-    inicial: [],
-    depende: { grupoId },
+  } = useCarga<{ grupoId: string | null }, EventoLeido[]>({
+    clave: 'calendario',
+    entrada: { grupoId },
+    leer: (e) => leerEventos(supabase, e.grupoId, ahoraIso()),
+    inicial: SIN_EVENTOS,
   });
 
   const delSegmento = eventosDelSegmento(eventos, segmento, ahora());
 
   return (
-    <Pantalla padding={0} onRefresh={refrescar}>
+    <Pantalla padding={0} onRefresh={refrescar} desactualizado={desactualizado}>
       <CabeceraModal titulo="Calendario escolar" sub="Fechas y eventos de la institución" />
       <View style={s.cuerpo}>
         <Segmentos opciones={SEGMENTOS} valor={segmento} onChange={setSegmento} />

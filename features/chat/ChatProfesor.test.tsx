@@ -14,7 +14,14 @@ import { pulsar } from '@/test/pulsar';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 
 import ChatProfesor, { PROFESOR_AUSENTE } from './ChatProfesor';
-import { NO_ENVIADO, PLACEHOLDER, SIN_MENSAJES } from './VistaChat';
+import {
+  AVISO_NO_ENVIADO,
+  ENVIANDO,
+  NO_ENVIADO,
+  PLACEHOLDER,
+  REENVIAR,
+  SIN_MENSAJES,
+} from './VistaChat';
 
 // Writes go to the conversation of the other group's student with Prof. Salas, which no other
 // screen test looks at.
@@ -34,7 +41,11 @@ function fallarInsercion(tabla: string) {
     const consulta = real(t);
     if (t !== tabla) return consulta;
     return Object.assign(consulta, {
-      insert: jest.fn(async () => ({ data: null, error: { message: 'new row violates policy' } })),
+      insert: jest.fn(() => ({
+        select: () => ({
+          single: async () => ({ data: null, error: { message: 'new row violates policy' } }),
+        }),
+      })),
     });
   }) as typeof supabase.from);
 }
@@ -57,7 +68,7 @@ describe('ChatProfesor with the demo school', () => {
 
   it('shows the conversation, marks the teacher’s messages read and scrolls to the end', async () => {
     await mostrar();
-    expect(await screen.findByText('Sí, vale el 20 %.')).toBeTruthy();
+    expect(await screen.findByText('Sí, vale el 20 %.', {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Prof. Salas Ricardo' })).toBeTruthy();
     expect(screen.getByText('RS', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Profe, ¿el problemario cuenta para el parcial?')).toBeTruthy();
@@ -72,7 +83,7 @@ describe('ChatProfesor with the demo school', () => {
 
   it('keeps the send button inactive for blanks and line breaks only', async () => {
     await mostrar();
-    await screen.findByText('Sí, vale el 20 %.');
+    await screen.findByText('Sí, vale el 20 %.', {}, { timeout: 8000 });
     expect(enviar()).toBeDisabled();
     await fireEvent.changeText(campo(), '  \n \n ');
     expect(enviar()).toBeDisabled();
@@ -82,7 +93,7 @@ describe('ChatProfesor with the demo school', () => {
 
   it('sends the text trimmed, once however quickly pressed, clears it and shows it', async () => {
     await mostrar();
-    await screen.findByText('Sí, vale el 20 %.');
+    await screen.findByText('Sí, vale el 20 %.', {}, { timeout: 8000 });
     const cuerpo = `Gracias, profe.\n\n¿Y el examen? ${Date.now()}`;
     await fireEvent.changeText(campo(), `  \n ${cuerpo}  \n`);
     await fireEvent.press(enviar());
@@ -93,24 +104,23 @@ describe('ChatProfesor with the demo school', () => {
     expect(enviados).toEqual([{ autor_tipo: 'alumno', cuerpo, leido_at: null }]);
   });
 
-  it('keeps the text after a failed send, for another try', async () => {
+  it('marks a refused send on its bubble, with its text, and sends it again on request', async () => {
     await mostrar();
-    await screen.findByText('Sí, vale el 20 %.');
-    fallarInsercion('mensajes');
-    await fireEvent.changeText(campo(), 'No llegará');
+    await screen.findByText('Sí, vale el 20 %.', {}, { timeout: 8000 });
+    const falla = fallarInsercion('mensajes');
+    await fireEvent.changeText(campo(), 'Llegará luego');
     await fireEvent.press(enviar());
-    await waitFor(() => expect(enviar()).toBeEnabled());
-    expect(campo().props.value).toBe('No llegará');
-    expect(screen.queryByText('No llegará')).toBeNull();
-    expect(screen.getByRole('alert')).toHaveTextContent(NO_ENVIADO);
-    expect((await mensajesDelHilo()).some((m) => m.cuerpo === 'No llegará')).toBe(false);
-
-    // The notice goes with the next try, which goes through.
-    jest.restoreAllMocks();
-    await fireEvent.press(enviar());
-    expect(await screen.findByText('No llegará')).toBeTruthy();
-    expect(screen.queryByText(NO_ENVIADO)).toBeNull();
+    const reintentar = await screen.findByRole('button', { name: `${REENVIAR}: Llegará luego` });
+    expect(screen.getByText(NO_ENVIADO)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(AVISO_NO_ENVIADO);
     expect(campo().props.value).toBe('');
+    expect((await mensajesDelHilo()).some((m) => m.cuerpo === 'Llegará luego')).toBe(false);
+
+    falla.mockRestore();
+    await fireEvent.press(reintentar);
+    await waitFor(() => expect(screen.queryByText(NO_ENVIADO)).toBeNull());
+    expect(screen.getAllByText('Llegará luego')).toHaveLength(1);
+    expect((await mensajesDelHilo()).filter((m) => m.cuerpo === 'Llegará luego')).toHaveLength(1);
   });
 
   it.each([
@@ -129,8 +139,7 @@ describe('ChatProfesor with the demo school', () => {
     forzarRespuestas({
       alumnos: { data: { id: 'al-x' }, error: null },
       profesores: FALLA,
-      mensajes_hilos: { data: { id: 'h-x' }, error: null },
-      mensajes: FALLA,
+      mensajes_hilos: FALLA,
     });
     await mostrar();
     expect(await screen.findByText(TITULO_FALLO)).toBeTruthy();
@@ -144,33 +153,50 @@ describe('ChatProfesor with forced answers', () => {
     await entrarComo('otroGrupo');
   });
 
-  it('keeps the messages in view while it reloads after a send', async () => {
-    const fila = (data: unknown) => ({ data, error: null });
+  it('shows a sent message at once, as being sent, and settles it without reading again', async () => {
+    type Fila = { data: unknown; error: null };
+    const fila = (data: unknown): Fila => ({ data, error: null });
+    let guardar: (r: Fila) => void = () => undefined;
+    // The load's read mark, then the send.
     const mensajes = [
-      fila([
-        { id: 'm1', autor_tipo: 'profesor', cuerpo: 'Hola', created_at: '2026-03-04T10:00:00Z' },
-      ]),
       fila(null),
-      fila(null),
-      new Promise<never>(() => {}),
+      new Promise<Fila>((resolve) => {
+        guardar = resolve;
+      }),
     ];
     const tablas = forzarRespuestas({
       alumnos: fila({ id: 'al-x' }),
       profesores: FALLA,
-      mensajes_hilos: fila({ id: 'h-x' }),
+      mensajes_hilos: fila({
+        id: 'h-x',
+        mensajes: [
+          { id: 'm1', autor_tipo: 'profesor', cuerpo: 'Hola', created_at: '2026-03-04T10:00:00Z' },
+        ],
+      }),
       get mensajes() {
-        return mensajes.length > 1 ? mensajes.shift()! : mensajes[0];
+        return mensajes.shift() ?? fila(null);
       },
     });
     await mostrar();
     expect(await screen.findByText('Hola')).toBeTruthy();
     await fireEvent.changeText(campo(), 'Gracias');
     await pulsar(enviar());
-    // The reload after the send is waiting for the messages.
-    await waitFor(() => expect(tablas.filter((t) => t === 'mensajes')).toHaveLength(4));
-    expect(screen.getByText('Hola')).toBeTruthy();
-    expect(screen.queryByLabelText('Cargando mensajes')).toBeNull();
-    expect(enviar()).toBeDisabled();
+    expect(screen.getByText('Gracias')).toBeTruthy();
+    expect(screen.getByText(ENVIANDO)).toBeTruthy();
+    expect(campo().props.value).toBe('');
+    guardar(
+      fila({
+        id: 'm2',
+        autor_tipo: 'alumno',
+        cuerpo: 'Gracias',
+        created_at: '2026-03-04T10:31:00Z',
+      }),
+    );
+    await waitFor(() => expect(screen.queryByText(ENVIANDO)).toBeNull());
+    expect(screen.getByText('Gracias')).toBeTruthy();
+    expect(tablas.filter((t) => t === 'mensajes')).toHaveLength(2);
+    // The conversation's instant is the database's: no request stamps it.
+    expect(tablas.filter((t) => t === 'mensajes_hilos')).toHaveLength(1);
   });
 });
 
@@ -188,7 +214,7 @@ describe('ChatProfesor for an account without a student record', () => {
     await fireEvent.changeText(campo(), 'Hola');
     await fireEvent.press(enviar());
     await new Promise((r) => setTimeout(r, 300));
-    expect(espia.mock.calls.map(([t]) => t)).toEqual(['alumnos']);
+    expect(espia.mock.calls.map(([t]) => t)).toEqual(['alumnos', 'profesores']);
     expect(desplazar).not.toHaveBeenCalled();
     expect(campo().props.value).toBe('Hola');
   });

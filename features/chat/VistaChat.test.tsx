@@ -6,7 +6,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { TEMA_CONTRASTE, TEMA_NORMAL, TemaProvider, type Tema } from '@/ui/estilos';
 
 import type { EstadoChat } from './useChat';
-import { NO_ENVIADO, PLACEHOLDER, SUB_AUSENTE, VistaChat } from './VistaChat';
+import { AVISO_NO_ENVIADO, PLACEHOLDER, SUB_AUSENTE, VistaChat } from './VistaChat';
 
 const estilo = (nodo: { props: { style?: unknown } }) =>
   StyleSheet.flatten(nodo.props.style as never) as {
@@ -32,6 +32,7 @@ function estado(cambios: Partial<EstadoChat> = {}): EstadoChat {
     enviando: false,
     noEnviado: false,
     onEnviar: () => undefined,
+    onReenviar: () => undefined,
     ...cambios,
   };
 }
@@ -176,7 +177,7 @@ describe('the message box', () => {
 
   it('says on the screen when the last send failed', async () => {
     await mostrar(estado({ texto: 'No llegará', noEnviado: true }));
-    expect(screen.getByRole('alert')).toHaveTextContent(NO_ENVIADO);
+    expect(screen.getByRole('alert')).toHaveTextContent(AVISO_NO_ENVIADO);
     expect(campo().props.value).toBe('No llegará');
   });
 

@@ -26,8 +26,11 @@ import { envioInactivo, teclaEnvia, type Tecla } from './reglasChat';
 import type { EstadoChat } from './useChat';
 
 export const SIN_MENSAJES = 'Escribe el primer mensaje';
+export const ENVIANDO = 'Enviando…';
+export const NO_ENVIADO = 'No se envió';
+export const REENVIAR = 'Reintentar';
 export const PLACEHOLDER = 'Mensaje…';
-export const NO_ENVIADO = 'No se envió tu mensaje. Revisa tu conexión e inténtalo de nuevo.';
+export const AVISO_NO_ENVIADO = 'No se envió tu mensaje. Revisa tu conexión e inténtalo de nuevo.';
 export const SUB_AUSENTE = 'Vuelve a Mensajes para ver tus conversaciones.';
 
 const ALTO_MIN_ENTRADA = 40;
@@ -101,6 +104,17 @@ const useEstilos = crearEstilos((t) => ({
     borderWidth: 1,
     borderColor: t.COLORS.grisClaro,
   },
+  enCamino: { opacity: 0.75 },
+  fallido: { flexDirection: 'row', alignItems: 'center', gap: sp.s, marginTop: sp.xs },
+  reenviar: {
+    minHeight: 44,
+    paddingHorizontal: sp.m,
+    justifyContent: 'center',
+    borderRadius: r.m,
+    borderWidth: 1,
+    borderColor: t.COLORS.sobreRelleno,
+  },
+  reenviarTexto: { color: t.COLORS.sobreRelleno, fontWeight: peso.negrita },
   cuerpoPropio: {
     color: t.COLORS.sobreRelleno,
     fontSize: tam.amplio,
@@ -153,11 +167,12 @@ export function VistaChat({ chat, textoAusente, ...cabecera }: VistaChatProps) {
   if (chat.texto === '' && altoEntrada !== ALTO_MIN_ENTRADA) setAltoEntrada(ALTO_MIN_ENTRADA);
   const { completas } = chat;
 
+  const cuantos = chat.mensajes.length;
   useEffect(() => {
     if (completas === 0) return;
     const espera = setTimeout(() => lista.current?.scrollToEnd({ animated: false }), 100);
     return () => clearTimeout(espera);
-  }, [completas]);
+  }, [completas, cuantos]);
 
   const inactivo = envioInactivo(chat.texto, chat.enviando);
   const alPulsarTecla = (e: TextInputKeyPressEvent) => {
@@ -235,9 +250,33 @@ export function VistaChat({ chat, textoAusente, ...cabecera }: VistaChatProps) {
           </View>
         ) : (
           chat.mensajes.map((m) => (
-            <View key={m.id} style={[s.burbuja, m.propio ? s.propia : s.ajena]}>
+            <View
+              key={m.id}
+              style={[
+                s.burbuja,
+                m.propio ? s.propia : s.ajena,
+                m.envio === 'enviando' && s.enCamino,
+              ]}
+              aria-busy={m.envio === 'enviando'}
+            >
               <Text style={m.propio ? s.cuerpoPropio : s.cuerpoAjeno}>{m.cuerpo}</Text>
-              <Text style={m.propio ? s.horaPropia : s.horaAjena}>{fechaHora(m.created_at)}</Text>
+              {m.envio === 'fallido' ? (
+                <View style={s.fallido}>
+                  <Text style={s.horaPropia}>{NO_ENVIADO}</Text>
+                  <Pressable
+                    onPress={() => chat.onReenviar(m.id)}
+                    role="button"
+                    aria-label={`${REENVIAR}: ${m.cuerpo}`}
+                    style={s.reenviar}
+                  >
+                    <Text style={s.reenviarTexto}>{REENVIAR}</Text>
+                  </Pressable>
+                </View>
+              ) : (
+                <Text style={m.propio ? s.horaPropia : s.horaAjena}>
+                  {m.envio === 'enviando' ? ENVIANDO : fechaHora(m.created_at)}
+                </Text>
+              )}
             </View>
           ))
         )}
@@ -245,7 +284,7 @@ export function VistaChat({ chat, textoAusente, ...cabecera }: VistaChatProps) {
 
       {chat.noEnviado && !chat.ausente ? (
         <Text style={s.noEnviado} role="alert">
-          {NO_ENVIADO}
+          {AVISO_NO_ENVIADO}
         </Text>
       ) : null}
       {chat.ausente ? null : (

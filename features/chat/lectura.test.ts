@@ -7,8 +7,6 @@ import {
   CHAT_PROFESOR_VACIO,
   cargarChatCompanero,
   cargarChatProfesor,
-  enviarACompanero,
-  enviarAProfesor,
 } from './lectura';
 
 const fila = (data: unknown): Resultado => ({ data, error: null });
@@ -41,47 +39,39 @@ const MENSAJES = [
 ];
 
 describe('cargarChatProfesor', () => {
-  const respuestas = (hilos: Respuesta[]) =>
+  const respuestas = (hilos: Respuesta[], profesor: Respuesta = fila(CON_FOTO)) =>
     enOrden({
       alumnos: [fila({ id: 'al-1' })],
-      profesores: [fila(PROFESOR)],
-      perfiles: [fila({ avatar_url: 'https://f/p1.png' })],
+      profesores: [profesor],
       mensajes_hilos: hilos,
-      mensajes: [fila(MENSAJES), fila(null)],
+      mensajes: [fila(null)],
     });
+  const CON_FOTO = { ...PROFESOR, perfil: { avatar_url: 'https://f/p1.png' } };
 
-  it('finds the conversation, reads its messages and then marks the teacher’s read', async () => {
-    const { db, llamadas } = dbFalso(respuestas([fila({ id: 'h1' })]));
+  it('reads the record and the teacher together, then the conversation with its messages, then marks the teacher’s read', async () => {
+    const { db, llamadas } = dbFalso(respuestas([fila({ id: 'h1', mensajes: MENSAJES })]));
     const datos = await cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO);
     expect(llamadas).toEqual([
       { tabla: 'alumnos', pasos: [['select', 'id'], ['eq', 'perfil_id', 'pf-1'], ['maybeSingle']] },
       {
         tabla: 'profesores',
         pasos: [
-          ['select', 'id, nombre, apellido_paterno, apellido_materno, perfil_id'],
+          [
+            'select',
+            'id, nombre, apellido_paterno, apellido_materno, perfil_id, perfil:perfiles(avatar_url)',
+          ],
           ['eq', 'id', 'p1'],
           ['maybeSingle'],
         ],
       },
       {
-        tabla: 'perfiles',
-        pasos: [['select', 'avatar_url'], ['eq', 'id', 'pf-p1'], ['maybeSingle']],
-      },
-      {
         tabla: 'mensajes_hilos',
         pasos: [
-          ['select', 'id'],
+          ['select', 'id, mensajes(id, autor_tipo, cuerpo, created_at)'],
           ['eq', 'profesor_id', 'p1'],
           ['eq', 'alumno_id', 'al-1'],
+          ['order', 'created_at', { referencedTable: 'mensajes', ascending: true }],
           ['maybeSingle'],
-        ],
-      },
-      {
-        tabla: 'mensajes',
-        pasos: [
-          ['select', 'id, autor_tipo, cuerpo, created_at'],
-          ['eq', 'hilo_id', 'h1'],
-          ['order', 'created_at', { ascending: true }],
         ],
       },
       {
@@ -107,6 +97,20 @@ describe('cargarChatProfesor', () => {
     });
   });
 
+  it('starts the record and teacher reads before either answers', async () => {
+    let responder: (r: Resultado) => void = () => {};
+    const lenta = new Promise<Resultado>((res) => (responder = res));
+    const { db, tablas } = dbFalso({
+      ...respuestas([fila({ id: 'h1', mensajes: [] })]),
+      alumnos: lenta,
+    });
+    const carga = cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO);
+    await Promise.resolve();
+    expect(tablas).toEqual(['alumnos', 'profesores']);
+    responder(fila({ id: 'al-1' }));
+    await expect(carga).resolves.toMatchObject({ hiloId: 'h1' });
+  });
+
   it.each([
     ['an id of no teacher', fila(null)],
     [
@@ -126,25 +130,24 @@ describe('cargarChatProfesor', () => {
   it('creates the conversation as the student on the first visit', async () => {
     const { db, llamadas } = dbFalso(respuestas([fila(null), fila({ id: 'h-nuevo' })]));
     const datos = await cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO);
-    expect(llamadas.filter((l) => l.tabla === 'mensajes_hilos').map((l) => l.pasos)).toEqual([
-      [['select', 'id'], ['eq', 'profesor_id', 'p1'], ['eq', 'alumno_id', 'al-1'], ['maybeSingle']],
-      [
-        ['insert', { profesor_id: 'p1', alumno_id: 'al-1', creado_por: 'alumno' }],
-        ['select', 'id'],
-        ['single'],
-      ],
+    expect(llamadas.filter((l) => l.tabla === 'mensajes_hilos').map((l) => l.pasos[0])).toEqual([
+      ['select', 'id, mensajes(id, autor_tipo, cuerpo, created_at)'],
+      ['insert', { profesor_id: 'p1', alumno_id: 'al-1', creado_por: 'alumno' }],
     ]);
-    expect(datos.hiloId).toBe('h-nuevo');
+    expect([datos.hiloId, datos.mensajes]).toEqual(['h-nuevo', []]);
   });
 
   it('finds the one another load created meanwhile when its own creation is refused', async () => {
     const conflicto = { data: null, error: { code: '23505', message: 'duplicate key' } };
-    const { db } = dbFalso(respuestas([fila(null), conflicto, fila({ id: 'h-otro' })]));
-    expect((await cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO)).hiloId).toBe('h-otro');
+    const { db } = dbFalso(
+      respuestas([fila(null), conflicto, fila({ id: 'h-otro', mensajes: MENSAJES })]),
+    );
+    const datos = await cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO);
+    expect([datos.hiloId, datos.mensajes.length]).toEqual(['h-otro', 2]);
   });
 
   it('fails when the conversation can be neither found nor opened', async () => {
-    const { db } = dbFalso(respuestas([FALLA]));
+    const { db } = dbFalso(respuestas([fila(null), FALLA, fila(null)]));
     await expect(cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO)).rejects.toThrow();
   });
 
@@ -152,89 +155,68 @@ describe('cargarChatProfesor', () => {
     const { db, tablas } = dbFalso({ alumnos: fila(null) });
     const anterior = { ...CHAT_PROFESOR_VACIO, completas: 3 };
     expect(await cargarChatProfesor(db, 'pf-1', 'p1', anterior)).toBe(anterior);
-    expect(tablas).toEqual(['alumnos']);
+    expect(tablas).toEqual(['alumnos', 'profesores']);
   });
 
   it('goes on without teacher or picture when they cannot be read, keeping the earlier picture', async () => {
-    const { db, tablas } = dbFalso(
-      enOrden({
-        alumnos: [fila({ id: 'al-1' })],
-        profesores: [FALLA],
-        mensajes_hilos: [fila({ id: 'h1' })],
-        mensajes: [fila(MENSAJES), fila(null)],
-      }),
-    );
+    const { db } = dbFalso(respuestas([fila({ id: 'h1', mensajes: MENSAJES })], FALLA));
     const datos = await cargarChatProfesor(db, 'pf-1', 'p1', {
       ...CHAT_PROFESOR_VACIO,
       foto: 'vieja',
     });
-    expect(tablas).toEqual(['alumnos', 'profesores', 'mensajes_hilos', 'mensajes', 'mensajes']);
     expect([datos.profesor, datos.foto, datos.mensajes.length]).toEqual([null, 'vieja', 2]);
   });
 
-  it('fails when the messages cannot be read, rather than showing an empty conversation', async () => {
-    const { db } = dbFalso(
-      enOrden({
-        alumnos: [fila({ id: 'al-1' })],
-        mensajes_hilos: [fila({ id: 'h1' })],
-        mensajes: [FALLA],
-      }),
-    );
+  it('fails when the conversation and its messages cannot be read, rather than showing an empty one', async () => {
+    const { db } = dbFalso(respuestas([FALLA]));
     await expect(cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO)).rejects.toThrow(
       'permission denied',
     );
   });
 
   it('ignores a read mark that fails', async () => {
-    const { db } = dbFalso(
-      enOrden({
-        alumnos: [fila({ id: 'al-1' })],
-        mensajes_hilos: [fila({ id: 'h1' })],
-        mensajes: [fila(MENSAJES), new Error('Failed to fetch')],
-      }),
-    );
+    const { db } = dbFalso({
+      ...respuestas([fila({ id: 'h1', mensajes: MENSAJES })]),
+      mensajes: new Error('Failed to fetch'),
+    });
     expect((await cargarChatProfesor(db, 'pf-1', 'p1', CHAT_PROFESOR_VACIO)).completas).toBe(1);
   });
 });
 
 describe('cargarChatCompanero', () => {
-  const HILO = { id: 'c1', alumno_a: 'al-otro', alumno_b: 'al-1' };
   const MENSAJES_C = [
     { id: 'x1', autor_id: 'al-otro', cuerpo: 'Hola', created_at: '2026-03-04T10:00:00Z' },
     { id: 'x2', autor_id: 'al-1', cuerpo: 'Qué tal', created_at: '2026-03-04T10:01:00Z' },
   ];
+  const HILO = { id: 'c1', alumno_a: 'al-otro', alumno_b: 'al-1', mensajes_alumno: MENSAJES_C };
 
-  it('checks membership, reads the other member and the messages, then marks theirs read', async () => {
-    const { db, llamadas } = dbFalso(
-      enOrden({
-        alumnos: [fila({ id: 'al-1' })],
-        hilos_alumno: [fila(HILO)],
-        companeros_directorio: [
-          fila({
-            nombre: 'Diego',
-            apellido_paterno: 'Ramírez',
-            apellido_materno: 'Soto',
-            foto_url: null,
-          }),
-        ],
-        mensajes_alumno: [fila(MENSAJES_C), fila(null)],
+  it('reads the record and the conversation with its messages together, then the other member and the read marks', async () => {
+    const { db, llamadas } = dbFalso({
+      alumnos: fila({ id: 'al-1' }),
+      hilos_alumno: fila(HILO),
+      companeros_directorio: fila({
+        nombre: 'Diego',
+        apellido_paterno: 'Ramírez',
+        apellido_materno: 'Soto',
+        foto_url: null,
       }),
-    );
+      mensajes_alumno: fila(null),
+    });
     const datos = await cargarChatCompanero(db, 'pf-1', 'c1', CHAT_COMPANERO_VACIO);
     expect(llamadas.map((l) => [l.tabla, ...l.pasos])).toEqual([
       ['alumnos', ['select', 'id'], ['eq', 'perfil_id', 'pf-1'], ['maybeSingle']],
-      ['hilos_alumno', ['select', 'id, alumno_a, alumno_b'], ['eq', 'id', 'c1'], ['maybeSingle']],
+      [
+        'hilos_alumno',
+        ['select', 'id, alumno_a, alumno_b, mensajes_alumno(id, autor_id, cuerpo, created_at)'],
+        ['eq', 'id', 'c1'],
+        ['order', 'created_at', { referencedTable: 'mensajes_alumno', ascending: true }],
+        ['maybeSingle'],
+      ],
       [
         'companeros_directorio',
         ['select', 'nombre, apellido_paterno, apellido_materno, foto_url'],
         ['eq', 'id', 'al-otro'],
         ['maybeSingle'],
-      ],
-      [
-        'mensajes_alumno',
-        ['select', 'id, autor_id, cuerpo, created_at'],
-        ['eq', 'hilo_id', 'c1'],
-        ['order', 'created_at', { ascending: true }],
       ],
       [
         'mensajes_alumno',
@@ -245,7 +227,13 @@ describe('cargarChatCompanero', () => {
       ],
     ]);
     expect(datos.autorId).toBe('al-1');
+    expect(datos.companero?.nombre).toBe('Diego');
     expect(datos.mensajes.map((m) => m.propio)).toEqual([false, true]);
+  });
+
+  it('fails when the conversation cannot be read', async () => {
+    const { db } = dbFalso({ alumnos: fila({ id: 'al-1' }), hilos_alumno: FALLA });
+    await expect(cargarChatCompanero(db, 'pf-1', 'c1', CHAT_COMPANERO_VACIO)).rejects.toThrow();
   });
 
   it.each([
@@ -256,7 +244,7 @@ describe('cargarChatCompanero', () => {
     },
     {
       caso: 'a conversation of other students',
-      hilo: fila({ id: 'c9', alumno_a: 'al-x', alumno_b: 'al-y' }),
+      hilo: fila({ id: 'c9', alumno_a: 'al-x', alumno_b: 'al-y', mensajes_alumno: [] }),
     },
   ])('stops at $caso, not there, with no author to send as', async ({ hilo }) => {
     const { db, tablas } = dbFalso({ alumnos: fila({ id: 'al-1' }), hilos_alumno: hilo });
@@ -268,42 +256,5 @@ describe('cargarChatCompanero', () => {
   it('fails when membership cannot be read, rather than saying the conversation is not there', async () => {
     const { db } = dbFalso({ alumnos: fila({ id: 'al-1' }), hilos_alumno: FALLA });
     await expect(cargarChatCompanero(db, 'pf-1', 'c9', CHAT_COMPANERO_VACIO)).rejects.toThrow();
-  });
-});
-
-describe('sending', () => {
-  it('writes the teacher message as the student, then stamps the conversation', async () => {
-    const { db, llamadas } = dbFalso();
-    expect(await enviarAProfesor(db, 'h1', 'pf-1', 'Hola')).toBe(true);
-    expect(llamadas.map((l) => [l.tabla, ...l.pasos])).toEqual([
-      [
-        'mensajes',
-        ['insert', { hilo_id: 'h1', autor_id: 'pf-1', autor_tipo: 'alumno', cuerpo: 'Hola' }],
-      ],
-      ['mensajes_hilos', ['update', { ultimo_mensaje_at: AHORA }], ['eq', 'id', 'h1']],
-    ]);
-  });
-
-  it('writes the classmate message without an author kind, then stamps the conversation', async () => {
-    const { db, llamadas } = dbFalso();
-    expect(await enviarACompanero(db, 'c1', 'al-1', 'Hola')).toBe(true);
-    expect(llamadas.map((l) => [l.tabla, ...l.pasos])).toEqual([
-      ['mensajes_alumno', ['insert', { hilo_id: 'c1', autor_id: 'al-1', cuerpo: 'Hola' }]],
-      ['hilos_alumno', ['update', { ultimo_mensaje_at: AHORA }], ['eq', 'id', 'c1']],
-    ]);
-  });
-
-  it.each([
-    { caso: 'refused', respuesta: FALLA },
-    { caso: 'unanswered', respuesta: new Error('Failed to fetch') },
-  ])('reports a $caso message and stamps nothing', async ({ respuesta }) => {
-    const { db, tablas } = dbFalso({ mensajes: respuesta });
-    expect(await enviarAProfesor(db, 'h1', 'pf-1', 'Hola')).toBe(false);
-    expect(tablas).toEqual(['mensajes']);
-  });
-
-  it('counts a message as sent when only the stamp fails', async () => {
-    const { db } = dbFalso({ hilos_alumno: new Error('Failed to fetch') });
-    expect(await enviarACompanero(db, 'c1', 'al-1', 'Hola')).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
-import { fila, filaPorId, filas } from '@/core/lecturas';
+import { sinEsperarResultado } from '@/core/escrituras';
+import { type FilaDe, fila, filaOpcional, filaPorId } from '@/core/lecturas';
 import { ahoraIso } from '@/core/reloj';
 import type { Db } from '@/core/supabase';
 
@@ -51,119 +52,49 @@ export const CHAT_COMPANERO_VACIO: DatosChatCompanero = {
   ausente: false,
 };
 
-type Resultado<T> = { data: T | null; error: unknown };
-
-/** A read whose failure only costs the header its name or picture. */
-async function filaOpcional<T>(peticion: PromiseLike<Resultado<T>>): Promise<T | null> {
-  try {
-    const { data, error } = await peticion;
-    return error ? null : (data ?? null);
-  } catch {
-    return null;
-  }
+function leerAlumno(db: Db, perfilId: string) {
+  return db.from('alumnos').select(SELECT_ALUMNO).eq('perfil_id', perfilId).maybeSingle();
 }
 
-/** A write nobody waits on the outcome of: read marks and the latest-message stamp. */
-async function sinEsperarResultado(peticion: PromiseLike<unknown>): Promise<void> {
-  try {
-    await peticion;
-  } catch {
-    // The next load shows what the backend holds.
-  }
+function leerProfesor(db: Db, profesorId: string) {
+  return db
+    .from('profesores')
+    .select(`${SELECT_PROFESOR}, perfil:perfiles(${SELECT_FOTO})`)
+    .eq('id', profesorId)
+    .maybeSingle();
 }
 
-/** Whether a write went through; one that throws did not. */
-async function escrito(peticion: PromiseLike<{ error: unknown }>): Promise<boolean> {
-  try {
-    return !(await peticion).error;
-  } catch {
-    return false;
-  }
+function buscarHilo(db: Db, profesorId: string, alumnoId: string) {
+  return db
+    .from('mensajes_hilos')
+    .select(`${SELECT_HILO}, mensajes(${SELECT_MENSAJES_PROFESOR})`)
+    .eq('profesor_id', profesorId)
+    .eq('alumno_id', alumnoId)
+    .order('created_at', { referencedTable: 'mensajes', ascending: true })
+    .maybeSingle();
+}
+
+function leerHiloCompanero(db: Db, hiloId: string) {
+  return db
+    .from('hilos_alumno')
+    .select(`${SELECT_MIEMBROS}, mensajes_alumno(${SELECT_MENSAJES_COMPANERO})`)
+    .eq('id', hiloId)
+    .order('created_at', { referencedTable: 'mensajes_alumno', ascending: true })
+    .maybeSingle();
 }
 
 /** The teacher of the address: the row, null when there is none, undefined when unreadable. */
-async function profesorDeRuta(db: Db, profesorId: string): Promise<Profesor | null | undefined> {
+async function profesorDeRuta(db: Db, profesorId: string) {
   try {
-    return filaPorId<Profesor>(
-      await db.from('profesores').select(SELECT_PROFESOR).eq('id', profesorId).maybeSingle(),
-    );
+    return filaPorId(await leerProfesor(db, profesorId));
   } catch {
     return undefined;
   }
 }
 
-async function alumnoDe(db: Db, perfilId: string): Promise<string | null> {
-  const alumno = fila<{ id: string }>(
-    await db.from('alumnos').select(SELECT_ALUMNO).eq('perfil_id', perfilId).maybeSingle(),
-  );
-  return alumno?.id ?? null;
-}
-
-/**
- * The one conversation with the teacher, created on the first visit. A creation refused because
- * another load created it meanwhile (two quick visits) finds that one instead of a second.
- */
-async function hiloConProfesor(db: Db, profesorId: string, alumnoId: string) {
-  const buscar = () =>
-    filaOpcional<{ id: string }>(
-      db
-        .from('mensajes_hilos')
-        .select(SELECT_HILO)
-        .eq('profesor_id', profesorId)
-        .eq('alumno_id', alumnoId)
-        .maybeSingle(),
-    );
-  const encontrado = await buscar();
-  if (encontrado) return encontrado.id;
-  const creado = await filaOpcional<{ id: string }>(
-    db
-      .from('mensajes_hilos')
-      .insert({ profesor_id: profesorId, alumno_id: alumnoId, creado_por: 'alumno' })
-      .select(SELECT_HILO)
-      .single(),
-  );
-  return creado?.id ?? (await buscar())?.id ?? null;
-}
-
-export async function cargarChatProfesor(
-  db: Db,
-  perfilId: string,
-  profesorId: string,
-  anterior: DatosChatProfesor,
-): Promise<DatosChatProfesor> {
-  const alumnoId = await alumnoDe(db, perfilId);
-  if (!alumnoId) return anterior;
-
-  const leido = await profesorDeRuta(db, profesorId);
-  // No conversation is opened with someone who is not a teacher of the school. One that could
-  // not be read only leaves the header unnamed.
-  if (leido === null)
-    return { ...CHAT_PROFESOR_VACIO, completas: anterior.completas, ausente: true };
-  const profesor = leido ?? null;
-  let foto = anterior.foto;
-  if (profesor?.perfil_id) {
-    const perfil = await filaOpcional<{ avatar_url: string | null }>(
-      db.from('perfiles').select(SELECT_FOTO).eq('id', profesor.perfil_id).maybeSingle(),
-    );
-    foto = perfil?.avatar_url ?? null;
-  }
-
-  const hiloId = await hiloConProfesor(db, profesorId, alumnoId);
-  if (!hiloId) throw new Error('the conversation could not be found or opened');
-
-  const filasMensajes = filas<{
-    id: string;
-    autor_tipo: string;
-    cuerpo: string;
-    created_at: string;
-  }>(
-    await db
-      .from('mensajes')
-      .select(SELECT_MENSAJES_PROFESOR)
-      .eq('hilo_id', hiloId)
-      .order('created_at', { ascending: true }),
-  );
-  await sinEsperarResultado(
+/** The teacher's unread messages of the conversation, marked read (the outcome unread). */
+export function marcarLeidosProfesor(db: Db, hiloId: string): Promise<void> {
+  return sinEsperarResultado(
     db
       .from('mensajes')
       .update({ leido_at: ahoraIso() })
@@ -171,49 +102,10 @@ export async function cargarChatProfesor(
       .eq('autor_tipo', 'profesor')
       .is('leido_at', null),
   );
-  return {
-    profesor,
-    foto,
-    hiloId,
-    mensajes: filasMensajes.map((m) => ({
-      id: m.id,
-      cuerpo: m.cuerpo,
-      created_at: m.created_at,
-      propio: m.autor_tipo === 'alumno',
-    })),
-    completas: anterior.completas + 1,
-    ausente: false,
-  };
 }
 
-export async function cargarChatCompanero(
-  db: Db,
-  perfilId: string,
-  hiloId: string,
-  anterior: DatosChatCompanero,
-): Promise<DatosChatCompanero> {
-  const alumnoId = await alumnoDe(db, perfilId);
-  if (!alumnoId) return anterior;
-
-  const hilo = filaPorId<{ id: string; alumno_a: string; alumno_b: string }>(
-    await db.from('hilos_alumno').select(SELECT_MIEMBROS).eq('id', hiloId).maybeSingle(),
-  );
-  if (!hilo || (hilo.alumno_a !== alumnoId && hilo.alumno_b !== alumnoId)) {
-    return { ...CHAT_COMPANERO_VACIO, completas: anterior.completas, ausente: true };
-  }
-  const otro = hilo.alumno_a === alumnoId ? hilo.alumno_b : hilo.alumno_a;
-
-  const companero = await filaOpcional<EntradaDirectorio>(
-    db.from('companeros_directorio').select(SELECT_COMPANERO).eq('id', otro).maybeSingle(),
-  );
-  const filasMensajes = filas<{ id: string; autor_id: string; cuerpo: string; created_at: string }>(
-    await db
-      .from('mensajes_alumno')
-      .select(SELECT_MENSAJES_COMPANERO)
-      .eq('hilo_id', hiloId)
-      .order('created_at', { ascending: true }),
-  );
-  await sinEsperarResultado(
+export function marcarLeidosCompanero(db: Db, hiloId: string, alumnoId: string): Promise<void> {
+  return sinEsperarResultado(
     db
       .from('mensajes_alumno')
       .update({ leido_at: ahoraIso() })
@@ -221,51 +113,127 @@ export async function cargarChatCompanero(
       .neq('autor_id', alumnoId)
       .is('leido_at', null),
   );
+}
+
+type FilaProfesor = { id: string; autor_tipo: string; cuerpo: string; created_at: string };
+type FilaCompanero = { id: string; autor_id: string; cuerpo: string; created_at: string };
+
+export const mensajeDeProfesor = (m: FilaProfesor): MensajeChat => ({
+  id: m.id,
+  cuerpo: m.cuerpo,
+  created_at: m.created_at,
+  propio: m.autor_tipo === 'alumno',
+});
+
+export const mensajeDeCompanero = (m: FilaCompanero, alumnoId: string): MensajeChat => ({
+  id: m.id,
+  cuerpo: m.cuerpo,
+  created_at: m.created_at,
+  propio: m.autor_id === alumnoId,
+});
+
+type MensajeProfesorLeido = FilaDe<ReturnType<typeof buscarHilo>>['mensajes'][number];
+
+/**
+ * The conversation with the teacher and its messages; on the first visit it is created (then
+ * it has none). A creation refused because another load created it meanwhile (two quick
+ * visits) finds that one instead of a second.
+ */
+async function hiloConProfesor(
+  db: Db,
+  profesorId: string,
+  alumnoId: string,
+): Promise<{ id: string; mensajes: MensajeProfesorLeido[] } | null> {
+  const encontrado = fila(await buscarHilo(db, profesorId, alumnoId));
+  if (encontrado) return encontrado;
+  const creado = await filaOpcional<{ id: string }>(
+    db
+      .from('mensajes_hilos')
+      .insert({ profesor_id: profesorId, alumno_id: alumnoId, creado_por: 'alumno' })
+      .select(SELECT_HILO)
+      .single(),
+  );
+  if (creado) return { id: creado.id, mensajes: [] };
+  return fila(await buscarHilo(db, profesorId, alumnoId));
+}
+
+/**
+ * The student's record and the teacher (with the picture) together, then the conversation with
+ * its messages, then the read marks (their outcome unread).
+ */
+export async function cargarChatProfesor(
+  db: Db,
+  perfilId: string,
+  profesorId: string,
+  anterior: DatosChatProfesor,
+): Promise<DatosChatProfesor> {
+  const [alumno, leido] = await Promise.all([
+    leerAlumno(db, perfilId),
+    profesorDeRuta(db, profesorId),
+  ]);
+  const alumnoId = fila(alumno)?.id ?? null;
+  if (!alumnoId) return anterior;
+
+  // No conversation is opened with someone who is not a teacher of the school. One that could
+  // not be read only leaves the header unnamed.
+  if (leido === null)
+    return { ...CHAT_PROFESOR_VACIO, completas: anterior.completas, ausente: true };
+  let profesor: Profesor | null = null;
+  let foto = anterior.foto;
+  if (leido) {
+    const { perfil, ...datos } = leido;
+    profesor = datos;
+    if (datos.perfil_id) foto = perfil?.avatar_url ?? null;
+  }
+
+  const hilo = await hiloConProfesor(db, profesorId, alumnoId);
+  if (!hilo) throw new Error('the conversation could not be found or opened');
+
+  await marcarLeidosProfesor(db, hilo.id);
   return {
-    autorId: alumnoId,
-    companero,
-    mensajes: filasMensajes.map((m) => ({
-      id: m.id,
-      cuerpo: m.cuerpo,
-      created_at: m.created_at,
-      propio: m.autor_id === alumnoId,
-    })),
+    profesor,
+    foto,
+    hiloId: hilo.id,
+    mensajes: hilo.mensajes.map(mensajeDeProfesor),
     completas: anterior.completas + 1,
     ausente: false,
   };
 }
 
-/** Sends a message to the teacher; on success stamps the conversation (its outcome unread). */
-export async function enviarAProfesor(
+/**
+ * The student's record and the conversation with its messages together; the classmate's entry
+ * once membership is confirmed, with the read marks (their outcome unread).
+ */
+export async function cargarChatCompanero(
   db: Db,
-  hiloId: string,
   perfilId: string,
-  cuerpo: string,
-): Promise<boolean> {
-  const enviado = await escrito(
-    db
-      .from('mensajes')
-      .insert({ hilo_id: hiloId, autor_id: perfilId, autor_tipo: 'alumno', cuerpo }),
-  );
-  if (!enviado) return false;
-  await sinEsperarResultado(
-    db.from('mensajes_hilos').update({ ultimo_mensaje_at: ahoraIso() }).eq('id', hiloId),
-  );
-  return true;
-}
-
-export async function enviarACompanero(
-  db: Db,
   hiloId: string,
-  autorId: string,
-  cuerpo: string,
-): Promise<boolean> {
-  const enviado = await escrito(
-    db.from('mensajes_alumno').insert({ hilo_id: hiloId, autor_id: autorId, cuerpo }),
-  );
-  if (!enviado) return false;
-  await sinEsperarResultado(
-    db.from('hilos_alumno').update({ ultimo_mensaje_at: ahoraIso() }).eq('id', hiloId),
-  );
-  return true;
+  anterior: DatosChatCompanero,
+): Promise<DatosChatCompanero> {
+  const [alumno, leido] = await Promise.all([
+    leerAlumno(db, perfilId),
+    leerHiloCompanero(db, hiloId),
+  ]);
+  const alumnoId = fila(alumno)?.id ?? null;
+  if (!alumnoId) return anterior;
+
+  const hilo = filaPorId(leido);
+  if (!hilo || (hilo.alumno_a !== alumnoId && hilo.alumno_b !== alumnoId)) {
+    return { ...CHAT_COMPANERO_VACIO, completas: anterior.completas, ausente: true };
+  }
+  const otro = hilo.alumno_a === alumnoId ? hilo.alumno_b : hilo.alumno_a;
+
+  const [companero] = await Promise.all([
+    filaOpcional(
+      db.from('companeros_directorio').select(SELECT_COMPANERO).eq('id', otro).maybeSingle(),
+    ),
+    marcarLeidosCompanero(db, hiloId, alumnoId),
+  ]);
+  return {
+    autorId: alumnoId,
+    companero,
+    mensajes: hilo.mensajes_alumno.map((m) => mensajeDeCompanero(m, alumnoId)),
+    completas: anterior.completas + 1,
+    ausente: false,
+  };
 }

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { type Materia, useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
-import { puedeCargar } from '@/core/materias';
+import { entradaEstudio } from '@/core/materias';
 import { unDecimal } from '@/core/numeros';
 import { supabase } from '@/core/supabase';
 import { tonoPromedio } from '@/core/tonos';
@@ -47,23 +47,24 @@ export default function Clases() {
   const s = useEstilos();
   const [vista, setVista] = useState<Vista>('horario');
   const [dia, setDia] = useState(diaEscolarHoy);
-  const { datos, estado, refrescar } = useCarga({
-    leer: async (anterior) => (puedeCargar(alumno) ? cargarClases(supabase, alumno) : anterior),
+  const { datos, estado, desactualizado, refrescar } = useCarga({
+    clave: 'clases',
+    entrada: entradaEstudio(alumno),
+    leer: (e) => cargarClases(supabase, e),
     inicial: CLASES_VACIO,
-    puedeLeer: puedeCargar(alumno),
-    depende: { alumnoId: alumno.alumnoId, asignacionIds: alumno.asignacionIds },
     refrescoRecargaAlumno: true,
   });
   const cargando = estado === 'cargando';
   // An addition to the grades: without a rule it shows nothing, and it never holds them up.
   const regla = useCarga({
-    leer: () => cargarReglaCalificacion(supabase, alumno.cicloId),
+    clave: 'reglaCalificacion',
+    entrada: { cicloId: alumno.cicloId },
+    leer: (e) => cargarReglaCalificacion(supabase, e.cicloId),
     inicial: null,
-    depende: { cicloId: alumno.cicloId },
   });
 
   return (
-    <Pantalla onRefresh={refrescar}>
+    <Pantalla onRefresh={refrescar} desactualizado={desactualizado}>
       <Titulo sub={subtituloClases(alumno.grupoNombre, alumno.cicloNombre)}>Mis clases</Titulo>
       <View style={s.segmentos}>
         <Segmentos opciones={VISTAS} valor={vista} onChange={setVista} />

@@ -37,14 +37,16 @@ interface Estado {
   leida: boolean;
 }
 
+const SIN_LEER: Estado = { cuenta: SIN_CUENTA, leida: false };
+
 export default function EstadoCuenta() {
   const { alumnoId } = useAlumno();
   const s = useEstilos();
-  const { datos, estado, refrescar } = useCarga<Estado>({
-    leer: async () => ({ cuenta: await leerCuenta(supabase, alumnoId!), leida: true }),
-    inicial: { cuenta: SIN_CUENTA, leida: false },
-    puedeLeer: alumnoId !== null,
-    depende: { alumnoId },
+  const { datos, estado, desactualizado, refrescar } = useCarga<string, Estado>({
+    clave: 'estadoCuenta',
+    entrada: alumnoId,
+    leer: async (id) => ({ cuenta: await leerCuenta(supabase, id), leida: true }),
+    inicial: SIN_LEER,
   });
   // Without a student record there is nothing to read: the account is known to be empty.
   const conocida = datos.leida || (estado === 'listo' && alumnoId === null);
@@ -52,7 +54,7 @@ export default function EstadoCuenta() {
   const instante = ahora();
 
   return (
-    <Pantalla padding={0} onRefresh={refrescar}>
+    <Pantalla padding={0} onRefresh={refrescar} desactualizado={desactualizado}>
       <CabeceraModal titulo="Estado de cuenta" sub="Cargos y pagos de tu expediente" />
       <View style={s.cuerpo}>
         {estado === 'fallido' ? (

@@ -23,18 +23,19 @@ export default function Ficha() {
   const {
     datos: expediente,
     estado,
+    desactualizado,
     refrescar,
-  } = useCarga<Expediente | null>({
-    leer: () => leerExpediente(supabase, alumnoId!),
+  } = useCarga<string, Expediente | null>({
+    clave: 'ficha',
+    entrada: alumnoId,
+    leer: (id) => leerExpediente(supabase, id),
     inicial: null,
-    puedeLeer: alumnoId !== null,
-    depende: { alumnoId },
   });
 
   const estatus = expediente ? chipEstatus(expediente.estatus) : null;
 
   return (
-    <Pantalla padding={0} onRefresh={refrescar}>
+    <Pantalla padding={0} onRefresh={refrescar} desactualizado={desactualizado}>
       <CabeceraModal titulo="Mi ficha" sub="Datos de tu expediente escolar" />
       <View style={s.cuerpo}>
         <Card style={s.cabecera}>

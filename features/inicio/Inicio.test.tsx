@@ -181,13 +181,7 @@ describe('Inicio states', () => {
 
     await cambiar(contexto());
     expect(await screen.findByText('Sin clases programadas para hoy.')).toBeTruthy();
-    expect(tablas).toEqual([
-      'horarios',
-      'tareas',
-      'entregas_tarea',
-      'calificaciones',
-      'notificaciones',
-    ]);
+    expect(tablas).toEqual(['horarios', 'tareas', 'calificaciones', 'notificaciones']);
     expect(todosPorTipo(Esqueleto)).toHaveLength(0);
   });
 
@@ -216,7 +210,7 @@ describe('Inicio states', () => {
     ).toBeTruthy();
   });
 
-  it.each(['horarios', 'tareas', 'entregas_tarea', 'calificaciones', 'notificaciones'])(
+  it.each(['horarios', 'tareas', 'calificaciones', 'notificaciones'])(
     'after a failed %s read tells so instead of an empty day',
     async (tabla) => {
       respuestasFijas({ [tabla]: falla });
@@ -297,7 +291,7 @@ describe('Inicio drawing at a fixed moment', () => {
     fijarReloj(MARTES_9.getTime());
     respuestasFijas({
       calificaciones: { data: [{ promedio_final: 5.9 }, { promedio_final: 6 }], error: null },
-      notificaciones: { data: [{ id: 'n1' }], error: null },
+      notificaciones: { data: null, count: 1, error: null },
     });
     await mostrar(contexto());
     await screen.findByText('Sin clases programadas para hoy.');

@@ -40,18 +40,11 @@ export default function Inicio() {
   const alumno = useAlumno();
   const router = useRouter();
   const s = useEstilos();
-  const entrada = entradaInicio(alumno);
-  const { datos, estado, refrescar } = useCarga({
-    leer: async (anterior) =>
-      entrada ? cargarInicio(supabase, entrada, momentoActual()) : anterior,
+  const { datos, estado, desactualizado, refrescar } = useCarga({
+    clave: 'inicio',
+    entrada: entradaInicio(alumno),
+    leer: (e) => cargarInicio(supabase, e, momentoActual()),
     inicial: INICIO_VACIO,
-    puedeLeer: entrada !== null,
-    depende: {
-      alumnoId: alumno.alumnoId,
-      perfilId: alumno.perfilId,
-      asignacionIds: alumno.asignacionIds,
-      materias: alumno.materias.length,
-    },
     refrescoRecargaAlumno: true,
   });
 
@@ -60,7 +53,7 @@ export default function Inicio() {
   const fallido = estado === 'fallido';
 
   return (
-    <Pantalla onRefresh={refrescar} padding={0}>
+    <Pantalla onRefresh={refrescar} padding={0} desactualizado={desactualizado}>
       <Cabecera cargando={cargando} clases={estado === 'listo' ? datos.clases : null} hora={hora} />
       <View style={s.cuerpo}>
         {fallido ? (

@@ -37,7 +37,7 @@ describe('puedeCargar', () => {
 });
 
 describe('cargarInicio requests', () => {
-  it('reads the five tables with the exact columns, filters, order and limit', async () => {
+  it('reads the four tables with the exact columns, filters, order and limit', async () => {
     const { db, llamadas } = dbFalso();
     await cargarInicio(db, entrada, momento);
     expect(llamadas).toEqual([
@@ -53,18 +53,11 @@ describe('cargarInicio requests', () => {
       {
         tabla: 'tareas',
         pasos: [
-          ['select', 'id, titulo, fecha_entrega, asignacion_id'],
+          ['select', 'id, titulo, fecha_entrega, asignacion_id, entregas_tarea(tarea_id)'],
           ['in', 'asignacion_id', ['a-bio', 'a-mat']],
           ['gte', 'fecha_entrega', '2026-03-04T15:00:00.000Z'],
           ['order', 'fecha_entrega'],
           ['limit', 10],
-        ],
-      },
-      {
-        tabla: 'entregas_tarea',
-        pasos: [
-          ['select', 'tarea_id'],
-          ['eq', 'alumno_id', 'al-1'],
         ],
       },
       {
@@ -77,7 +70,7 @@ describe('cargarInicio requests', () => {
       {
         tabla: 'notificaciones',
         pasos: [
-          ['select', 'id'],
+          ['select', 'id', { count: 'exact', head: true }],
           ['eq', 'user_id', 'pf-1'],
           ['eq', 'leida', false],
         ],
@@ -106,7 +99,7 @@ describe('cargarInicio requests', () => {
     } as unknown as Db;
     const carga = cargarInicio(db, entrada, momento);
     await Promise.resolve();
-    expect(llamadas).toHaveLength(5);
+    expect(llamadas).toHaveLength(4);
     soltar();
     await carga;
   });
@@ -145,16 +138,18 @@ describe('cargarInicio results', () => {
     fecha_entrega: `2026-03-${String(10 + n).padStart(2, '0')}T23:59:00+00:00`,
     asignacion_id: n % 2 ? 'a-mat' : 'a-bio',
   });
+  const conEntregas = (n: number, entregadas: string[]) => ({
+    ...tarea(n),
+    entregas_tarea: entregadas.includes(`t${n}`) ? [{ tarea_id: `t${n}` }] : [],
+  });
 
   it.each([
     ['none delivered', [], ['t1', 't2', 't3', 't4']],
     ['two of the first six delivered', ['t2', 't3'], ['t1', 't4', 't5', 't6']],
-    ['a delivery of a homework not read', ['t99'], ['t1', 't2', 't3', 't4']],
     ['all ten read delivered', ['t1', 't2', 't3', 't4', 't5', 't6', 't7', 't8', 't9', 't10'], []],
   ])('next deliveries with %s', async (_, entregadas, esperadas) => {
     const { db } = dbFalso({
-      tareas: filas(Array.from({ length: 10 }, (_, i) => tarea(i + 1))),
-      entregas_tarea: filas(entregadas.map((id) => ({ tarea_id: id }))),
+      tareas: filas(Array.from({ length: 10 }, (_, i) => conEntregas(i + 1, entregadas))),
     });
     const { entregas } = await cargarInicio(db, entrada, momento);
     expect(entregas.map((t) => t.id)).toEqual(esperadas);
@@ -162,7 +157,7 @@ describe('cargarInicio results', () => {
 
   it('gives each next delivery its subject name', async () => {
     const { db } = dbFalso({
-      tareas: filas([tarea(1), { ...tarea(2), asignacion_id: 'a-vieja' }]),
+      tareas: filas([conEntregas(1, []), { ...conEntregas(2, []), asignacion_id: 'a-vieja' }]),
     });
     const { entregas } = await cargarInicio(db, entrada, momento);
     expect(entregas).toEqual([
@@ -184,30 +179,22 @@ describe('cargarInicio results', () => {
     expect((await cargarInicio(db, entrada, momento)).promedio).toBe(esperado);
   });
 
-  it('counts the unread notification rows', async () => {
-    const { db } = dbFalso({ notificaciones: filas([{ id: 'n1' }, { id: 'n2' }, { id: 'n3' }]) });
-    expect((await cargarInicio(db, entrada, momento)).noLeidas).toBe(3);
+  it.each([
+    [3, 3],
+    [null, 0],
+  ])('takes %p unread notifications counted by the backend as %p', async (count, esperado) => {
+    const { db } = dbFalso({ notificaciones: { data: null, count, error: null } });
+    expect((await cargarInicio(db, entrada, momento)).noLeidas).toBe(esperado);
   });
 
   it.each([
     ['answers with an error', falla, LecturaFallida],
     ['throws', new TypeError('Failed to fetch'), TypeError],
   ])('fails as a whole when one read %s', async (_caso, fallo, tipo) => {
-    for (const tabla of [
-      'horarios',
-      'tareas',
-      'entregas_tarea',
-      'calificaciones',
-      'notificaciones',
-    ]) {
+    for (const tabla of ['horarios', 'tareas', 'calificaciones', 'notificaciones']) {
       const { db } = dbFalso({ [tabla]: fallo });
       await expect(cargarInicio(db, entrada, momento)).rejects.toBeInstanceOf(tipo);
     }
-  });
-
-  it('does not list delivered homework as pending when the deliveries read fails', async () => {
-    const { db } = dbFalso({ tareas: filas([tarea(1), tarea(2)]), entregas_tarea: falla });
-    await expect(cargarInicio(db, entrada, momento)).rejects.toBeInstanceOf(LecturaFallida);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { AlumnoContext, Materia } from '@/core/alumno';
 import { diaEscolarHoy, hhmm, horaActualEscuela } from '@/core/fechas';
-import { type FilaDe, filas } from '@/core/lecturas';
+import { cuenta, type FilaDe, filas } from '@/core/lecturas';
 import { nombreMateria, puedeCargar } from '@/core/materias';
 import { ahoraIso } from '@/core/reloj';
 import type { Db } from '@/core/supabase';
@@ -14,7 +14,9 @@ export interface ClaseHoy {
 }
 
 /** A next delivery: the homework row as read, with its subject's name. */
-export type EntregaProxima = FilaDe<ReturnType<typeof leerProximas>> & { materia: string };
+export type EntregaProxima = Omit<FilaDe<ReturnType<typeof leerProximas>>, 'entregas_tarea'> & {
+  materia: string;
+};
 
 export interface DatosInicio {
   clases: ClaseHoy[];
@@ -57,11 +59,12 @@ export function momentoActual(): Momento {
   return { dia: diaEscolarHoy(), iso: ahoraIso(), hora: horaActualEscuela() };
 }
 
-// The ten earliest homework still ahead; the delivered ones are dropped afterwards.
+// The ten earliest homework still ahead, each with the student's delivery if any (the student
+// reads only their own); the delivered ones are dropped afterwards.
 function leerProximas(db: Db, asignacionIds: string[], iso: string) {
   return db
     .from('tareas')
-    .select('id, titulo, fecha_entrega, asignacion_id')
+    .select('id, titulo, fecha_entrega, asignacion_id, entregas_tarea(tarea_id)')
     .in('asignacion_id', asignacionIds)
     .gte('fecha_entrega', iso)
     .order('fecha_entrega')
@@ -73,7 +76,7 @@ export async function cargarInicio(
   e: EntradaInicio,
   momento: Pick<Momento, 'dia' | 'iso'>,
 ): Promise<DatosInicio> {
-  const [horario, tareas, entregas, calificaciones, notificaciones] = await Promise.all([
+  const [horario, tareas, calificaciones, notificaciones] = await Promise.all([
     db
       .from('horarios')
       .select('asignacion_id, dia, hora_inicio, hora_fin, aula')
@@ -81,9 +84,12 @@ export async function cargarInicio(
       .eq('dia', momento.dia)
       .order('hora_inicio'),
     leerProximas(db, e.asignacionIds, momento.iso),
-    db.from('entregas_tarea').select('tarea_id').eq('alumno_id', e.alumnoId),
     db.from('calificaciones').select('promedio_final').eq('alumno_id', e.alumnoId),
-    db.from('notificaciones').select('id').eq('user_id', e.perfilId).eq('leida', false),
+    db
+      .from('notificaciones')
+      .select('id', { count: 'exact', head: true })
+      .eq('user_id', e.perfilId)
+      .eq('leida', false),
   ]);
 
   const clases = filas(horario).map((f) => ({
@@ -92,17 +98,19 @@ export async function cargarInicio(
     fin: hhmm(f.hora_fin),
     aula: f.aula ?? null,
   }));
-  const entregadas = new Set(filas(entregas).map((f) => f.tarea_id));
   const proximas = filas(tareas)
-    .filter((t) => !entregadas.has(t.id))
+    .filter((t) => (t.entregas_tarea ?? []).length === 0)
     .slice(0, 4)
-    .map((t) => ({ ...t, materia: nombreMateria(e.materias, t.asignacion_id) }));
+    .map(({ entregas_tarea: _, ...t }) => ({
+      ...t,
+      materia: nombreMateria(e.materias, t.asignacion_id),
+    }));
   const finales = filas(calificaciones).map((f) => f.promedio_final);
 
   return {
     clases,
     entregas: proximas,
     promedio: promedioPositivos(finales),
-    noLeidas: filas(notificaciones).length,
+    noLeidas: cuenta(notificaciones),
   };
 }

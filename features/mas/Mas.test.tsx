@@ -28,6 +28,7 @@ import {
   type Resultado,
 } from '@/test/pantalla';
 import { porTipo } from '@/test/porTipo';
+import { TEXTO_DESACTUALIZADO } from '@/ui/AvisoDesactualizado';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 
 const rutas = {
@@ -259,16 +260,22 @@ describe('Mas figures', () => {
     },
   );
 
-  it('a balance read that fails after one that worked no longer shows the old figure', async () => {
+  it('a balance read that fails after one that worked keeps the figure and says it is not current', async () => {
     respuestas();
     await mostrarPantalla(rutas, '/mas', contextoDePrueba());
     await screen.findByText('Saldo pendiente: $50.00');
+    expect(screen.queryByText(TEXTO_DESACTUALIZADO)).toBeNull();
     respuestas({ cargos: FALLA });
     await act(async () => {
       await porTipo(RefreshControl).props.onRefresh();
     });
-    expect(lineaCuenta()).toHaveTextContent('Cargos y pagos');
-    expect(screen.getByText(TITULO_FALLO)).toBeTruthy();
+    expect(lineaCuenta()).toHaveTextContent('Saldo pendiente: $50.00');
+    expect(screen.getByText(TEXTO_DESACTUALIZADO)).toBeTruthy();
+    respuestas();
+    await act(async () => {
+      await porTipo(RefreshControl).props.onRefresh();
+    });
+    expect(screen.queryByText(TEXTO_DESACTUALIZADO)).toBeNull();
   });
 
   it('a student context that failed to load reads nothing and says so', async () => {

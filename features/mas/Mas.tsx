@@ -54,19 +54,19 @@ export default function Mas() {
   const router = useRouter();
   const s = useEstilos();
   const { c } = useTema();
-  // Two figures, each shown as soon as its own reads end; each keeps its value while it cannot
-  // be read (no profile, no student record).
-  const avisos = useCarga<number>({
-    leer: () => leerNoLeidos(supabase, perfilId!),
+  // Two figures, each shown as soon as its own reads end; without a profile or a student record
+  // there is nothing to read and the figure stays at its start (none unread, balance unknown).
+  const avisos = useCarga({
+    clave: 'noLeidos',
+    entrada: perfilId !== null ? { perfilId, alumnoId } : null,
+    leer: (e) => leerNoLeidos(supabase, e.perfilId),
     inicial: 0,
-    puedeLeer: perfilId !== null,
-    depende: { perfilId, alumnoId },
   });
-  const cuenta = useCarga<number | null>({
-    leer: () => leerSaldo(supabase, alumnoId!),
+  const cuenta = useCarga<string, number | null>({
+    clave: 'saldo',
+    entrada: perfilId !== null ? alumnoId : null,
+    leer: (id) => leerSaldo(supabase, id),
     inicial: null,
-    puedeLeer: perfilId !== null && alumnoId !== null,
-    depende: { perfilId, alumnoId },
   });
   const fallo = avisos.estado === 'fallido' || cuenta.estado === 'fallido';
   const noLeidos = avisos.estado === 'fallido' ? 0 : avisos.datos;
@@ -79,7 +79,11 @@ export default function Mas() {
   };
 
   return (
-    <Pantalla padding={0} onRefresh={refrescar}>
+    <Pantalla
+      padding={0}
+      onRefresh={refrescar}
+      desactualizado={avisos.desactualizado || cuenta.desactualizado}
+    >
       <LinearGradient
         colors={[c.rellenoOscuro, c.rellenoVerde]}
         start={{ x: 0, y: 0 }}

@@ -44,7 +44,7 @@ describe('Mensajes with the demo school', () => {
   it('lists both sections latest first, with names, last messages and a dot on the unread', async () => {
     await fijarRelojDelSembrado();
     const { vista } = await mostrar(alumna);
-    await screen.findByText('6 conversaciones');
+    await screen.findByText('6 conversaciones', {}, { timeout: 8000 });
     expect(screen.getByText('DOCENTES Y ORIENTACIÓN')).toBeTruthy();
     expect(screen.getByText('COMPAÑEROS')).toBeTruthy();
 
@@ -74,7 +74,7 @@ describe('Mensajes with the demo school', () => {
     { nombre: 'Diego Ramírez Soto', ruta: `/chat/companero/${HILOS_COMPANEROS.conCompanero}` },
   ])('opens $ruta from $nombre', async ({ nombre, ruta }) => {
     const { vista } = await mostrar(alumna);
-    await screen.findByText('6 conversaciones');
+    await screen.findByText('6 conversaciones', {}, { timeout: 8000 });
     await fireEvent.press(fila(nombre));
     expect(await screen.findByText(/^chat con/)).toBeTruthy();
     expect(vista.getPathname()).toBe(ruta);
@@ -97,8 +97,22 @@ describe('Mensajes with forced answers', () => {
     id,
     ultimo_mensaje_at: ultimo,
     profesor,
+    mensajes: [],
   });
-  const SALAS = { id: 'p-salas', nombre: 'Ricardo', apellido_paterno: 'Salas', perfil_id: null };
+  const SALAS = {
+    id: 'p-salas',
+    nombre: 'Ricardo',
+    apellido_paterno: 'Salas',
+    perfil_id: null,
+    perfil: null,
+  };
+  const companero = (id: string, alumno_a: string, alumno_b: string) => ({
+    id,
+    alumno_a,
+    alumno_b,
+    ultimo_mensaje_at: null,
+    mensajes_alumno: [],
+  });
 
   it('says the read failed instead of "no conversations", and loads again on retry', async () => {
     forzarRespuestas({ mensajes_hilos: FALLA });
@@ -113,14 +127,12 @@ describe('Mensajes with forced answers', () => {
     expect(screen.getByText('Aún no tienes chats con compañeros.')).toBeTruthy();
   });
 
-  it.each(['mensajes', 'hilos_alumno', 'mensajes_alumno'])(
+  it.each(['mensajes_hilos', 'hilos_alumno'])(
     'says the read failed when %s cannot be read',
     async (tabla) => {
       forzarRespuestas({
         mensajes_hilos: filas([docente('h1', SALAS)]),
-        hilos_alumno: filas([
-          { id: 'c1', alumno_a: 'al-1', alumno_b: 'al-2', ultimo_mensaje_at: null },
-        ]),
+        hilos_alumno: filas([companero('c1', 'al-1', 'al-2')]),
         [tabla]: FALLA,
       });
       await mostrar(contextoDePrueba());
@@ -131,11 +143,8 @@ describe('Mensajes with forced answers', () => {
 
   it('shows initials and "Compañero" when pictures and names cannot be read', async () => {
     forzarRespuestas({
-      mensajes_hilos: filas([docente('h1', { ...SALAS, perfil_id: 'pf-s' })]),
-      perfiles: FALLA,
-      hilos_alumno: filas([
-        { id: 'c1', alumno_a: 'al-2', alumno_b: 'al-1', ultimo_mensaje_at: null },
-      ]),
+      mensajes_hilos: filas([docente('h1', { ...SALAS, perfil_id: 'pf-s', perfil: null })]),
+      hilos_alumno: filas([companero('c1', 'al-2', 'al-1')]),
       companeros_directorio: FALLA,
     });
     await mostrar(contextoDePrueba());
@@ -148,11 +157,7 @@ describe('Mensajes with forced answers', () => {
   });
 
   it('keeps each section with its own empty note', async () => {
-    forzarRespuestas({
-      hilos_alumno: filas([
-        { id: 'c1', alumno_a: 'al-2', alumno_b: 'al-1', ultimo_mensaje_at: null },
-      ]),
-    });
+    forzarRespuestas({ hilos_alumno: filas([companero('c1', 'al-2', 'al-1')]) });
     await mostrar(contextoDePrueba());
     expect(await screen.findByText('1 conversación')).toBeTruthy();
     expect(screen.getByText('Sin conversaciones con docentes.')).toBeTruthy();
@@ -187,7 +192,7 @@ describe('Mensajes with forced answers', () => {
     expect(screen.queryByText(VACIO)).toBeNull();
   });
 
-  it('reads again on coming back from a chat', async () => {
+  it('draws the list it read at once on coming back from a chat, and reads again behind it', async () => {
     const tablas = forzarRespuestas({ mensajes_hilos: filas([docente('h1', SALAS)]) });
     await mostrar(contextoDePrueba());
     await fireEvent.press(await screen.findByRole('button', { name: /Prof\. Ricardo Salas/ }));
@@ -195,7 +200,8 @@ describe('Mensajes with forced answers', () => {
     const lecturas = () => tablas.filter((t) => t === 'mensajes_hilos').length;
     const antes = lecturas();
     await act(() => router.back());
+    expect(screen.getByText('1 conversación')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando conversaciones')).toBeNull();
     await waitFor(() => expect(lecturas()).toBe(antes + 1));
-    expect(await screen.findByText('1 conversación')).toBeTruthy();
   });
 });

@@ -1,9 +1,10 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { Text, View } from 'react-native';
 
 import { useAlumno } from '@/core/alumno';
 import { useCargaAlEnfocar } from '@/core/carga';
 import { supabase } from '@/core/supabase';
+import { useLecturaEnVivo, type Escucha } from '@/core/tiempoReal';
 import { Avatar } from '@/ui/Avatar';
 import { AvisoFallo } from '@/ui/AvisoFallo';
 import { Card } from '@/ui/Card';
@@ -37,16 +38,26 @@ const useEstilos = crearEstilos((t) => ({
   tarjetaVacia: { marginBottom: sp.s },
 }));
 
+/** What moves the list: a conversation's latest instant, a new message, a read mark. */
+const CAMBIOS_CONVERSACIONES: Escucha[] = [
+  { tabla: 'mensajes_hilos' },
+  { tabla: 'hilos_alumno' },
+  { tabla: 'mensajes' },
+  { tabla: 'mensajes_alumno' },
+];
+
 export default function Mensajes() {
   const s = useEstilos();
   const alumno = useAlumno();
-  const { alumnoId, perfilId } = alumno;
-  const { datos, estado, refrescar } = useCargaAlEnfocar({
-    leer: () => cargarConversaciones(supabase, alumnoId!),
+  const { alumnoId } = alumno;
+  const { datos, estado, desactualizado, refrescar, recargar } = useCargaAlEnfocar({
+    clave: 'conversaciones',
+    entrada: alumnoId,
+    leer: (id) => cargarConversaciones(supabase, id),
     inicial: SIN_CONVERSACIONES,
-    puedeLeer: !!alumnoId,
-    depende: { alumnoId, perfilId },
   });
+  const enFoco = useIsFocused();
+  useLecturaEnVivo(CAMBIOS_CONVERSACIONES, !!alumnoId && enFoco, recargar);
 
   const n = datos.docentes.length + datos.companeros.length;
   // Without a student record yet, the list waits for the student context rather than showing
@@ -59,7 +70,7 @@ export default function Mensajes() {
   };
 
   return (
-    <Pantalla onRefresh={reintentar}>
+    <Pantalla onRefresh={reintentar} desactualizado={desactualizado}>
       <Titulo sub={lineaConversaciones(n)}>Mensajes</Titulo>
       <View style={s.cuerpo}>
         {esperando ? (

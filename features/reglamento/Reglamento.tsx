@@ -1,5 +1,4 @@
-import { useIsFocused } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -96,22 +95,17 @@ export default function ReglamentoScreen() {
   const { session } = useSession();
   const usuarioId = session?.user.id ?? null;
 
+  // The user arrives after the first load (the watcher starts without one): the new input
+  // reads again.
   const { datos, estado, recargar } = useCargaAlEnfocar({
-    leer: (anterior) => leerReglamento(supabase, usuarioId, anterior),
+    clave: 'reglamento',
+    entrada: { usuarioId },
+    leer: (e, anterior) => leerReglamento(supabase, e.usuarioId, anterior),
     inicial: SIN_REGLAMENTO,
   });
   const { version, firma } = datos;
   const [firmando, setFirmando] = useState(false);
   const firmandoAhora = useRef(false);
-
-  // The user arrives after the first load (the watcher starts without one): read again.
-  const enFoco = useIsFocused();
-  const usuarioLeido = useRef(usuarioId);
-  useEffect(() => {
-    if (usuarioLeido.current === usuarioId) return;
-    usuarioLeido.current = usuarioId;
-    if (enFoco) void recargar();
-  }, [usuarioId, enFoco, recargar]);
 
   const firmar = async () => {
     if (!version || !usuarioId || firmandoAhora.current) return;

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { Pressable, RefreshControl } from 'react-native';
 
 import { CanalAlumno, ALUMNO_INICIAL, type AlumnoContext } from '@/core/alumno';
+import { CacheDeUsuario } from '@/core/cache';
 import { cargarAlumno } from '@/core/cargaAlumno';
 import type { Db } from '@/core/supabase';
 import { startTestBackend, type TestBackend } from '@/server/testing';
@@ -38,7 +39,11 @@ const NOTA_ARCHIVOS = 'Esta tarea admite archivos adjuntos; súbelos desde el po
 /** The router harness turns on fake timers; the backend answers in real time, so they go off. */
 async function mostrar(id: string, alumno: AlumnoContext) {
   function Proveedor({ children }: { children: ReactNode }) {
-    return <CanalAlumno.Provider value={alumno}>{children}</CanalAlumno.Provider>;
+    return (
+      <CanalAlumno.Provider value={alumno}>
+        <CacheDeUsuario usuario={alumno.perfilId}>{children}</CacheDeUsuario>
+      </CanalAlumno.Provider>
+    );
   }
   const vista = await renderRouter(
     { 'tarea/[id]': TareaDetalle },
@@ -410,12 +415,13 @@ describe('TareaDetalle without the backend', () => {
       { data: null, error: { code: '22P02', message: 'invalid input syntax for type uuid' } },
     ],
   ])('says plainly that %s is not there, with no retry', async (_caso, respuesta) => {
-    const falso = clienteFalso({ tareas: respuesta });
+    // The delivery is read beside the homework, by the same id, and answers the same.
+    const falso = clienteFalso({ tareas: respuesta, entregas_tarea: respuesta });
     mockDb = falso.db;
     await mostrar('no-es-una-tarea', contexto());
     expect(await screen.findByText('No encontramos esta tarea')).toBeTruthy();
     expect(screen.queryByText(TITULO_FALLO)).toBeNull();
-    expect(falso.tablas).toEqual(['tareas']);
+    expect(falso.tablas).toEqual(['tareas', 'entregas_tarea']);
   });
 
   it('shows no sub-line, partial or points chips for zero values and an unknown subject', async () => {

@@ -54,28 +54,29 @@ export default function TareaDetalle() {
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
   const { alumnoId, materias } = useAlumno();
   const s = useEstilos();
-  const [texto, setTexto] = useState('');
   const [enviando, setEnviando] = useState(false);
   // The button turns inactive only on the next drawing; a second press in the same frame must
   // not send a second delivery.
   const enviandoAhora = useRef(false);
   const recordatorios = useRecordatorios();
 
-  const { datos, estado, recargar, refrescar } = useCarga<Detalle>({
-    leer: async (anterior) => {
-      const leido = await cargarTareaDetalle(supabase, id ?? '', alumnoId);
+  const { datos, estado, desactualizado, recargar, refrescar } = useCarga({
+    clave: 'tarea',
+    entrada: id ? { id, alumnoId } : null,
+    leer: async (e, anterior: Detalle) => {
+      const leido = await cargarTareaDetalle(supabase, e.id, e.alumnoId);
       // Without a student record the delivery is not read and stays as it was.
       if (!leido.entrega) return { tarea: leido.tarea, entrega: anterior.entrega };
       return { tarea: leido.tarea, entrega: leido.entrega.fila, texto: leido.entrega.texto };
     },
     inicial: SIN_DETALLE,
-    puedeLeer: Boolean(id),
-    depende: { id, alumnoId },
     alLeer: (d) => {
       if (d.texto !== undefined) setTexto(d.texto);
     },
   });
   const { tarea, entrega } = datos;
+  // Shown again, the screen starts from the stored answer it last read.
+  const [texto, setTexto] = useState(datos.texto ?? '');
 
   const enviar = async () => {
     if (enviandoAhora.current) return;
@@ -122,7 +123,7 @@ export default function TareaDetalle() {
 
   const instante = ahora();
   return (
-    <Pantalla padding={0} onRefresh={recargar}>
+    <Pantalla padding={0} onRefresh={recargar} desactualizado={desactualizado}>
       <CabeceraModal titulo={tarea.titulo} sub={materiaDe(materias, tarea)?.nombre} />
       <View style={s.cuerpo}>
         <TarjetaEstado

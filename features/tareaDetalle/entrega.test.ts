@@ -75,17 +75,16 @@ describe('cargarTareaDetalle', () => {
     ]);
   });
 
-  it('asks for the delivery only once the homework has answered', async () => {
+  it('asks for the homework and the delivery together', async () => {
     let responder: (r: Resultado) => void = () => {};
     const { db, llamadas } = fakeDb({
       tareas: new Promise<Resultado>((res) => (responder = res)),
     });
     const carga = cargarTareaDetalle(db, 't1', 'al1');
     await Promise.resolve();
-    expect(llamadas.map((l) => l.tabla)).toEqual(['tareas']);
-    responder({ data: tarea(), error: null });
-    await carga;
     expect(llamadas.map((l) => l.tabla)).toEqual(['tareas', 'entregas_tarea']);
+    responder({ data: tarea(), error: null });
+    await expect(carga).resolves.toMatchObject({ tarea: tarea() });
   });
 
   it('does not read the delivery without a student record', async () => {

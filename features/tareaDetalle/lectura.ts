@@ -29,14 +29,17 @@ interface DetalleLeido {
   entrega?: { fila: MiEntrega | null; texto: string };
 }
 
-/** The two reads run one after the other: the homework, then the student's delivery. */
+/** The homework and the student's delivery, read together. */
 export async function cargarTareaDetalle(
   db: Db,
   id: string,
   alumnoId: string | null,
 ): Promise<DetalleLeido> {
-  const tarea = filaPorId(await leerTarea(db, id));
-  if (!alumnoId || !tarea) return { tarea };
-  const entrega = fila(await leerEntrega(db, id, alumnoId));
+  if (!alumnoId) return { tarea: filaPorId(await leerTarea(db, id)) };
+  const [rt, re] = await Promise.all([leerTarea(db, id), leerEntrega(db, id, alumnoId)]);
+  // An id that names no homework makes the delivery's read fail too.
+  const tarea = filaPorId(rt);
+  if (!tarea) return { tarea };
+  const entrega = fila(re);
   return { tarea, entrega: { fila: entrega, texto: entrega?.comentario ?? '' } };
 }

@@ -171,7 +171,7 @@ describe('Tareas states', () => {
     expect(screen.queryByText('No tienes tareas pendientes')).toBeNull();
     await cambiar(contexto());
     expect(await screen.findByText('No tienes tareas pendientes')).toBeTruthy();
-    expect(tablas).toEqual(['tareas', 'entregas_tarea', 'examenes', 'examen_intentos']);
+    expect(tablas).toEqual(['tareas', 'examenes']);
   });
 
   it.each([
@@ -187,8 +187,8 @@ describe('Tareas states', () => {
 
   it.each([
     ['the homework read', { tareas: FALLA }],
-    ['the exam attempts read', { examen_intentos: FALLA }],
-    ['a read that throws', { entregas_tarea: new TypeError('Network request failed') }],
+    ['the exams read', { examenes: FALLA }],
+    ['a read that throws', { tareas: new TypeError('Network request failed') }],
   ])('after a failure of %s tells so on every segment, not that all is done', async (_c, r) => {
     forzarRespuestas(r);
     await mostrar(contexto());
@@ -217,13 +217,13 @@ describe('Tareas states', () => {
       examenes: { data: [{ id: 'x1', titulo: 'Examen corto', asignacion_id: 'a1' }], error: null },
     });
     const { cambiar } = await mostrar(contexto());
-    await waitFor(() => expect(tablas).toHaveLength(4));
+    await waitFor(() => expect(tablas).toHaveLength(2));
     await segmento(/Exámenes/);
     expect(await screen.findByText('Examen corto')).toBeTruthy();
 
     await cambiar(contexto({ cargando: true }));
     await cambiar(contexto());
-    await waitFor(() => expect(tablas).toHaveLength(8));
+    await waitFor(() => expect(tablas).toHaveLength(4));
     expect(await screen.findByText('Examen corto')).toBeTruthy();
   });
 });

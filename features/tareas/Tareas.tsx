@@ -6,7 +6,7 @@ import { useRecordatorios } from '@/core/ajusteRecordatorios';
 import { type Materia, useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
 import { calificacionTarea, type ChipDatos, lineaPuntos } from '@/core/estadoTarea';
-import { puedeCargar } from '@/core/materias';
+import { entradaEstudio } from '@/core/materias';
 import { ahora } from '@/core/reloj';
 import { RUTAS } from '@/core/rutas';
 import { supabase } from '@/core/supabase';
@@ -52,12 +52,11 @@ export default function Tareas() {
   const router = useRouter();
   const s = useEstilos();
   const [segmento, setSegmento] = useState<Segmento>('pendientes');
-  const { datos, estado, refrescar } = useCarga({
-    leer: async () =>
-      (await cargarTareas(supabase, alumno.alumnoId, alumno.asignacionIds)) ?? SIN_DATOS,
+  const { datos, estado, desactualizado, refrescar } = useCarga({
+    clave: 'tareas',
+    entrada: entradaEstudio(alumno),
+    leer: (e) => cargarTareas(supabase, e),
     inicial: SIN_DATOS,
-    puedeLeer: puedeCargar(alumno),
-    depende: { alumnoId: alumno.alumnoId, asignacionIds: alumno.asignacionIds },
     refrescoRecargaAlumno: true,
   });
 
@@ -79,7 +78,7 @@ export default function Tareas() {
   const fallido = estado === 'fallido';
 
   return (
-    <Pantalla onRefresh={refrescar}>
+    <Pantalla onRefresh={refrescar} desactualizado={desactualizado}>
       <Titulo sub="Entregas y evaluaciones de tus materias">Tareas</Titulo>
       <Segmentos
         opciones={opcionesSegmentos(fallido ? 0 : pendientes(datos).length)}

@@ -1,49 +1,38 @@
 import { type FilaDe, filas } from '@/core/lecturas';
-import { puedeCargar } from '@/core/materias';
 import type { Db } from '@/core/supabase';
 import { aNumero, presente } from '@/core/valores';
 
 /** A figure the backend gives as a number, that may be missing or come as numeric text. */
 export type Valor = number | string | null | undefined;
 
+// Each listed homework and exam brings the student's own deliveries and attempts (the student
+// reads only their own): what the list draws, and nothing of homework it does not list.
 function leerTareas(db: Db, asignacionIds: string[]) {
   return db
     .from('tareas')
     .select(
-      'id, titulo, instrucciones, parcial, puntos, fecha_entrega, cierra_estricto, asignacion_id',
+      'id, titulo, instrucciones, parcial, puntos, fecha_entrega, cierra_estricto, asignacion_id, entregas_tarea(tarea_id, entregado_at, calificacion, retroalimentacion, estado)',
     )
     .in('asignacion_id', asignacionIds)
     .order('fecha_entrega', { ascending: false });
-}
-
-function leerEntregas(db: Db, alumnoId: string) {
-  return db
-    .from('entregas_tarea')
-    .select('tarea_id, entregado_at, calificacion, retroalimentacion, estado')
-    .eq('alumno_id', alumnoId);
 }
 
 function leerExamenes(db: Db, asignacionIds: string[]) {
   return db
     .from('examenes')
     .select(
-      'id, titulo, parcial, fecha_apertura, fecha_cierre, duracion_min, intentos_max, asignacion_id',
+      'id, titulo, parcial, fecha_apertura, fecha_cierre, duracion_min, intentos_max, asignacion_id, examen_intentos(examen_id, calificacion, estado, fin)',
     )
     .in('asignacion_id', asignacionIds)
     .order('fecha_cierre', { ascending: false });
 }
 
-function leerIntentos(db: Db, alumnoId: string) {
-  return db
-    .from('examen_intentos')
-    .select('examen_id, calificacion, estado, fin')
-    .eq('alumno_id', alumnoId);
-}
-
-export type Tarea = FilaDe<ReturnType<typeof leerTareas>>;
-export type Entrega = FilaDe<ReturnType<typeof leerEntregas>>;
-export type Examen = FilaDe<ReturnType<typeof leerExamenes>>;
-export type Intento = FilaDe<ReturnType<typeof leerIntentos>>;
+type TareaLeida = FilaDe<ReturnType<typeof leerTareas>>;
+type ExamenLeido = FilaDe<ReturnType<typeof leerExamenes>>;
+export type Tarea = Omit<TareaLeida, 'entregas_tarea'>;
+export type Entrega = TareaLeida['entregas_tarea'][number];
+export type Examen = Omit<ExamenLeido, 'examen_intentos'>;
+export type Intento = ExamenLeido['examen_intentos'][number];
 
 export interface DatosTareas {
   tareas: Tarea[];
@@ -75,24 +64,20 @@ export function mejoresIntentos<I extends { examen_id: string; calificacion: Val
   return mejores;
 }
 
-/** Gives null when the student has no record or no subjects: nothing is read then. */
 export async function cargarTareas(
   db: Db,
-  alumnoId: string | null,
-  asignacionIds: string[],
-): Promise<DatosTareas | null> {
-  const alumno = { alumnoId, asignacionIds };
-  if (!puedeCargar(alumno)) return null;
-  const [tareas, entregas, examenes, intentos] = await Promise.all([
+  { asignacionIds }: { alumnoId: string; asignacionIds: string[] },
+): Promise<DatosTareas> {
+  const [rt, re] = await Promise.all([
     leerTareas(db, asignacionIds),
-    leerEntregas(db, alumno.alumnoId),
     leerExamenes(db, asignacionIds),
-    leerIntentos(db, alumno.alumnoId),
   ]);
+  const tareas = filas(rt);
+  const examenes = filas(re);
   return {
-    tareas: filas(tareas),
-    entregas: indexarEntregas(filas(entregas)),
-    examenes: filas(examenes),
-    mejores: mejoresIntentos(filas(intentos)),
+    tareas: tareas.map(({ entregas_tarea: _, ...t }) => t),
+    entregas: indexarEntregas(tareas.flatMap((t) => t.entregas_tarea ?? [])),
+    examenes: examenes.map(({ examen_intentos: _, ...e }) => e),
+    mejores: mejoresIntentos(examenes.flatMap((e) => e.examen_intentos ?? [])),
   };
 }

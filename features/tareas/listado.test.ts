@@ -1,5 +1,6 @@
 import type { Materia } from '@/core/alumno';
 import { lineaPuntos } from '@/core/estadoTarea';
+import { entradaEstudio } from '@/core/materias';
 import { tareaDePrueba } from '@/test/datos';
 import { dbFalso, type Respuesta, type Resultado } from '@/test/dbFalso';
 import { fechaHora } from '@/ui/formatos';
@@ -61,32 +62,23 @@ describe('cargarTareas', () => {
   it.each([
     ['no student record', null, ['a1']],
     ['no subjects', 'al1', []],
-  ])('reads nothing with %s', async (_caso, alumnoId, ids) => {
-    const { db, llamadas } = fakeDb({});
-    await expect(cargarTareas(db, alumnoId, ids)).resolves.toBeNull();
-    expect(llamadas).toEqual([]);
+  ])('has nothing to read with %s', (_caso, alumnoId, ids) => {
+    expect(entradaEstudio({ alumnoId, asignacionIds: ids })).toBeNull();
   });
 
-  it('makes the four reads with their exact columns, filters and order', async () => {
+  it('makes the two reads, each with its own rows embedded, with their exact columns, filters and order', async () => {
     const { db, llamadas } = fakeDb({});
-    await cargarTareas(db, 'al1', ['a1', 'a2']);
+    await cargarTareas(db, { alumnoId: 'al1', asignacionIds: ['a1', 'a2'] });
     expect(llamadas).toEqual([
       {
         tabla: 'tareas',
         pasos: [
           [
             'select',
-            'id, titulo, instrucciones, parcial, puntos, fecha_entrega, cierra_estricto, asignacion_id',
+            'id, titulo, instrucciones, parcial, puntos, fecha_entrega, cierra_estricto, asignacion_id, entregas_tarea(tarea_id, entregado_at, calificacion, retroalimentacion, estado)',
           ],
           ['in', 'asignacion_id', ['a1', 'a2']],
           ['order', 'fecha_entrega', { ascending: false }],
-        ],
-      },
-      {
-        tabla: 'entregas_tarea',
-        pasos: [
-          ['select', 'tarea_id, entregado_at, calificacion, retroalimentacion, estado'],
-          ['eq', 'alumno_id', 'al1'],
         ],
       },
       {
@@ -94,49 +86,53 @@ describe('cargarTareas', () => {
         pasos: [
           [
             'select',
-            'id, titulo, parcial, fecha_apertura, fecha_cierre, duracion_min, intentos_max, asignacion_id',
+            'id, titulo, parcial, fecha_apertura, fecha_cierre, duracion_min, intentos_max, asignacion_id, examen_intentos(examen_id, calificacion, estado, fin)',
           ],
           ['in', 'asignacion_id', ['a1', 'a2']],
           ['order', 'fecha_cierre', { ascending: false }],
         ],
       },
-      {
-        tabla: 'examen_intentos',
-        pasos: [
-          ['select', 'examen_id, calificacion, estado, fin'],
-          ['eq', 'alumno_id', 'al1'],
-        ],
-      },
     ]);
   });
 
-  it('starts all four reads before any of them answers', async () => {
+  it('starts both reads before either answers', async () => {
     let responder: (r: Resultado) => void = () => {};
     const lenta = new Promise<Resultado>((res) => (responder = res));
     const { db, llamadas } = fakeDb({ tareas: lenta });
-    const carga = cargarTareas(db, 'al1', ['a1']);
+    const carga = cargarTareas(db, { alumnoId: 'al1', asignacionIds: ['a1'] });
     await Promise.resolve();
-    expect(llamadas.map((l) => l.tabla)).toEqual([
-      'tareas',
-      'entregas_tarea',
-      'examenes',
-      'examen_intentos',
-    ]);
+    expect(llamadas.map((l) => l.tabla)).toEqual(['tareas', 'examenes']);
     responder({ data: [tarea()], error: null });
     await expect(carga).resolves.toMatchObject({ tareas: [tarea()] });
   });
 
+  it('takes the deliveries and the best attempts from the rows they come embedded in', async () => {
+    const entrega = { tarea_id: 't1', entregado_at: null, calificacion: 8, estado: 'calificada' };
+    const intentos = [
+      { examen_id: 'e1', calificacion: 6, estado: 'terminado', fin: null },
+      { examen_id: 'e1', calificacion: 9, estado: 'terminado', fin: null },
+    ];
+    const { db } = fakeDb({
+      tareas: { data: [{ ...tarea(), entregas_tarea: [entrega] }], error: null },
+      examenes: { data: [{ ...examen(), id: 'e1', examen_intentos: intentos }], error: null },
+    });
+    const datos = await cargarTareas(db, { alumnoId: 'al1', asignacionIds: ['a1'] });
+    expect(datos.tareas).toEqual([tarea()]);
+    expect(datos.entregas).toEqual({ t1: entrega });
+    expect(datos.examenes).toEqual([{ ...examen(), id: 'e1' }]);
+    expect(datos.mejores).toEqual({ e1: intentos[1] });
+  });
+
   it.each([
     ['answers with an error', { tareas: { data: null, error: { message: 'permission denied' } } }],
-    ['throws', { examen_intentos: new TypeError('Network request failed') }],
+    ['throws', { examenes: new TypeError('Network request failed') }],
   ])('fails as a whole when one read %s', async (_caso, respuestas) => {
     const { db } = fakeDb({
       tareas: { data: [tarea()], error: null },
-      entregas_tarea: { data: [{ tarea_id: 't1', calificacion: 8 }], error: null },
       examenes: { data: [examen()], error: null },
       ...respuestas,
     });
-    await expect(cargarTareas(db, 'al1', ['a1'])).rejects.toThrow();
+    await expect(cargarTareas(db, { alumnoId: 'al1', asignacionIds: ['a1'] })).rejects.toThrow();
   });
 });
 

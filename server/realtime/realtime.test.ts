@@ -359,6 +359,26 @@ describe('tokens', () => {
     await socket.next((f) => f[3] === 'phx_close');
   });
 
+  test('a channel joined before its session’s token came serves the student once it comes', async () => {
+    const companero = await signedIn('companero');
+    const socket = await socketOf();
+    socket.send(join('realtime:t', changesOf('mensajes_alumno')));
+    expect((await socket.next(replyTo('1')))[4].status).toBe('ok');
+    const antes = await write(companero, HILO, 'sin el token');
+    const { data } = await companero.auth.getSession();
+    socket.send([
+      '1',
+      '2',
+      'realtime:t',
+      'access_token',
+      { access_token: data.session?.access_token },
+    ]);
+    expect((await socket.next(replyTo('2')))[4].status).toBe('ok');
+    const despues = await write(companero, HILO, 'con el token');
+    await socket.next((f) => f[3] === 'postgres_changes' && JSON.stringify(f[4]).includes(despues));
+    expect(JSON.stringify(socket.frames)).not.toContain(antes);
+  });
+
   test('the client library passes a refreshed session on to its channels', async () => {
     const companero = await signedIn('companero');
     const listening = await listen(companero, [

@@ -387,7 +387,7 @@ export class RealtimeServer {
     const served: Binding[] = [];
     const refused: Binding[] = [];
     for (const binding of requested) {
-      if (await this.canServe(binding, access)) served.push(binding);
+      if (await this.canServe(binding)) served.push(binding);
       else refused.push(binding);
     }
     const channel: Channel = {
@@ -420,8 +420,12 @@ export class RealtimeServer {
     }
   }
 
-  /** A published table (or schema) whose rows the caller may select, with a filter that fits it. */
-  private async canServe(binding: Binding, access: Granted): Promise<boolean> {
+  /**
+   * A published table (or schema), with a filter that names one of its columns and a value of
+   * that column's type. Who may read what is decided change by change, under the token of the
+   * moment, so a channel joined before its session's token reached it still serves it.
+   */
+  private async canServe(binding: Binding): Promise<boolean> {
     const tables = await this.ctx.db.asServer((q) =>
       q.query<{ table: string }>(
         `select p.tablename as table from pg_publication_tables p
@@ -439,7 +443,7 @@ export class RealtimeServer {
     const params: unknown[] = [];
     const condition = binding.filter ? filterCondition(binding.filter, params) : 'true';
     try {
-      await this.ctx.db.asRole(access.role, access.claims, (q) =>
+      await this.ctx.db.asRole('service_role', { role: 'service_role' }, (q) =>
         q.query(
           `select 1 from ${quote(binding.schema)}.${quote(binding.table!)} t
            where false and (${condition})`,

@@ -598,7 +598,7 @@ describe('forms this server does not build are refused, never half-done', () => 
         path: 'alumnos?select=nombre,notas(materia)&notas.materia=eq.Física',
         status: 400,
         json: notImplemented(
-          'filters, order and limits on embedded resources (notas.materia) are not supported',
+          'filters and offsets on embedded resources (notas.materia) are not supported',
         ),
       },
     ],

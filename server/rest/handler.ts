@@ -202,6 +202,7 @@ function plan(
   }
   const shape = {
     select: query.select,
+    embedded: query.embedded,
     stripNulls: accept.stripNulls,
     guard: ctx.db.interruptible ? [] : [DEADLINE_GUARD],
   };
@@ -314,6 +315,51 @@ async function plannedRows(q: Queryable, estimate: { sql: string; params: unknow
   return Math.round(parsed[0].Plan['Plan Rows']);
 }
 
+interface Prepared {
+  prefs: Preferences;
+  accept: Accept;
+  planned: Planned;
+}
+
+function prepareAnew(ctx: RestContext, req: RestRequest): Prepared {
+  checkProfile(req);
+  const prefs = parsePrefer(header(req, 'prefer'));
+  checkPreferences(prefs);
+  const table = findTable(ctx.catalog, req.path);
+  checkQueryText(req.query, ctx.limits);
+  const query = parseQuery(req.query);
+  checkSelect(query.select, ctx.limits);
+  checkFilters(query.filters, ctx.limits);
+  const accept = parseAccept(header(req, 'accept'));
+  return { prefs, accept, planned: plan(ctx, req, table, query, prefs, accept) };
+}
+
+/**
+ * Reads the app repeats (the same path, filters and headers) are parsed and built once: what a
+ * read's statement is depends only on the request's text and the schema, never on the caller,
+ * whose rows the database's row rules choose.
+ */
+const READ_PLANS = new WeakMap<RestContext['catalog'], Map<string, Prepared>>();
+const READ_PLAN_LIMIT = 500;
+
+function prepare(ctx: RestContext, req: RestRequest): Prepared {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return prepareAnew(ctx, req);
+  const key = [
+    req.method,
+    req.path,
+    req.query.toString(),
+    ...['prefer', 'accept', 'accept-profile', 'range'].map((name) => header(req, name)),
+  ].join('\u0000');
+  let plans = READ_PLANS.get(ctx.catalog);
+  if (!plans) READ_PLANS.set(ctx.catalog, (plans = new Map()));
+  const known = plans.get(key);
+  if (known) return known;
+  const prepared = prepareAnew(ctx, req);
+  if (plans.size >= READ_PLAN_LIMIT) plans.clear();
+  plans.set(key, prepared);
+  return prepared;
+}
+
 /** Parses, plans and runs one REST request for the caller; failures come back as responses. */
 export async function handleRest(
   ctx: RestContext,
@@ -322,16 +368,7 @@ export async function handleRest(
 ): Promise<RestResponse> {
   const anonymous = caller.role === 'anon';
   try {
-    checkProfile(req);
-    const prefs = parsePrefer(header(req, 'prefer'));
-    checkPreferences(prefs);
-    const table = findTable(ctx.catalog, req.path);
-    checkQueryText(req.query, ctx.limits);
-    const query = parseQuery(req.query);
-    checkSelect(query.select, ctx.limits);
-    checkFilters(query.filters, ctx.limits);
-    const accept = parseAccept(header(req, 'accept'));
-    const planned = plan(ctx, req, table, query, prefs, accept);
+    const { prefs, accept, planned } = prepare(ctx, req);
     const isRead = req.method === 'GET' || req.method === 'HEAD';
     const singularWrite = !isRead && accept.singular && planned.representation;
     let timezone = false;

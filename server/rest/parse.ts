@@ -44,10 +44,18 @@ export interface OrderTerm {
   nulls?: 'first' | 'last';
 }
 
+/** The order and limit of the rows of an embedded resource (`mensajes.order`, `mensajes.limit`). */
+export interface EmbeddedPage {
+  order?: OrderTerm[];
+  limit?: number;
+}
+
 export interface ParsedQuery {
   select: SelectItem[];
   filters: FilterNode[];
   order: OrderTerm[];
+  /** By embed path (`hilos.mensajes`): the name or alias of each embed from the top. */
+  embedded?: Record<string, EmbeddedPage>;
   limit?: number;
   offset?: number;
   onConflict?: string[];
@@ -311,9 +319,19 @@ export function parseQuery(params: URLSearchParams): ParsedQuery {
         if (logic) {
           query.filters.push(parseLogic(logic.type, value, logic.negated));
         } else {
+          const page =
+            /^([\p{L}_][\p{L}\p{N}_$]*(?:\.[\p{L}_][\p{L}\p{N}_$]*)*)\.(order|limit)$/u.exec(key);
+          if (page) {
+            const [, path, what] = page;
+            const embedded = (query.embedded ??= {});
+            const entry = (embedded[path] ??= {});
+            if (what === 'order') entry.order = [...(entry.order ?? []), ...parseOrder(value)];
+            else entry.limit = parseCount(key, value);
+            break;
+          }
           if (!key.startsWith('"') && key.includes('.')) {
             throw notImplemented(
-              `filters, order and limits on embedded resources (${key}) are not supported`,
+              `filters and offsets on embedded resources (${key}) are not supported`,
             );
           }
           const column = identifier(key, `filter (${key})`);

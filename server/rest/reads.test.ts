@@ -1,6 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { ALUMNOS, CARLA, clientFor, raw, startEscuela } from '../fixtures/escuela';
+import {
+  ALUMNOS,
+  ANA,
+  BETO,
+  CARLA,
+  clientFor,
+  raw,
+  signedIn,
+  startEscuela,
+} from '../fixtures/escuela';
 import type { TestBackend } from '../testing';
 
 let backend: TestBackend;
@@ -151,6 +160,9 @@ describe('singular responses', () => {
   });
 });
 
+const notasDeAlumnos = () =>
+  db.from('alumnos').select('nombre, notas(materia, valor)').eq('nombre', 'Ana');
+
 describe('embeds', () => {
   it('gives to-one objects (or null), to-many arrays and one-to-one objects', async () => {
     const { data, error } = await db
@@ -199,6 +211,36 @@ describe('embeds', () => {
     const { data, error } = await db.from('notas').select(select).eq('valor', 6).single();
     expect(error).toBeNull();
     expect(data).toEqual(expected);
+  });
+
+  type Consulta = ReturnType<typeof notasDeAlumnos>;
+  it.each<[string, (q: Consulta) => Consulta, unknown]>([
+    [
+      'orders the rows of a to-many embed',
+      (q) => q.order('valor', { referencedTable: 'notas', ascending: false }),
+      [
+        { materia: 'Química', valor: 10 },
+        { materia: 'Física', valor: 9 },
+      ],
+    ],
+    [
+      'limits them after ordering',
+      (q) => q.order('valor', { referencedTable: 'notas' }).limit(1, { referencedTable: 'notas' }),
+      [{ materia: 'Física', valor: 9 }],
+    ],
+  ])('%s', async (_name, pagina, notas) => {
+    const { data, error } = await pagina(notasDeAlumnos());
+    expect(error).toBeNull();
+    expect(data?.map((a: { notas: unknown }) => a.notas)).toEqual([notas]);
+  });
+
+  it.each([
+    ['an order of a to-one embed', 'alumnos?select=nombre,grupo:grupos(nombre)&grupo.order=nombre'],
+    ['an order of no embed of the select', 'alumnos?select=nombre&notas.order=valor'],
+  ])('refuses %s', async (_name, path) => {
+    const response = await raw(backend, `/rest/v1/${path}`);
+    expect(response.status).toBe(400);
+    expect(response.json).toMatchObject({ code: 'PGRST127' });
   });
 
   it('uses a hint to pick one of two foreign keys', async () => {
@@ -285,5 +327,31 @@ describe('errors', () => {
       'hint',
       'message',
     ]);
+  });
+});
+
+describe('a read sent again', () => {
+  it('answers each caller with their own rows, and each form of answer as asked', async () => {
+    const path = '/rest/v1/privados?select=texto&order=texto';
+    const [ana, beto] = await Promise.all([
+      signedIn(backend, ANA.email),
+      signedIn(backend, BETO.email),
+    ]);
+    const token = async (c: SupabaseClient) =>
+      (await c.auth.getSession()).data.session!.access_token;
+    const tokens = { ana: await token(ana), beto: await token(beto) };
+    const read = (who: keyof typeof tokens, headers: Record<string, string> = {}) =>
+      raw(backend, path, { token: tokens[who], headers });
+    const first = { ana: await read('ana'), beto: await read('beto') };
+    expect(first.ana.json).not.toEqual(first.beto.json);
+    for (let i = 0; i < 3; i++) {
+      expect((await read('beto')).json).toEqual(first.beto.json);
+      expect((await read('ana')).json).toEqual(first.ana.json);
+    }
+    const counted = await read('ana', { prefer: 'count=exact' });
+    expect(counted.headers.get('content-range')).toMatch(/\/\d+$/);
+    expect(first.ana.headers.get('content-range')).toMatch(/\/\*$/);
+    const ranged = await read('ana', { range: '0-0' });
+    expect(ranged.json).toEqual((first.ana.json as unknown[]).slice(0, 1));
   });
 });

@@ -8,7 +8,7 @@ import {
   unknownColumn,
   unknownPayloadColumn,
 } from './errors';
-import type { FilterNode, OrderTerm, SelectItem } from './parse';
+import type { EmbeddedPage, FilterNode, OrderTerm, SelectItem } from './parse';
 import type { CountMethod } from './prefer';
 import type { Catalog, Table } from '../db/catalog';
 
@@ -31,6 +31,8 @@ interface Context {
   aliases: number;
   /** Conditions checked on every row read, such as a deadline. */
   guard: string[];
+  /** Order and limit of embedded rows by embed path; each is taken off once used. */
+  embedded: Map<string, EmbeddedPage>;
 }
 
 function column(table: Table, alias: string, name: string, label = table.name): string {
@@ -255,6 +257,8 @@ interface Level {
   depth: number;
   /** Spell * out as the table's columns (the rows of a write carry a bookkeeping column). */
   spellStar?: boolean;
+  /** The embed path of the level: empty at the top. */
+  path?: string;
 }
 
 function selectList(
@@ -284,12 +288,16 @@ function selectList(
       const rel = embeds.get(item);
       if (!rel) throw new Error(`unresolved embed ${item.relation}`);
       const n = nextAlias(ctx);
+      const name = item.alias ?? item.relation;
+      const path = level.path ? `${level.path}.${name}` : name;
       const inner: Level = {
         table: rel.target,
         alias: `t${n}`,
         label: `${rel.target.name}_${depth + 1}`,
         depth: depth + 1,
+        path,
       };
+      const page = ctx.embedded.get(path);
       const join = rel.ownColumns
         .map(
           (own, i) =>
@@ -303,11 +311,17 @@ function selectList(
       // An empty embed only joins (for !inner) and adds no key.
       if (nested.columns.length === 0) continue;
       const sub = `select ${nested.columns.join(', ')} ${from}`;
-      const key = quoteIdent(item.alias ?? item.relation);
+      const key = quoteIdent(name);
+      if (rel.cardinality !== 'one-to-many') {
+        columns.push(`(select row_to_json(e${n}) from (${sub} limit 1) as e${n}) as ${key}`);
+        continue;
+      }
+      ctx.embedded.delete(path);
+      const ordered = page?.order ? orderClause(rel.target, inner.alias, page.order) : '';
+      const limited = page?.limit !== undefined ? ` limit ${ctx.params.add(page.limit)}` : '';
+      // json_agg keeps the order of its input rows.
       columns.push(
-        rel.cardinality !== 'one-to-many'
-          ? `(select row_to_json(e${n}) from (${sub} limit 1) as e${n}) as ${key}`
-          : `(select coalesce(json_agg(e${n}), '[]'::json) from (${sub}) as e${n}) as ${key}`,
+        `(select coalesce(json_agg(e${n}), '[]'::json) from (${sub}${ordered}${limited}) as e${n}) as ${key}`,
       );
     }
   }
@@ -344,12 +358,19 @@ export interface BuiltQuery {
 
 export interface Shape {
   select: SelectItem[];
+  embedded?: Record<string, EmbeddedPage>;
   stripNulls?: boolean;
   guard?: string[];
 }
 
 function context(catalog: Catalog, shape: Shape): Context {
-  return { catalog, params: new Params(), aliases: 0, guard: shape.guard ?? [] };
+  return {
+    catalog,
+    params: new Params(),
+    aliases: 0,
+    guard: shape.guard ?? [],
+    embedded: new Map(Object.entries(shape.embedded ?? {})),
+  };
 }
 
 function aggregate(shape: Shape): string {
@@ -395,6 +416,11 @@ export function buildRead(catalog: Catalog, table: Table, request: ReadRequest):
   const alias = 't0';
   const list = topSelect(ctx, table, alias, request.select);
   refuseEmbedFilters(table, request.select, request.filters);
+  for (const path of ctx.embedded.keys()) {
+    throw notImplemented(
+      `order and limit of ${path}, which is no one-to-many embed, are not supported`,
+    );
+  }
   const conditions = [
     ...whereClause(ctx, table, alias, request.filters),
     ...list.conditions,
