@@ -1,4 +1,4 @@
-import { Tabs } from 'expo-router';
+import { Tabs } from 'expo-router/tabs';
 
 import { cifraInsignia, textoSinLeer } from '@/core/conversacionesSinLeer';
 import { useConversacionesSinLeer } from '@/core/insigniaMensajes';
