@@ -224,8 +224,9 @@ describe('ChatProfesor for an account without a student record', () => {
 });
 
 describe('ChatProfesor before its session watcher has the user', () => {
+  // Only this client's session: other suites are signed in as the same account meanwhile.
   beforeAll(async () => {
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
   });
 
   it('shows the activity indicator and reads nothing', async () => {
