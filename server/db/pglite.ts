@@ -3,7 +3,7 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 import { applySchema, loginRoleSql, type SchemaResult, type SchemaSources } from './migrate';
 import {
-  CLAIMS_SQL,
+  claimsSql,
   type AdminConnection,
   type ApiRole,
   type Database,
@@ -86,7 +86,7 @@ export class PgliteDatabase implements Database {
 
   asRole<T>(role: ApiRole, claims: object, fn: (q: Queryable) => Promise<T>): Promise<T> {
     return this.pg.transaction(async (tx) => {
-      await tx.query(CLAIMS_SQL, [role, JSON.stringify(claims), this.timeouts[role]]);
+      await tx.exec(claimsSql(role, claims, this.timeouts[role]));
       return fn(queryable(tx));
     });
   }
