@@ -1,5 +1,4 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import configurar, { hostLocal, problemaDePublicacion } from './app.config';
@@ -218,12 +217,8 @@ describe('the look before the app draws', () => {
     expect(splash.dark).toEqual({ image: splash.image, backgroundColor: cOscuro.rellenoOscuro });
   });
 
-  it('paints the web page with the screen background of either appearance', () => {
-    const html = readFileSync(path.join(__dirname, 'public/index.html'), 'utf8');
-    const [claro, oscuro] = html.split('@media (prefers-color-scheme: dark)');
-    expect(claro).toContain(`background-color: ${c.fondo};`);
-    expect(oscuro).toContain(`background-color: ${cOscuro.fondo};`);
-    expect(html).toMatch(/<meta name="color-scheme" content="light dark"/);
+  it('gives the installed web app the light screen background and the accent', () => {
     expect(app.expo.web.backgroundColor).toBe(c.fondo);
+    expect(app.expo.web.themeColor).toBe(c.rellenoVerde);
   });
 });

@@ -1,14 +1,21 @@
 // Pieces of the packages that no screen reaches, each replaced in the bundles by a stand-in: the
-// functions client; the router's sitemap page (turned off in app.json), its English not-found
-// page (the app has its own), error page and missing-export notice, as the router's own files
-// import them; and on the web react-native-web's index, for the parts of it the app's packages
-// read (core/reactNativeWeb.js). Checked against the installed packages by core/sustitutos.test.ts
-// and core/reactNativeWeb.test.ts.
+// functions client and the auth client's WebAuthn support; the router's sitemap page (turned off
+// in app.json), its English not-found page (the app has its own), error page and missing-export
+// notice, as the router's own files import them; on the web the router's <Head>, its link
+// with a preview (drawn on iOS only), its native tabs' trigger, its tabs where its main entry
+// imports them (the tabs layout takes them from 'expo-router/tabs', so they load with it) and
+// the bottom tabs the suspense toast imports for one context, react-native-web's animated lists, and its index, for the
+// parts of it the app's packages read (core/reactNativeWeb.js). Checked against the installed
+// packages by core/sustitutos.test.ts and core/reactNativeWeb.test.ts.
 const path = require('node:path');
 
 const ROUTER = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}`;
 
 const PAGINAS_ROUTER = path.resolve(__dirname, 'core/paginasRouterSinUso.ts');
+
+const AUTH = `${path.sep}@supabase${path.sep}auth-js${path.sep}dist${path.sep}`;
+
+const RNW = `${path.sep}node_modules${path.sep}react-native-web${path.sep}dist${path.sep}`;
 
 const REACT_NATIVE_WEB = path.resolve(__dirname, 'core/reactNativeWeb.js');
 
@@ -17,6 +24,11 @@ const SUSTITUTOS = [
     modulo: '@supabase/functions-js',
     desde: null,
     archivo: path.resolve(__dirname, 'core/funcionesSinUso.ts'),
+  },
+  {
+    modulo: './lib/webauthn',
+    desde: AUTH,
+    archivo: path.resolve(__dirname, 'core/webauthnSinUso.ts'),
   },
   {
     modulo: './views/Sitemap',
@@ -32,6 +44,42 @@ const SUSTITUTOS = [
     modulo,
     desde: ROUTER,
     archivo: PAGINAS_ROUTER,
+  })),
+  {
+    modulo: './head',
+    desde: ROUTER,
+    plataforma: 'web',
+    archivo: path.resolve(__dirname, 'core/cabeceraSinUso.ts'),
+  },
+  {
+    modulo: './LinkWithPreview',
+    desde: ROUTER,
+    plataforma: 'web',
+    archivo: path.resolve(__dirname, 'core/vistaPreviaSinUso.ts'),
+  },
+  {
+    modulo: './layouts/Tabs',
+    desde: ROUTER,
+    plataforma: 'web',
+    archivo: path.resolve(__dirname, 'core/pestanasSinUso.ts'),
+  },
+  {
+    modulo: '../react-navigation/bottom-tabs',
+    desde: `${ROUTER}views${path.sep}Toast.js`,
+    plataforma: 'web',
+    archivo: path.resolve(__dirname, 'core/alturaPestanasRouter.ts'),
+  },
+  {
+    modulo: '../native-tabs/NativeTabTrigger',
+    desde: ROUTER,
+    plataforma: 'web',
+    archivo: path.resolve(__dirname, 'core/pestanasNativasSinUso.ts'),
+  },
+  ...['./components/AnimatedFlatList', './components/AnimatedSectionList'].map((modulo) => ({
+    modulo,
+    desde: RNW,
+    plataforma: 'web',
+    archivo: path.resolve(__dirname, 'core/listasAnimadasSinUso.ts'),
   })),
   // Babel turns a package's require of react-native into one of react-native-web's index.
   ...['react-native', 'react-native/index', 'react-native-web', 'react-native-web/dist/index'].map(

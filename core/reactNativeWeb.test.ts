@@ -8,6 +8,8 @@ const FUERA = new Set(['react-native', 'react-native-web']);
 const NO_WEB =
   /(\.native|\.ios|\.android)\.[cm]?[jt]sx?$|\.d\.ts$|\.test\.[jt]sx?$|__tests__|__mocks__/;
 
+const LISTA_ANIMADA = /\b_?Animated\w*(?:\.default)?\)?\.(?:FlatList|SectionList)\b/g;
+
 function directorioDe(paquete: string, desde: string): string | null {
   for (let dir = desde; ; dir = dirname(dir)) {
     const candidato = join(dir, 'node_modules', paquete);
@@ -107,6 +109,7 @@ describe('react-native on the web, as the bundles get it', () => {
 
   it('gives every name the app and its packages read that react-native-web has', () => {
     const faltan = new Map<string, string>();
+    const listasAnimadas = new Map<string, string>();
     const archivos = [
       ...APP.map((d) => join(RAIZ, d)),
       ...paquetesDeLaApp().flatMap(carpetasDeCodigo),
@@ -114,12 +117,15 @@ describe('react-native on the web, as the bundles get it', () => {
     expect(archivos.length).toBeGreaterThan(1000);
     for (const archivo of archivos) {
       const texto = readFileSync(archivo, 'utf8');
+      for (const [lectura] of texto.matchAll(LISTA_ANIMADA)) listasAnimadas.set(lectura, archivo);
       if (!texto.includes('react-native')) continue;
       for (const nombre of nombresLeidos(texto)) {
         if (deLaWeb.has(nombre) && !dados.has(nombre)) faltan.set(nombre, archivo);
       }
     }
     expect(Object.fromEntries(faltan)).toEqual({});
+    // Animated's lists are left out of the web bundles too (core/listasAnimadasSinUso.ts).
+    expect(Object.fromEntries(listasAnimadas)).toEqual({});
   });
 
   it('takes each name from the react-native-web module of the same name', () => {
@@ -131,6 +137,19 @@ describe('react-native on the web, as the bundles get it', () => {
       expect(existsSync(join(RAIZ, 'node_modules', `${desde}/index.js`))).toBe(true);
     }
     expect(dados.size).toBeGreaterThan(10);
+  });
+});
+
+describe('animated lists read', () => {
+  it.each([
+    ['<Animated.FlatList data={d} />', true],
+    ['_reactNative.Animated.SectionList', true],
+    ['(0, _reactNative().Animated).FlatList', true],
+    ['_Animated.default.FlatList', true],
+    ['Animated.createAnimatedComponent(FlatList)', false],
+    ['Animated.View', false],
+  ])('%s', (texto, leida) => {
+    expect([...texto.matchAll(LISTA_ANIMADA)].length > 0).toBe(leida);
   });
 });
 

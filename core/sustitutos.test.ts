@@ -9,12 +9,35 @@ const { SUSTITUTOS, sustitutoDe } = require('../metro.sustitutos') as {
 
 const RAIZ = resolve(__dirname, '..');
 const SUPABASE = join(RAIZ, 'node_modules/@supabase/supabase-js/dist');
+const AUTH = join(RAIZ, 'node_modules/@supabase/auth-js/dist');
 const ROUTER = join(RAIZ, 'node_modules/expo-router/build');
+const RNW = join(RAIZ, 'node_modules/react-native-web/dist');
+const APP = ['core', 'features', 'ui', 'routes'].map((d) => join(RAIZ, d));
 
-function archivosJs(dir: string): string[] {
+function archivosJs(dir: string, extension = /\.(c|m)?js$/): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile() && /\.(c|m)?js$/.test(e.name))
+    .filter((e) => e.isFile() && extension.test(e.name))
     .map((e) => join(e.parentPath, e.name));
+}
+
+const archivosDeLaApp = () =>
+  APP.flatMap((d) => archivosJs(d, /\.tsx?$/)).filter((a) => !/\.test\.tsx?$/.test(a));
+
+/** The names a CommonJS file reads from the module it keeps in `variable`. */
+function leidosPor(texto: string, variable: string): string[] {
+  return [
+    ...new Set([...texto.matchAll(new RegExp(`\\b${variable}\\.(\\w+)`, 'g'))].map(([, n]) => n)),
+  ];
+}
+
+/** The names an ES module imports from `modulo`. */
+function importadosDe(texto: string, modulo: string): string[] {
+  const nombres: string[] = [];
+  for (const [, lista, desde] of texto.matchAll(/import\s*{([^}]*)}\s*from\s*["']([^"']+)["']/g)) {
+    if (desde !== modulo) continue;
+    nombres.push(...lista.split(',').map((n) => n.trim().split(/\s+as\s+/)[0]));
+  }
+  return nombres.filter(Boolean);
 }
 
 /** Every import of a module whose name matches `nombre`, across the files, with its importer. */
@@ -39,18 +62,58 @@ function exportados(archivo: string): Set<string> {
 }
 
 describe('stand-ins of the bundles', () => {
-  it.each([
-    ['the functions client, by the backend client', SUPABASE, /^@supabase\/functions-js$/],
-    ['the sitemap page, by the router', ROUTER, /(^|\/)Sitemap$/],
-    ['the English not-found page, by the router', ROUTER, /(^|\/)Unmatched$/],
-    ['the English error page, by the router', ROUTER, /(^|\/)ErrorBoundary$/],
-    ['the missing-export notice, by the router', ROUTER, /(^|\/)EmptyRoute$/],
-  ])('replace every import of %s', (_pieza, dir, nombre) => {
-    const halladas = importaciones(archivosJs(dir), nombre);
+  // Importers left alone load only with a piece the app never imports (checked below).
+  const web = 'web';
+  it.each<{ pieza: string; dir: string; nombre: RegExp; plataforma?: string; excepto?: RegExp }>([
+    {
+      pieza: 'the functions client, by the backend client',
+      dir: SUPABASE,
+      nombre: /^@supabase\/functions-js$/,
+    },
+    { pieza: 'WebAuthn, by the auth client', dir: AUTH, nombre: /(^|\/)lib\/webauthn$/ },
+    { pieza: 'the sitemap page, by the router', dir: ROUTER, nombre: /(^|\/)Sitemap$/ },
+    { pieza: 'the English not-found page, by the router', dir: ROUTER, nombre: /(^|\/)Unmatched$/ },
+    { pieza: 'the English error page, by the router', dir: ROUTER, nombre: /(^|\/)ErrorBoundary$/ },
+    { pieza: 'the missing-export notice, by the router', dir: ROUTER, nombre: /(^|\/)EmptyRoute$/ },
+    {
+      pieza: 'the router’s <Head>, by its entry',
+      dir: ROUTER,
+      nombre: /(^|\/)head$/,
+      plataforma: web,
+    },
+    {
+      pieza: 'the link with a preview, by the router’s link',
+      dir: ROUTER,
+      nombre: /(^|\/)LinkWithPreview$/,
+      plataforma: web,
+    },
+    {
+      pieza: 'the tabs, by the router’s main entry',
+      dir: ROUTER,
+      nombre: /(^|\/)layouts\/Tabs$/,
+      plataforma: web,
+    },
+    {
+      pieza: 'the native tabs’ trigger, by the router’s layouts',
+      dir: ROUTER,
+      nombre: /(^|\/)NativeTabTrigger$/,
+      plataforma: web,
+      excepto: /(\/native-tabs\/|\/unstable-native-tabs\.js$)/,
+    },
+    {
+      pieza: 'the animated lists, by Animated',
+      dir: RNW,
+      nombre: /\/Animated(Flat|Section)List$/,
+      plataforma: web,
+    },
+  ])('replace every import of $pieza', ({ dir, nombre, plataforma, excepto }) => {
+    const halladas = importaciones(archivosJs(dir), nombre).filter(
+      ({ origen }) => !excepto?.test(origen),
+    );
     // An import the resolver does not recognise would bring the piece back into the bundle.
     expect(halladas.length).toBeGreaterThan(0);
     for (const { origen, modulo } of halladas) {
-      expect({ origen, sustituto: sustitutoDe(modulo, origen) }).toEqual({
+      expect({ origen, sustituto: sustitutoDe(modulo, origen, plataforma) }).toEqual({
         origen,
         sustituto: expect.stringMatching(/SinUso\.ts$/),
       });
@@ -71,6 +134,78 @@ describe('stand-ins of the bundles', () => {
     expect(leidos.size).toBeGreaterThan(0);
     const sustituto = exportados(join(RAIZ, 'core/funcionesSinUso.ts'));
     expect([...leidos].filter((n) => !sustituto.has(n))).toEqual([]);
+  });
+
+  it('give the auth client every name it reads from its WebAuthn support', () => {
+    const esm = readFileSync(join(AUTH, 'module/GoTrueClient.js'), 'utf8');
+    const cjs = readFileSync(join(AUTH, 'main/GoTrueClient.js'), 'utf8');
+    const leidos = [...importadosDe(esm, './lib/webauthn'), ...leidosPor(cjs, 'webauthn_1')];
+    expect(leidos).toContain('WebAuthnApi');
+    const sustituto = exportados(join(RAIZ, 'core/webauthnSinUso.ts'));
+    expect([...new Set(leidos)].filter((n) => !sustituto.has(n))).toEqual([]);
+    // Its errors load only with it.
+    const deErrores = importaciones(archivosJs(AUTH), /webauthn\.errors$/).map(
+      ({ origen }) => origen,
+    );
+    expect(deErrores.filter((o) => !/lib\/webauthn\.js$/.test(o))).toEqual([]);
+  });
+
+  it('leave the router only its provider to read from <Head>, and no screen draws one', () => {
+    const entrada = readFileSync(join(ROUTER, 'qualified-entry.js'), 'utf8');
+    expect(entrada.match(/_head\.[\w.]+/g)).toEqual(['_head.Head.Provider']);
+    const conHead = archivosDeLaApp().filter((a) =>
+      /expo-router\/head|\bHead\b[^;]*from 'expo-router'/.test(readFileSync(a, 'utf8')),
+    );
+    expect(conHead).toEqual([]);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Head } = require('./cabeceraSinUso') as typeof import('./cabeceraSinUso');
+    expect(Head.Provider({ children: 'pantalla' })).toBe('pantalla');
+  });
+
+  it('leave out the link with a preview only where the router’s link draws it on iOS alone', () => {
+    const enlace = readFileSync(join(ROUTER, 'link/ExpoLink.js'), 'utf8');
+    expect(enlace).toMatch(/shouldUseLinkWithPreview = process\.env\.EXPO_OS === 'ios' &&/);
+    expect(leidosPor(enlace, '_LinkWithPreview')).toEqual(['LinkWithPreview']);
+  });
+
+  it('load the tabs only with the tabs layout, which takes them from expo-router/tabs', () => {
+    expect(leidosPor(readFileSync(join(ROUTER, 'exports.js'), 'utf8'), '_Tabs')).toEqual(['Tabs']);
+    const deLaEntrada = archivosDeLaApp().filter((a) =>
+      /import\s*{[^}]*\bTabs\b[^}]*}\s*from 'expo-router'/.test(readFileSync(a, 'utf8')),
+    );
+    expect(deLaEntrada).toEqual([]);
+    expect(readFileSync(join(RAIZ, 'routes/(tabs)/_layout.tsx'), 'utf8')).toMatch(
+      /import { Tabs } from 'expo-router\/tabs'/,
+    );
+    // Besides the tab layout, only the toast reads the bottom tabs, for one context.
+    const lectores = importaciones(archivosJs(ROUTER), /react-navigation\/bottom-tabs$/).map(
+      ({ origen }) => origen.slice(ROUTER.length + 1),
+    );
+    expect([...new Set(lectores)].sort()).toEqual([
+      'layouts/TabsClient.js',
+      'views/ErrorBoundary.js',
+      'views/Toast.js',
+    ]);
+    const brindis = join(ROUTER, 'views/Toast.js');
+    expect(sustitutoDe('../react-navigation/bottom-tabs', brindis, 'web')).toMatch(
+      /alturaPestanasRouter\.ts$/,
+    );
+    expect(leidosPor(readFileSync(brindis, 'utf8'), '_bottomtabs')).toEqual([
+      'BottomTabBarHeightContext',
+    ]);
+    expect(sustitutoDe('../views/ErrorBoundary', join(ROUTER, 'x/y.js'))).not.toBeNull();
+  });
+
+  it('answer the router’s layouts that no child is a native tab, and the app has none', () => {
+    const layouts = readFileSync(join(ROUTER, 'layouts/withLayoutContext.js'), 'utf8');
+    const sustituto = exportados(join(RAIZ, 'core/pestanasNativasSinUso.ts'));
+    const leidos = leidosPor(layouts, '_NativeTabTrigger');
+    expect(leidos).toContain('isNativeTabTrigger');
+    expect(leidos.filter((n) => !sustituto.has(n))).toEqual([]);
+    const conNativas = archivosDeLaApp().filter((a) =>
+      /expo-router\/(unstable-)?native-tabs/.test(readFileSync(a, 'utf8')),
+    );
+    expect(conNativas).toEqual([]);
   });
 
   it('give the router every name the sitemap page exports', () => {
@@ -121,7 +256,7 @@ describe('stand-ins of the bundles', () => {
     expect(sustitutoDe('./views/Sitemap', propia)).toBeNull();
     expect(sustitutoDe('./Sitemap', join(dirname(propia), 'a.tsx'))).toBeNull();
     for (const { archivo } of SUSTITUTOS)
-      expect(archivo).toMatch(/(SinUso\.ts|reactNativeWeb\.js)$/);
+      expect(archivo).toMatch(/(SinUso\.ts|reactNativeWeb\.js|alturaPestanasRouter\.ts)$/);
   });
 
   it.each([

@@ -2,6 +2,17 @@
 import type { Page } from '@playwright/test';
 
 import {
+  c,
+  cContraste,
+  cOscuro,
+  cOscuroContraste,
+  COLORS,
+  COLORS_CONTRASTE,
+  COLORS_OSCUROS,
+  COLORS_OSCUROS_CONTRASTE,
+} from '@/ui/tema';
+
+import {
   appearances,
   emailField,
   expect,
@@ -25,6 +36,31 @@ async function withoutScripts(page: Page): Promise<void> {
 /** A session in the page storage, as a signed-in student's browser has one. */
 async function withStoredSession(page: Page): Promise<void> {
   await page.addInitScript((key) => localStorage.setItem(key, '{"access_token":"x"}'), SESSION_KEY);
+}
+
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/** The background of what is drawn at the window's top left corner. */
+async function cornerBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    for (let e = document.elementFromPoint(2, 2); e; e = e.parentElement) {
+      const color = getComputedStyle(e).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)') return color;
+    }
+    return 'none';
+  });
+}
+
+/** The colour the browser gives its own bar: the first theme-color whose media matches. */
+async function barColour(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'))
+      .find((m) => !m.media || matchMedia(m.media).matches)
+      ?.getAttribute('content'),
+  );
 }
 
 async function visibleText(page: Page): Promise<string> {
@@ -63,6 +99,70 @@ test.describe('before the script runs', () => {
     });
   }
 });
+
+const APPEARANCES = [
+  { name: 'light', colorScheme: 'light', contrast: 'no-preference', c, COLORS, bar: c },
+  {
+    name: 'light with more contrast',
+    colorScheme: 'light',
+    contrast: 'more',
+    c: cContraste,
+    COLORS: COLORS_CONTRASTE,
+    bar: c,
+  },
+  {
+    name: 'dark',
+    colorScheme: 'dark',
+    contrast: 'no-preference',
+    c: cOscuro,
+    COLORS: COLORS_OSCUROS,
+    bar: cOscuro,
+  },
+  {
+    name: 'dark with more contrast',
+    colorScheme: 'dark',
+    contrast: 'more',
+    c: cOscuroContraste,
+    COLORS: COLORS_OSCUROS_CONTRASTE,
+    bar: cOscuro,
+  },
+] as const;
+
+for (const look of APPEARANCES) {
+  test.describe(`before the script runs, in the ${look.name} appearance`, () => {
+    test.use({ colorScheme: look.colorScheme, contrast: look.contrast });
+
+    test('the sign-in screen is drawn in its palette', async ({ page }) => {
+      await withoutScripts(page);
+      await page.goto('/login');
+      await expect(page.locator('body')).toHaveCSS('background-color', rgb(look.c.fondo));
+      // The browser's own parts (scroll bars, fields) follow the appearance too.
+      await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute(
+        'content',
+        'light dark',
+      );
+      const button = page.getByRole('button', { name: 'Iniciar sesión', exact: true });
+      await expect(button).toHaveCSS('background-color', rgb(look.COLORS.rellenoVerde));
+      await expect(button.getByText('Iniciar sesión')).toHaveCSS(
+        'color',
+        rgb(look.COLORS.sobreRelleno),
+      );
+      await expect(page.getByRole('heading', { name: 'Bienvenido' })).toHaveCSS(
+        'color',
+        rgb(look.COLORS.verdeOscuro),
+      );
+      expect(await barColour(page)).toBe(look.bar.rellenoVerde);
+    });
+
+    test('the wait fills the window with the screen background', async ({ page }) => {
+      await withoutScripts(page);
+      await page.goto('/tareas');
+      await expect(page.getByText(LOADING_TEXT)).toBeVisible();
+      expect(await cornerBackground(page)).toBe(rgb(look.c.fondo));
+      await expect(page.getByText(LOADING_TEXT)).toHaveCSS('color', rgb(look.c.suave));
+    });
+  });
+}
 
 test.describe('once the script runs', () => {
   test('a signed-in student opening the sign-in page goes home without seeing it', async ({

@@ -14,7 +14,7 @@ import { useSession } from '@/core/session';
 import { AlertaHost } from '@/ui/alerta';
 import { crearEstilos, TemaDelSistema, useTema } from '@/ui/estilos';
 import { temaDeNavegacion } from '@/ui/oscuro';
-import { ID_ACCESO, ID_ESPERA } from '@/ui/predibujo';
+import { EXPORTANDO, ID_ACCESO, ID_ESPERA } from '@/ui/predibujo';
 import { sp } from '@/ui/tema';
 
 // On the web react-native-screens now leaves inactive tab screens drawn behind the active one,
@@ -40,8 +40,6 @@ export default function RootLayout() {
 // The export draws every page in Node, where no visitor's session can be known: each page as the
 // wait for a stored session, and the sign-in page also as a visitor without one sees it, the page
 // showing one of the two before it paints (ui/DocumentoWeb.tsx).
-const EXPORTANDO = Platform.OS === 'web' && typeof window === 'undefined';
-
 export function Nav() {
   const { session, loading } = useSession();
   const segmentos = useSegments();

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { CLAVE_SESION } from '@/core/config';
 import { CLASE_CON_SESION, ID_ACCESO, ID_ESPERA } from '@/ui/predibujo';
-import { c } from '@/ui/tema';
+import { COLOR_DE_BARRA, CSS_TEMA } from '@/ui/temaDelDocumento';
 
 /**
  * Runs as the page starts to paint, long before the bundle: with a session in the page storage
@@ -27,10 +27,17 @@ export default function DocumentoWeb({ children }: { children: ReactNode }) {
         <meta charSet="utf-8" />
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
-        <meta name="theme-color" content={c.verde} />
+        <meta name="color-scheme" content="light dark" />
+        <meta
+          name="theme-color"
+          media="(prefers-color-scheme: dark)"
+          content={COLOR_DE_BARRA.oscuro}
+        />
+        <meta name="theme-color" content={COLOR_DE_BARRA.claro} />
         <title>Velmora</title>
         <script dangerouslySetInnerHTML={{ __html: SCRIPT_SESION }} />
         <style dangerouslySetInnerHTML={{ __html: CSS_SESION }} />
+        <style id="tema" dangerouslySetInnerHTML={{ __html: CSS_TEMA }} />
         <ScrollViewStyleReset />
         {headNodes}
       </head>

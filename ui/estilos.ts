@@ -1,8 +1,16 @@
-import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { useMasContraste } from '@/ui/masContraste';
 import { useFondoRaiz, useOscuro } from '@/ui/oscuro';
+import { EXPORTANDO } from '@/ui/predibujo';
 import {
   c,
   cContraste,
@@ -20,6 +28,7 @@ import {
   tipografia,
   type Colores,
 } from '@/ui/tema';
+import { cDocumento, COLORS_DOCUMENTO } from '@/ui/temaDelDocumento';
 
 /**
  * The palettes, shadows and type scale a screen draws with; the variant follows the system's
@@ -72,10 +81,33 @@ export function TemaProvider({ tema, children }: { tema: Tema; children: ReactNo
   return createElement(TemaContexto.Provider, { value: tema }, children);
 }
 
-/** The theme the system asks for: dark or light, with more contrast when it asks for it. */
+/**
+ * The exported web page's theme: its colours are the page's CSS variables, which follow the
+ * browser's settings before any script runs. Its shadows stay light: a shadow's colour cannot be
+ * a variable, as it is mixed with the shadow's opacity.
+ */
+export const TEMA_DEL_DOCUMENTO: Tema = temaDe(cDocumento, COLORS_DOCUMENTO, {
+  contraste: false,
+  oscuro: false,
+});
+
+const sinCambios = () => () => undefined;
+
+/**
+ * The theme the system asks for: dark or light, with more contrast when it asks for it. The web
+ * export, and the page's first render over it, draw with the page's theme, so that the page
+ * takes over what the export drew as it is (the export cannot know the visitor's settings);
+ * right after, the system's theme replaces it.
+ */
 export function TemaDelSistema({ children }: { children: ReactNode }) {
-  const tema = temaPara({ oscuro: useOscuro(), contraste: useMasContraste() });
-  useFondoRaiz(tema.c.fondo);
+  const delDocumento = useSyncExternalStore(
+    sinCambios,
+    () => false,
+    () => true,
+  );
+  const delSistema = temaPara({ oscuro: useOscuro(), contraste: useMasContraste() });
+  useFondoRaiz(delSistema.c.fondo);
+  const tema = delDocumento ? TEMA_DEL_DOCUMENTO : delSistema;
   return createElement(TemaContexto.Provider, { value: tema }, children);
 }
 
@@ -108,6 +140,9 @@ type HojaDeEstilos = Parameters<typeof StyleSheet.create>[0];
 
 export function crearEstilos<T extends HojaDeEstilos>(fabrica: (t: Tema) => T) {
   const porTema = new WeakMap<Tema, T>();
+  // Each exported page carries the style rules made before it starts to draw: those of its
+  // screens have to be there already.
+  if (EXPORTANDO) porTema.set(TEMA_DEL_DOCUMENTO, StyleSheet.create(fabrica(TEMA_DEL_DOCUMENTO)));
   return function useEstilos(): T {
     const tema = useTema();
     return useMemo(() => {
