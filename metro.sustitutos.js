@@ -1,5 +1,5 @@
 // Pieces of the packages that no screen reaches, each replaced in the bundles by a stand-in: the
-// functions client and the auth client's WebAuthn support; the router's sitemap page (turned off
+// functions client and the auth client's WebAuthn and wallet sign-in support; the router's sitemap page (turned off
 // in app.json), its English not-found page (the app has its own), error page and missing-export
 // notice, as the router's own files import them; on the web the router's <Head>, its link
 // with a preview (drawn on iOS only), its native tabs' trigger, its tabs where its main entry
@@ -29,6 +29,11 @@ const SUSTITUTOS = [
     modulo: './lib/webauthn',
     desde: AUTH,
     archivo: path.resolve(__dirname, 'core/webauthnSinUso.ts'),
+  },
+  {
+    modulo: './lib/web3/ethereum',
+    desde: AUTH,
+    archivo: path.resolve(__dirname, 'core/ethereumSinUso.ts'),
   },
   {
     modulo: './views/Sitemap',

@@ -71,6 +71,7 @@ describe('stand-ins of the bundles', () => {
       nombre: /^@supabase\/functions-js$/,
     },
     { pieza: 'WebAuthn, by the auth client', dir: AUTH, nombre: /(^|\/)lib\/webauthn$/ },
+    { pieza: 'wallet sign-in, by the auth client', dir: AUTH, nombre: /(^|\/)web3\/\w+$/ },
     { pieza: 'the sitemap page, by the router', dir: ROUTER, nombre: /(^|\/)Sitemap$/ },
     { pieza: 'the English not-found page, by the router', dir: ROUTER, nombre: /(^|\/)Unmatched$/ },
     { pieza: 'the English error page, by the router', dir: ROUTER, nombre: /(^|\/)ErrorBoundary$/ },
@@ -148,6 +149,15 @@ describe('stand-ins of the bundles', () => {
       ({ origen }) => origen,
     );
     expect(deErrores.filter((o) => !/lib\/webauthn\.js$/.test(o))).toEqual([]);
+  });
+
+  it('give the auth client every name it reads from its wallet sign-in helpers', () => {
+    const esm = readFileSync(join(AUTH, 'module/GoTrueClient.js'), 'utf8');
+    const cjs = readFileSync(join(AUTH, 'main/GoTrueClient.js'), 'utf8');
+    const leidos = [...importadosDe(esm, './lib/web3/ethereum'), ...leidosPor(cjs, 'ethereum_1')];
+    expect(leidos).toContain('createSiweMessage');
+    const sustituto = exportados(join(RAIZ, 'core/ethereumSinUso.ts'));
+    expect([...new Set(leidos)].filter((n) => !sustituto.has(n))).toEqual([]);
   });
 
   it('leave the router only its provider to read from <Head>, and no screen draws one', () => {
