@@ -86,6 +86,7 @@ async function openDatabase(settings: ServerSettings, template?: Blob): Promise<
       pg,
       pgDir ? `PGlite at ${pgDir}` : 'PGlite in memory',
       settings.limits.statementTimeoutMs,
+      { dataDir: pgDir, heapBytes: settings.limits.pgliteHeapBytes },
     );
   } catch (error) {
     await pg.close();

@@ -11,6 +11,8 @@ export interface TestBackend {
   anonKey: string;
   serviceKey: string;
   jwtSecret: string;
+  /** The backend's process, for tests that watch what it holds. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -54,6 +56,7 @@ export function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBac
         anonKey: message.anonKey,
         serviceKey: message.serviceKey,
         jwtSecret: message.jwtSecret,
+        pid: child.pid!,
         stop() {
           stopping ??= (async () => {
             if (child.exitCode === null && child.connected) child.send({ type: 'stop' });

@@ -3,7 +3,7 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 import { applySchema, loginRoleSql, type SchemaResult, type SchemaSources } from './migrate';
 import {
-  CLAIMS_SQL,
+  claimsSql,
   type AdminConnection,
   type ApiRole,
   type Database,
@@ -60,46 +60,141 @@ export async function preparePglite(pg: PGlite, sources: SchemaSources): Promise
   return applySchema(adminConnection(pg), sources);
 }
 
+/** How a PGlite database is opened again in place of a running one (see PgliteDatabase). */
+export interface PgliteReopen {
+  /** The data folder it keeps its files in, or null when it lives in memory only. */
+  dataDir: string | null;
+  /** Bytes of WebAssembly memory past which, after a transaction, the engine is reopened. */
+  heapBytes: number;
+}
+
+interface Listener {
+  channel: string;
+  onPayload: (payload: string) => void;
+  unlisten: () => Promise<void>;
+}
+
 /**
  * PGlite is one connection with one (superuser) session, so the session is switched to the
  * unprivileged login role once and every request transaction runs strictly one after another.
+ *
+ * A statement that materialises a lot (a huge embed refused for its size or out of memory) grows
+ * PGlite's WebAssembly memory, and WebAssembly memory never shrinks. So after a transaction that
+ * leaves it past heapBytes, the engine is reopened from its own files (a folder, or a dump of
+ * memory) once the transactions already started have ended; new ones wait for the fresh engine.
  */
 export class PgliteDatabase implements Database {
   // A statement runs on the same thread as everything else and no timer can interrupt it.
   readonly interruptible = false;
+  private active = 0;
+  private idle: (() => void) | null = null;
+  private reopening: Promise<void> | null = null;
+  private readonly listeners = new Set<Listener>();
 
   private constructor(
-    private readonly pg: PGlite,
+    private pg: PGlite,
     readonly location: string,
     private readonly timeouts: StatementTimeouts,
+    private readonly reopen: PgliteReopen | null,
   ) {}
+
+  private static async prepareSession(pg: PGlite): Promise<void> {
+    await pg.exec(loginRoleSql(LOGIN_ROLE));
+    await pg.exec(`set timezone to 'UTC'; set role ${LOGIN_ROLE};`);
+  }
 
   static async attach(
     pg: PGlite,
     location: string,
     timeouts: StatementTimeouts,
+    reopen: PgliteReopen | null = null,
   ): Promise<PgliteDatabase> {
-    await pg.exec(loginRoleSql(LOGIN_ROLE));
-    await pg.exec(`set timezone to 'UTC'; set role ${LOGIN_ROLE};`);
-    return new PgliteDatabase(pg, location, timeouts);
+    await PgliteDatabase.prepareSession(pg);
+    return new PgliteDatabase(pg, location, timeouts, reopen);
+  }
+
+  /** Bytes of WebAssembly memory the engine holds now. */
+  heapBytes(): number {
+    return this.pg.Module.HEAPU8.byteLength;
+  }
+
+  private async run<T>(fn: (pg: PGlite) => Promise<T>): Promise<T> {
+    while (this.reopening) await this.reopening;
+    this.active++;
+    try {
+      return await fn(this.pg);
+    } finally {
+      this.active--;
+      if (this.active === 0) this.idle?.();
+      if (this.reopen && !this.reopening && this.heapBytes() > this.reopen.heapBytes) {
+        this.reopening = this.reopenEngine(this.reopen)
+          .catch(() => undefined)
+          .finally(() => {
+            this.reopening = null;
+          });
+      }
+    }
+  }
+
+  private async reopenEngine(reopen: PgliteReopen): Promise<void> {
+    if (this.active > 0) await new Promise<void>((resolve) => (this.idle = resolve));
+    this.idle = null;
+    const old = this.pg;
+    try {
+      for (const l of this.listeners) await l.unlisten();
+      let fresh: PGlite;
+      if (reopen.dataDir) {
+        await old.close();
+        fresh = await openPglite({ dataDir: reopen.dataDir });
+      } else {
+        const files = await old.dumpDataDir('none');
+        fresh = await openPglite({ dataDir: null, loadDataDir: files });
+        await old.close();
+      }
+      await PgliteDatabase.prepareSession(fresh);
+      this.pg = fresh;
+      for (const l of this.listeners) l.unlisten = await fresh.listen(l.channel, l.onPayload);
+    } catch (error) {
+      // Left on the old engine while it is open; once closed, requests are refused with errors.
+      console.error('reopening the database failed:', (error as Error).message);
+      if (!old.closed) {
+        for (const l of this.listeners) l.unlisten = await old.listen(l.channel, l.onPayload);
+      }
+    }
   }
 
   asRole<T>(role: ApiRole, claims: object, fn: (q: Queryable) => Promise<T>): Promise<T> {
-    return this.pg.transaction(async (tx) => {
-      await tx.query(CLAIMS_SQL, [role, JSON.stringify(claims), this.timeouts[role]]);
-      return fn(queryable(tx));
-    });
+    return this.run((pg) =>
+      pg.transaction(async (tx) => {
+        await tx.exec(claimsSql(role, claims, this.timeouts[role]));
+        return fn(queryable(tx));
+      }),
+    );
   }
 
   asServer<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
-    return this.pg.transaction((tx) => fn(queryable(tx)));
+    return this.run((pg) => pg.transaction((tx) => fn(queryable(tx))));
   }
 
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
-    return this.pg.listen(channel, onPayload);
+  async listen(
+    channel: string,
+    onPayload: (payload: string) => void,
+  ): Promise<() => Promise<void>> {
+    while (this.reopening) await this.reopening;
+    const listener: Listener = {
+      channel,
+      onPayload,
+      unlisten: await this.pg.listen(channel, onPayload),
+    };
+    this.listeners.add(listener);
+    return async () => {
+      this.listeners.delete(listener);
+      await listener.unlisten();
+    };
   }
 
   async close(): Promise<void> {
+    while (this.reopening) await this.reopening;
     if (!this.pg.closed) await this.pg.close();
   }
 }

@@ -4,7 +4,7 @@ import pg from 'pg';
 
 import { applySchema, loginRoleSql, type SchemaResult, type SchemaSources } from './migrate';
 import {
-  CLAIMS_SQL,
+  claimsSql,
   type AdminConnection,
   type ApiRole,
   type Database,
@@ -131,15 +131,12 @@ export class PostgresDatabase implements Database {
     return new PostgresDatabase(pool, describeUrl(adminUrl), timeouts);
   }
 
-  private async transaction<T>(
-    setup: ((c: pg.PoolClient) => Promise<unknown>) | null,
-    fn: (q: Queryable) => Promise<T>,
-  ): Promise<T> {
+  /** Runs fn in a transaction opened by opening, a simple-protocol text that starts with begin. */
+  private async transaction<T>(opening: string, fn: (q: Queryable) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {
-      await client.query('begin');
-      if (setup) await setup(client);
+      await client.query(opening);
       const result = await fn(clientQueryable(client));
       await client.query('commit');
       return result;
@@ -155,14 +152,12 @@ export class PostgresDatabase implements Database {
   }
 
   asRole<T>(role: ApiRole, claims: object, fn: (q: Queryable) => Promise<T>): Promise<T> {
-    return this.transaction(
-      (c) => c.query(CLAIMS_SQL, [role, JSON.stringify(claims), this.timeouts[role]]),
-      fn,
-    );
+    // One round trip opens the transaction and sets who is asking.
+    return this.transaction(`begin; ${claimsSql(role, claims, this.timeouts[role])}`, fn);
   }
 
   asServer<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
-    return this.transaction(null, fn);
+    return this.transaction('begin', fn);
   }
 
   /** Holds one connection of the pool for the channel until the returned function releases it. */

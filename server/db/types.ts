@@ -35,7 +35,19 @@ export interface Database {
   close(): Promise<void>;
 }
 
-/** Role, claims, and the statement timeout and deadline ($3, in milliseconds) of a request. */
-export const CLAIMS_SQL = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-  set_config('statement_timeout', $3::int::text, true),
-  set_config('request.deadline', (extract(epoch from clock_timestamp()) * 1000 + $3::int)::text, true)`;
+/** text as an SQL literal; the E'' form reads the same whatever standard_conforming_strings says. */
+function literal(text: string): string {
+  return `E'${text.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+}
+
+/**
+ * Role, claims, and the statement timeout and deadline (in milliseconds) of a request, as one
+ * statement of literals: it goes out in one message (beside the transaction's begin where the
+ * driver allows), instead of the parse, describe, bind and execute steps of a prepared one.
+ */
+export function claimsSql(role: ApiRole, claims: object, timeoutMs: number): string {
+  const timeout = Math.max(0, Math.trunc(timeoutMs));
+  return `select set_config('role', ${literal(role)}, true), set_config('request.jwt.claims', ${literal(JSON.stringify(claims))}, true),
+  set_config('statement_timeout', '${timeout}', true),
+  set_config('request.deadline', (extract(epoch from clock_timestamp()) * 1000 + ${timeout})::text, true)`;
+}

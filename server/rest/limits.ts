@@ -31,6 +31,8 @@ export interface RequestLimits {
   responseBytes: number;
   /** Milliseconds one statement may run, per API role, as the hosted service sets them. */
   statementTimeoutMs: StatementTimeouts;
+  /** Bytes of memory PGlite may keep after a request before it is reopened to hand them back. */
+  pgliteHeapBytes: number;
 }
 
 export const DEFAULT_LIMITS: RequestLimits = {
@@ -42,6 +44,7 @@ export const DEFAULT_LIMITS: RequestLimits = {
   patternWildcards: 16,
   responseBytes: 16 * 1024 * 1024,
   statementTimeoutMs: { anon: 3000, authenticated: 8000, service_role: 8000 },
+  pgliteHeapBytes: 512 * 1024 * 1024,
 };
 
 /**
