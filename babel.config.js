@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest runs the app's modules as CommonJS in a VM without dynamic import: there an import()
+  // becomes a require. Metro keeps it, to leave what it loads out of the first bundle.
+  const enPruebas = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: enPruebas ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

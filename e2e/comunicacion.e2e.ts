@@ -240,6 +240,30 @@ test.describe('the chat input', () => {
     await expect(campo(page)).toBeFocused();
   });
 
+  test('the box takes no more than the database keeps, and that much is sent and stored', async ({
+    page,
+    ownBackend,
+  }) => {
+    await signIn(page);
+    await page.goto(`/chat/profesor/${PROFESORES.salas.id}`);
+    await expect(
+      page.getByText('Claro, súbelo antes del viernes.', { exact: false }),
+    ).toBeVisible();
+    await campo(page).click();
+    await page.keyboard.insertText(`${'a'.repeat(3990)}0123456789XYZ`);
+    await expect(campo(page)).toHaveValue(`${'a'.repeat(3990)}0123456789`);
+    await enviar(page).click();
+    await expect(campo(page)).toHaveValue('');
+    await expect
+      .poll(async () => {
+        const [ultimo] = (await ownBackend.rest(
+          `mensajes?hilo_id=eq.${HILOS_DOCENTES.salas}&select=cuerpo&order=created_at.desc&limit=1`,
+        )) as { cuerpo: string }[];
+        return ultimo.cuerpo.length;
+      })
+      .toBe(4000);
+  });
+
   test('a failed send keeps the text on its bubble and says it was not sent', async ({
     page,
     ownBackend,
@@ -277,7 +301,8 @@ test.describe('the chat input', () => {
       await expect(page.getByText('No pudimos cargar esta información')).toHaveCount(0);
       await expect(campo(page)).toHaveCount(0);
     }
-    expect(backendLog.matching('mensajes_hilos')).toEqual([]);
+    // No conversation is opened (the tab's count only reads them).
+    expect(backendLog.matching('mensajes_hilos').filter((c) => c.method !== 'GET')).toEqual([]);
   });
 });
 

@@ -292,7 +292,7 @@ export const passwordField = (page: Page): Locator =>
 export const tabBar = (page: Page): Locator =>
   page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: /Inicio$/ }) });
 export const tab = (page: Page, title: TabTitle): Locator =>
-  tabBar(page).getByRole('tab', { name: new RegExp(`${title}$`) });
+  tabBar(page).getByRole('tab', { name: new RegExp(`^${title}(,|$)`) });
 
 export interface Ruta {
   path: string;
@@ -410,10 +410,18 @@ export async function appearances(page: Page): Promise<string[]> {
 
 /** The text lines of what shows, without the tab screens kept behind the current one. */
 export async function lineas(page: Page): Promise<string[]> {
-  let texto = await page.locator('body').innerText();
-  for (const oculto of await page.locator('[aria-hidden="true"]').allInnerTexts()) {
-    if (oculto.trim()) texto = texto.replace(oculto, '\n');
-  }
+  // The hidden parts are left out of the layout while the text is read, and put back before
+  // the page draws again.
+  const texto = await page.evaluate(() => {
+    const ocultos = Array.from(document.querySelectorAll<HTMLElement>('[aria-hidden="true"]'));
+    const antes = ocultos.map((el) => el.style.display);
+    for (const el of ocultos) el.style.display = 'none';
+    try {
+      return document.body.innerText;
+    } finally {
+      ocultos.forEach((el, i) => (el.style.display = antes[i]));
+    }
+  });
   return texto
     .split('\n')
     .map((l) => l.trim())

@@ -2,7 +2,7 @@ import type { Browser, Locator, Page, WebSocketRoute } from '@playwright/test';
 
 import { CUENTAS, HILOS_COMPANEROS } from '@/supabase/demo';
 
-import { expect, fixClock, instanteSemilla, signIn, test } from './fixtures';
+import { expect, fixClock, instanteSemilla, signIn, tab, test } from './fixtures';
 
 // Two students chatting in two windows, on the shared backend (its realtime socket is not routed
 // to a test's own one): the classmate and the other group's student, in their conversation,
@@ -43,12 +43,18 @@ async function abrirChat(
   return { page, sockets };
 }
 
+/** The conversations the messages tab says are waiting, read from its name. */
+async function sinLeer(page: Page): Promise<number> {
+  const nombre = (await tab(page, 'Mensajes').getAttribute('aria-label')) ?? '';
+  return Number(/, (\d+) conversaci/.exec(nombre)?.[1] ?? 0);
+}
+
 async function escribir(page: Page, texto: string): Promise<void> {
   await campo(page).fill(texto);
   await enviar(page).click();
 }
 
-test('two students chat live, and one whose network dropped catches up when it returns', async ({
+test('two students chat live, one whose network dropped catches up, and the tab counts what waits', async ({
   browser,
   baseURL,
 }) => {
@@ -85,6 +91,25 @@ test('two students chat live, and one whose network dropped catches up when it r
   await escribir(diego.page, despues);
   await expect(mensaje(andres.page, despues)).toBeVisible({ timeout: 10_000 });
   await expect(mensaje(andres.page, mientras[0])).toHaveCount(1);
+
+  // Out of the chat, what Diego writes is counted on the messages tab as it arrives, and no
+  // longer once the conversation is read.
+  await andres.page.getByRole('button', { name: 'Volver', exact: true }).click();
+  await expect(andres.page).toHaveURL(/\/mensajes$/);
+  const antes = await sinLeer(andres.page);
+  const aparte = `¿Me oyes? ${marca}`;
+  await escribir(diego.page, aparte);
+  await expect(andres.page.getByText(aparte)).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => sinLeer(andres.page), { timeout: 10_000 }).toBe(antes + 1);
+  await expect(tab(andres.page, 'Mensajes')).toHaveAccessibleName(
+    antes + 1 === 1
+      ? 'Mensajes, 1 conversación sin leer'
+      : `Mensajes, ${antes + 1} conversaciones sin leer`,
+  );
+  await andres.page.getByText(aparte).click();
+  await expect(mensaje(andres.page, aparte)).toBeVisible();
+  await andres.page.getByRole('button', { name: 'Volver', exact: true }).click();
+  await expect.poll(() => sinLeer(andres.page), { timeout: 10_000 }).toBe(antes);
 
   await diego.page.context().close();
   await andres.page.context().close();

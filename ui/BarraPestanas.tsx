@@ -3,8 +3,9 @@ import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type Role } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { crearEstilos } from './estilos';
+import { crearEstilos, useTema } from './estilos';
 import { peso, r, tam } from './tema';
+import { coloresChip } from './tonos';
 
 export type PropsBarra = Parameters<NonNullable<ComponentProps<typeof Tabs>['tabBar']>>[0];
 
@@ -12,6 +13,12 @@ export interface Pestana {
   name: string;
   title: string;
   emoji: string;
+}
+
+/** A figure on a tab (say, conversations waiting), with what a screen reader says for it. */
+export interface Insignia {
+  cifra: string | null;
+  texto: string;
 }
 
 /**
@@ -23,10 +30,12 @@ export function anuncioPestana(
   titulo: string,
   posicion: number,
   total: number,
+  insignia?: Insignia,
 ): { role: Role; nombre: string } {
+  const nombre = insignia?.cifra ? `${titulo}, ${insignia.texto}` : titulo;
   return os === 'ios'
-    ? { role: 'button', nombre: `${titulo}, pestaña, ${posicion} de ${total}` }
-    : { role: 'tab', nombre: titulo };
+    ? { role: 'button', nombre: `${nombre}, pestaña, ${posicion} de ${total}` }
+    : { role: 'tab', nombre };
 }
 
 /**
@@ -38,7 +47,11 @@ export function BarraPestanas({
   emitter,
   navigateToTab,
   pestanas,
-}: PropsBarra & { pestanas: readonly Pestana[] }) {
+  insignias = {},
+}: PropsBarra & {
+  pestanas: readonly Pestana[];
+  insignias?: Readonly<Partial<Record<string, Insignia>>>;
+}) {
   const s = useEstilos();
   const { bottom } = useSafeAreaInsets();
   return (
@@ -48,7 +61,14 @@ export function BarraPestanas({
           const pestana = pestanas.find((p) => p.name === ruta.name);
           if (!pestana) return null;
           const enfocada = state.index === i;
-          const anuncio = anuncioPestana(Platform.OS, pestana.title, i + 1, state.routes.length);
+          const insignia = insignias[pestana.name];
+          const anuncio = anuncioPestana(
+            Platform.OS,
+            pestana.title,
+            i + 1,
+            state.routes.length,
+            insignia,
+          );
           const elegir = () => {
             const evento = emitter.emit({
               type: 'tabPress',
@@ -73,7 +93,32 @@ export function BarraPestanas({
             </Pressable>
           );
         })}
+        {/* Beside the tabs, not in them: a tab's text is its title alone, as its name begins. */}
+        {state.routes.map((ruta, i) => {
+          const cifra = insignias[ruta.name]?.cifra;
+          if (!cifra) return null;
+          return <Cifra key={ruta.key} cifra={cifra} centro={(i + 0.5) / state.routes.length} />;
+        })}
       </View>
+    </View>
+  );
+}
+
+/** The figure over the top right of a tab's icon, `centro` the tab's middle along the bar. */
+function Cifra({ cifra, centro }: { cifra: string; centro: number }) {
+  const s = useEstilos();
+  const { c } = useTema();
+  const colores = coloresChip(c, 'error');
+  return (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[
+        s.cifra,
+        { left: `${centro * 100}%`, backgroundColor: colores.fondo, borderColor: c.tarjeta },
+      ]}
+    >
+      <Text style={[s.cifraTexto, { color: colores.texto }]}>{cifra}</Text>
     </View>
   );
 }
@@ -113,4 +158,16 @@ const useEstilos = crearEstilos((t) => ({
   fondoIcono: { paddingHorizontal: 12, paddingVertical: 2, borderRadius: r.pill },
   fondoIconoActivo: { backgroundColor: t.c.verdeSuave },
   emoji: { fontSize: tam.cabecera },
+  cifra: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: 1,
+    marginLeft: 6,
+    minWidth: 20,
+    paddingHorizontal: 5,
+    borderRadius: r.pill,
+    borderWidth: 2,
+    alignItems: 'center',
+  },
+  cifraTexto: { fontSize: tam.micro, fontWeight: peso.extra },
 }));

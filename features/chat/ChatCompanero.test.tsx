@@ -7,7 +7,7 @@ import { contextoDePrueba, entrarComo, mostrarPantalla } from '@/test/pantalla';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 
 import ChatCompanero, { CONVERSACION_AUSENTE } from './ChatCompanero';
-import { PLACEHOLDER, SIN_MENSAJES } from './VistaChat';
+import { ENVIANDO, PLACEHOLDER, SIN_MENSAJES } from './VistaChat';
 
 // As the classmate: his conversation with the other group's student takes the writes, which no
 // other screen test looks at.
@@ -64,6 +64,8 @@ describe('ChatCompanero', () => {
     expect(await screen.findByText(cuerpo)).toBeTruthy();
     expect(lado(cuerpo)).toBe('derecha');
     expect(campo().props.value).toBe('');
+    // Drawn at once; stored when the bubble settles.
+    await waitFor(() => expect(screen.queryByText(ENVIANDO)).toBeNull());
     const mio = (await leer()).find((m) => m.cuerpo === cuerpo);
     expect(mio).toEqual({ autor_id: ALUMNOS.companero, cuerpo, leido_at: null });
   });

@@ -100,6 +100,8 @@ describe('ChatProfesor with the demo school', () => {
     await fireEvent.press(enviar());
     expect(await screen.findByText(cuerpo)).toBeTruthy();
     expect(campo().props.value).toBe('');
+    // Drawn at once; stored when the bubble settles.
+    await waitFor(() => expect(screen.queryByText(ENVIANDO)).toBeNull());
     const enviados = (await mensajesDelHilo()).filter((m) => m.cuerpo === cuerpo);
     expect(enviados).toEqual([{ autor_tipo: 'alumno', cuerpo, leido_at: null }]);
   });
@@ -119,6 +121,7 @@ describe('ChatProfesor with the demo school', () => {
     falla.mockRestore();
     await fireEvent.press(reintentar);
     await waitFor(() => expect(screen.queryByText(NO_ENVIADO)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(ENVIANDO)).toBeNull());
     expect(screen.getAllByText('Llegará luego')).toHaveLength(1);
     expect((await mensajesDelHilo()).filter((m) => m.cuerpo === 'Llegará luego')).toHaveLength(1);
   });
@@ -221,8 +224,9 @@ describe('ChatProfesor for an account without a student record', () => {
 });
 
 describe('ChatProfesor before its session watcher has the user', () => {
+  // Only this client's session: other suites are signed in as the same account meanwhile.
   beforeAll(async () => {
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
   });
 
   it('shows the activity indicator and reads nothing', async () => {

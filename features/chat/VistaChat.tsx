@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LARGO_MAXIMO } from '@/core/limites';
 import { useVolver } from '@/core/volver';
 import { BOTON_REINTENTAR, SUB_FALLO, TITULO_FALLO } from '@/ui/AvisoFallo';
 import { encabezado } from '@/ui/encabezado';
@@ -296,6 +297,7 @@ export function VistaChat({ chat, textoAusente, ...cabecera }: VistaChatProps) {
             placeholderTextColor={COLORS.gris}
             aria-label={PLACEHOLDER}
             multiline
+            maxLength={LARGO_MAXIMO.mensaje}
             onKeyPress={Platform.OS === 'web' ? alPulsarTecla : undefined}
             scrollEnabled={altoEntrada >= ALTO_MAX_ENTRADA}
             onContentSizeChange={(e) =>

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { fijarReloj } from '@/core/reloj';
+import { supabase } from '@/core/supabase';
 import {
   GRUPOS,
   NOMBRES,
@@ -20,6 +21,7 @@ import {
   mostrarPantalla,
 } from '@/test/pantalla';
 import { todosPorTipo } from '@/test/porTipo';
+import { emitirCambio } from '@/test/tiempoRealFalso';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 import { Esqueleto } from '@/ui/Esqueleto';
 import { TEMA_CONTRASTE, TEMA_OSCURO, TemaProvider, type Tema } from '@/ui/estilos';
@@ -113,6 +115,32 @@ describe('Inicio with the demo student', () => {
     await fireEvent.press(screen.getByRole('button', { name: new RegExp(nombre) }));
     expect(await screen.findByText(destino)).toBeTruthy();
     expect(vista.getPathname()).toBe(ruta);
+  });
+});
+
+describe('Inicio live', () => {
+  beforeAll(async () => {
+    await entrarComo('alumna');
+  });
+  beforeEach(fijarRelojDelSembrado);
+
+  it('reads the day again behind what it shows when a notification changes', async () => {
+    await mostrarConProveedor(rutas, '/');
+    expect(await screen.findByText(PROXIMAS_ENTREGAS[0], {}, { timeout: 8000 })).toBeTruthy();
+    const espia = jest.spyOn(supabase, 'from');
+    await act(async () => emitirCambio('notificaciones', 'UPDATE'));
+    await waitFor(() => expect(espia.mock.calls.map(([t]) => t)).toContain('notificaciones'));
+    expect(screen.getByText(PROXIMAS_ENTREGAS[0])).toBeTruthy();
+    expect(todosPorTipo(Esqueleto)).toEqual([]);
+  });
+
+  it('is deaf to the tables it does not show', async () => {
+    await mostrarConProveedor(rutas, '/');
+    expect(await screen.findByText(PROXIMAS_ENTREGAS[0], {}, { timeout: 8000 })).toBeTruthy();
+    const espia = jest.spyOn(supabase, 'from');
+    await act(async () => emitirCambio('mensajes'));
+    await act(() => new Promise((listo) => setTimeout(listo, 300)));
+    expect(espia).not.toHaveBeenCalled();
   });
 });
 

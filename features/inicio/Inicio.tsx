@@ -7,6 +7,7 @@ import { useCarga } from '@/core/carga';
 import { unDecimal } from '@/core/numeros';
 import { RUTAS } from '@/core/rutas';
 import { supabase } from '@/core/supabase';
+import { useLecturaEnVivo, type Escucha } from '@/core/tiempoReal';
 import { tonoPromedio } from '@/core/tonos';
 import { hayTexto } from '@/core/valores';
 import { Avatar } from '@/ui/Avatar';
@@ -36,17 +37,21 @@ import {
   momentoActual,
 } from './lectura';
 
+// A notification that arrives, or one read elsewhere, moves the unread figure.
+const CAMBIOS_INICIO: Escucha[] = [{ tabla: 'notificaciones' }];
+
 export default function Inicio() {
   const alumno = useAlumno();
   const router = useRouter();
   const s = useEstilos();
-  const { datos, estado, desactualizado, refrescar } = useCarga({
+  const { datos, estado, desactualizado, refrescar, recargar } = useCarga({
     clave: 'inicio',
     entrada: entradaInicio(alumno),
     leer: (e) => cargarInicio(supabase, e, momentoActual()),
     inicial: INICIO_VACIO,
     refrescoRecargaAlumno: true,
   });
+  useLecturaEnVivo(CAMBIOS_INICIO, alumno.perfilId !== null, recargar);
 
   const hora = horaActualEscuela();
   const cargando = estado === 'cargando';

@@ -28,6 +28,7 @@ import {
   type Resultado,
 } from '@/test/pantalla';
 import { porTipo } from '@/test/porTipo';
+import { emitirCambio } from '@/test/tiempoRealFalso';
 import { TEXTO_DESACTUALIZADO } from '@/ui/AvisoDesactualizado';
 import { TITULO_FALLO } from '@/ui/AvisoFallo';
 
@@ -150,6 +151,25 @@ describe('Mas figures', () => {
     expect(await screen.findByText('Saldo pendiente: $50.00')).toBeTruthy();
     expect(fila('Avisos institucionales').getByText('2')).toBeTruthy();
     expect(tablas).toEqual(['avisos', 'avisos_lecturas', 'cargos', 'pagos']);
+  });
+
+  it('moves the unread figure when a notice is read elsewhere, reading only the notices', async () => {
+    let marcas: Resultado = { data: [{ aviso_id: 'a2' }], error: null };
+    const tablas = forzarRespuestas({
+      avisos: { data: [{ id: 'a1' }, { id: 'a2' }, { id: 'a3' }], error: null },
+      get avisos_lecturas() {
+        return marcas;
+      },
+      cargos: { data: [], error: null },
+      pagos: { data: [], error: null },
+    });
+    await mostrarPantalla(rutas, '/mas', contextoDePrueba());
+    expect(await screen.findByText('Sin adeudos')).toBeTruthy();
+    expect(fila('Avisos institucionales').getByText('2')).toBeTruthy();
+    marcas = { data: [{ aviso_id: 'a2' }, { aviso_id: 'a3' }], error: null };
+    await act(async () => emitirCambio('avisos_lecturas'));
+    await waitFor(() => expect(fila('Avisos institucionales').getByText('1')).toBeTruthy());
+    expect(tablas.slice(4)).toEqual(['avisos', 'avisos_lecturas']);
   });
 
   it('asks for the notices, the marks, the charges and the payments as the backend expects', async () => {

@@ -7,6 +7,7 @@ import { useCarga } from '@/core/carga';
 import { DOMINIO_ESCUELA } from '@/core/config';
 import { RUTAS, type Ruta } from '@/core/rutas';
 import { supabase } from '@/core/supabase';
+import { useLecturaEnVivo, type Escucha } from '@/core/tiempoReal';
 import { mostrarAlerta } from '@/ui/alerta';
 import { Avatar } from '@/ui/Avatar';
 import { AvisoFallo } from '@/ui/AvisoFallo';
@@ -48,6 +49,9 @@ const MENU: { icono: string; titulo: string; sub: string | null; ruta: Ruta }[] 
   },
 ];
 
+// A new notice, or one read on another screen or device, moves the figure.
+const CAMBIOS_AVISOS: Escucha[] = [{ tabla: 'avisos' }, { tabla: 'avisos_lecturas' }];
+
 export default function Mas() {
   const alumno = useAlumno();
   const { perfilId, alumnoId } = alumno;
@@ -62,6 +66,7 @@ export default function Mas() {
     leer: (e) => leerNoLeidos(supabase, e.perfilId),
     inicial: 0,
   });
+  useLecturaEnVivo(CAMBIOS_AVISOS, perfilId !== null, avisos.recargar);
   const cuenta = useCarga<string, number | null>({
     clave: 'saldo',
     entrada: perfilId !== null ? alumnoId : null,

@@ -9,12 +9,9 @@ import {
   otroMiembro,
   perfilesDeDocentes,
   rutaConversacion,
-  sinLeerCompanero,
-  sinLeerDocente,
   ultimosPorHilo,
   type Conversacion,
   type HiloDocente,
-  type MensajeCompanero,
   type MensajeDocente,
 } from './conversaciones';
 
@@ -127,39 +124,6 @@ describe('ultimosPorHilo', () => {
       ['h1', 'primero'],
       ['h2', 'otro hilo'],
     ]);
-  });
-});
-
-describe('unread dot', () => {
-  it.each([
-    { caso: 'teacher, unread', m: md('h', 'x'), punto: true },
-    { caso: 'teacher, read', m: md('h', 'x', { leido_at: '2026-03-04T11:00:00Z' }), punto: false },
-    { caso: 'student, unread', m: md('h', 'x', { autor_tipo: 'alumno' }), punto: false },
-    {
-      caso: 'student, read',
-      m: md('h', 'x', { autor_tipo: 'alumno', leido_at: '2026-03-04T11:00:00Z' }),
-      punto: false,
-    },
-    { caso: 'no message', m: undefined, punto: false },
-  ])('teacher conversation, latest by $caso → $punto', ({ m, punto }) => {
-    expect(sinLeerDocente(m)).toBe(punto);
-  });
-
-  const mc = (autor: string, leido: string | null): MensajeCompanero => ({
-    hilo_id: 'h',
-    cuerpo: 'x',
-    autor_id: autor,
-    leido_at: leido,
-    created_at: '2026-03-04T10:00:00.000Z',
-  });
-  it.each([
-    { caso: 'the classmate, unread', m: mc(OTRO, null), punto: true },
-    { caso: 'the classmate, read', m: mc(OTRO, '2026-03-04T11:00:00Z'), punto: false },
-    { caso: 'the student, unread', m: mc(YO, null), punto: false },
-    { caso: 'the student, read', m: mc(YO, '2026-03-04T11:00:00Z'), punto: false },
-    { caso: 'nobody', m: undefined, punto: false },
-  ])('classmate conversation, latest by $caso → $punto', ({ m, punto }) => {
-    expect(sinLeerCompanero(m, YO)).toBe(punto);
   });
 });
 

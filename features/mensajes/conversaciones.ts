@@ -1,5 +1,6 @@
 import type { Href } from 'expo-router';
 
+import { sinLeerCompanero, sinLeerDocente } from '@/core/conversacionesSinLeer';
 import { RUTAS } from '@/core/rutas';
 
 /** One entry of the conversations list. */
@@ -90,14 +91,6 @@ export function ultimosPorHilo<M extends { hilo_id: string }>(filas: M[]): Map<s
   const ultimos = new Map<string, M>();
   for (const fila of filas) if (!ultimos.has(fila.hilo_id)) ultimos.set(fila.hilo_id, fila);
   return ultimos;
-}
-
-export function sinLeerDocente(ultimo: MensajeDocente | undefined): boolean {
-  return !!ultimo && ultimo.autor_tipo === 'profesor' && !ultimo.leido_at;
-}
-
-export function sinLeerCompanero(ultimo: MensajeCompanero | undefined, alumnoId: string): boolean {
-  return !!ultimo && ultimo.autor_id !== alumnoId && !ultimo.leido_at;
 }
 
 /** Each teacher's profile id once, for the picture read. */

@@ -8,6 +8,7 @@ import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
 import { DOMINIO_ESCUELA } from '@/core/config';
 import { lineaPuntos } from '@/core/estadoTarea';
+import { LARGO_MAXIMO } from '@/core/limites';
 import { ahora, ahoraIso } from '@/core/reloj';
 import { supabase } from '@/core/supabase';
 import { aNumero, presente } from '@/core/valores';
@@ -238,6 +239,7 @@ function MiEntregaContenido(props: {
         accessibilityLabel="Tu respuesta"
         style={s.entrada}
         multiline
+        maxLength={LARGO_MAXIMO.respuestaTarea}
         value={props.texto}
         onChangeText={props.onTexto}
         placeholder="Escribe aquí tu respuesta o comentario…"
