@@ -74,7 +74,7 @@ async function oneRun(opts: ChatOptions, n: number): Promise<[StepRun, StepRun]>
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
     await page
       .getByRole('tablist')
-      .getByRole('tab', { name: /Mensajes$/ })
+      .getByRole('tab', { name: /^Mensajes(,|$)/ })
       .click();
     await frameWhen(page, LIST_DRAWN(opts.entrada));
 

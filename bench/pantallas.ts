@@ -28,7 +28,7 @@ interface Pantalla {
 }
 
 const pestana = (titulo: string) => (page: Page) =>
-  page.getByRole('tab', { name: titulo, exact: true }).click();
+  page.getByRole('tab', { name: new RegExp(`^${titulo}(,|$)`) }).click();
 const boton = (nombre: string) => (page: Page) =>
   page.getByRole('button', { name: nombre, exact: true }).first().click();
 /** An entry of the "Más" menu, whose name goes on with its sub-line. */

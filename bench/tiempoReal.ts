@@ -42,7 +42,7 @@ export async function measureLive(opts: LiveOptions): Promise<LiveSummary> {
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
     await page
       .getByRole('tablist')
-      .getByRole('tab', { name: /Mensajes$/ })
+      .getByRole('tab', { name: /^Mensajes(,|$)/ })
       .click();
     await page.getByRole('button').filter({ hasText: 'Prof. Ricardo Salas' }).click();
     await page.waitForURL(new RegExp(`/chat/profesor/${PROFESORES.salas.id}$`));
