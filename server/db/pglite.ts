@@ -1,3 +1,6 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { PGlite, types, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
@@ -83,6 +86,15 @@ interface Listener {
  * leaves it past heapBytes, the engine is reopened from its own files (a folder, or a dump of
  * memory) once the transactions already started have ended; new ones wait for the fresh engine.
  */
+/**
+ * A full collection now: the closed engine's WebAssembly memory goes back to the system only
+ * when its last reference is collected, and an idle server may not collect for a long time.
+ */
+function collectGarbage(): void {
+  setFlagsFromString('--expose_gc');
+  (runInNewContext('gc') as () => void)();
+}
+
 export class PgliteDatabase implements Database {
   // A statement runs on the same thread as everything else and no timer can interrupt it.
   readonly interruptible = false;
@@ -154,6 +166,7 @@ export class PgliteDatabase implements Database {
       await PgliteDatabase.prepareSession(fresh);
       this.pg = fresh;
       for (const l of this.listeners) l.unlisten = await fresh.listen(l.channel, l.onPayload);
+      collectGarbage();
     } catch (error) {
       // Left on the old engine while it is open; once closed, requests are refused with errors.
       console.error('reopening the database failed:', (error as Error).message);
