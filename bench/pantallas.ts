@@ -117,6 +117,11 @@ function grabar(page: Page, backendUrl: string) {
     p.end = Date.now();
     p.bytes = (await r.sizes().catch(() => ({ responseBodySize: 0 }))).responseBodySize;
   });
+  // A request that fails or is cancelled has ended too.
+  page.on('requestfailed', (r) => {
+    const p = abiertas.get(r);
+    if (p) p.end = Date.now();
+  });
   return {
     limpiar: () => {
       lista = [];
