@@ -33,8 +33,9 @@ beforeAll(async () => {
   db = await clienteDe(backendCompartido(), 'alumna');
 });
 
+// Only this client's session ends: other suites are signed in as the same student meanwhile.
 afterAll(async () => {
-  await db?.auth.signOut();
+  await db?.auth.signOut({ scope: 'local' });
 });
 
 type Fila = Record<string, unknown>;
