@@ -52,6 +52,13 @@ async function abrirMensajes(page: Page): Promise<void> {
   await expect(page.getByText('6 conversaciones', { exact: true })).toBeVisible();
 }
 
+/** Signed in as the demo student, the chat with Prof. Salas opened by its address and read. */
+async function abrirChatSalas(page: Page): Promise<void> {
+  await signIn(page);
+  await page.goto(`/chat/profesor/${PROFESORES.salas.id}`);
+  await expect(page.getByText('Claro, súbelo antes del viernes.', { exact: false })).toBeVisible();
+}
+
 /** Which side of the screen a bubble sits on; null while it is not drawn. */
 async function lado(page: Page, caja: Locator): Promise<'izquierda' | 'derecha' | null> {
   const ancho = page.viewportSize()!.width;
@@ -151,11 +158,7 @@ test.describe('chat with a teacher', () => {
     ownBackend,
     backendLog,
   }) => {
-    await signIn(page);
-    await page.goto(`/chat/profesor/${PROFESORES.salas.id}`);
-    await expect(
-      page.getByText('Claro, súbelo antes del viernes.', { exact: false }),
-    ).toBeVisible();
+    await abrirChatSalas(page);
 
     await campo(page).fill('   ');
     await expect(enviar(page)).toHaveAttribute('aria-disabled', 'true');
@@ -216,11 +219,7 @@ test.describe('the chat input', () => {
     ownBackend,
   }) => {
     void ownBackend;
-    await signIn(page);
-    await page.goto(`/chat/profesor/${PROFESORES.salas.id}`);
-    await expect(
-      page.getByText('Claro, súbelo antes del viernes.', { exact: false }),
-    ).toBeVisible();
+    await abrirChatSalas(page);
     const alto = async () => (await campo(page).boundingBox())!.height;
     const inicial = await alto();
 
@@ -244,11 +243,7 @@ test.describe('the chat input', () => {
     page,
     ownBackend,
   }) => {
-    await signIn(page);
-    await page.goto(`/chat/profesor/${PROFESORES.salas.id}`);
-    await expect(
-      page.getByText('Claro, súbelo antes del viernes.', { exact: false }),
-    ).toBeVisible();
+    await abrirChatSalas(page);
     await campo(page).click();
     await page.keyboard.insertText(`${'a'.repeat(3990)}0123456789XYZ`);
     await expect(campo(page)).toHaveValue(`${'a'.repeat(3990)}0123456789`);
@@ -270,11 +265,7 @@ test.describe('the chat input', () => {
     backendLog,
   }) => {
     void ownBackend;
-    await signIn(page);
-    await page.goto(`/chat/profesor/${PROFESORES.salas.id}`);
-    await expect(
-      page.getByText('Claro, súbelo antes del viernes.', { exact: false }),
-    ).toBeVisible();
+    await abrirChatSalas(page);
     backendLog.expectFailure({ path: '/rest/v1/mensajes', method: 'POST' });
     await page.route(/\/rest\/v1\/mensajes(\?|$)/, (route) =>
       route.request().method() === 'POST' ? route.abort() : route.fallback(),
