@@ -266,7 +266,9 @@ describe('stand-ins of the bundles', () => {
     expect(sustitutoDe('./views/Sitemap', propia)).toBeNull();
     expect(sustitutoDe('./Sitemap', join(dirname(propia), 'a.tsx'))).toBeNull();
     for (const { archivo } of SUSTITUTOS)
-      expect(archivo).toMatch(/(SinUso\.ts|reactNativeWeb\.js|alturaPestanasRouter\.ts)$/);
+      expect(archivo).toMatch(
+        /(SinUso\.ts|(reactNativeWeb|reactQueryWeb|queryCoreWeb)\.js|alturaPestanasRouter\.ts)$/,
+      );
   });
 
   it.each([

@@ -18,7 +18,7 @@ import { expect, test } from '@playwright/test';
 import { CHROMIUM_MISSING, findChromium, requireChromium } from './chromium';
 import { type BackendCall, BackendLog, type ExpectedFailure, lastSchoolTime } from './fixtures';
 import { acceptedEncodings, isHashed, serveStatic, type StaticServer } from './staticServer';
-import { buildFingerprint, ensureWebBuild, precompress } from './webBuild';
+import { buildFingerprint, ensureWebBuild, exportSettingsOf, precompress, REPO } from './webBuild';
 
 function tree(files: Record<string, string>): string {
   const root = mkdtempSync(join(tmpdir(), 'velmora-harness-'));
@@ -335,6 +335,32 @@ test.describe('fingerprint of the web export', () => {
       }
     });
   }
+});
+
+test.describe('settings of the deployed export', () => {
+  const cases: [string, Record<string, string>][] = [
+    [
+      'EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_TREE_SHAKING=1 expo export --platform web && tsx x.ts',
+      { EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+    ],
+    ['expo export --platform web --output-dir dist', {}],
+    ['tsx a.ts && A=1 expo export --platform web', { A: '1' }],
+    ['EXPO_PUBLIC_SUPABASE_URL=http://x B=2 expo export', { B: '2' }],
+    // Words after the command are its arguments, not settings.
+    ['expo export --platform web C=3', {}],
+    ['D=4 tsx build.ts', {}],
+  ];
+  for (const [script, expected] of cases) {
+    test(script, () => expect(exportSettingsOf(script)).toEqual(expected));
+  }
+
+  test('this checkout exports tree-shaken, as the tests and benchmarks build it', () => {
+    const info = JSON.parse(readFileSync(join(REPO, 'package.json'), 'utf8'));
+    expect(exportSettingsOf(info.scripts['build:web'])).toMatchObject({
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    });
+  });
 });
 
 test.describe('finding Chromium', () => {

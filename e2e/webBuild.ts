@@ -72,6 +72,30 @@ export function buildFingerprint(root: string, env: Record<string, string>): str
   return hash.digest('hex');
 }
 
+/**
+ * The settings a package script gives its `expo export` (the `NAME=value` words before it), but
+ * the public ones, which the caller gives.
+ */
+export function exportSettingsOf(script: string): Record<string, string> {
+  const command = script.split('&&').find((part) => /\bexpo export\b/.test(part)) ?? '';
+  const out: Record<string, string> = {};
+  for (const word of command.trim().split(/\s+/)) {
+    const setting = /^([A-Z][A-Z0-9_]*)=(\S*)$/.exec(word);
+    if (!setting) break;
+    if (!setting[1].startsWith('EXPO_PUBLIC_')) out[setting[1]] = setting[2];
+  }
+  return out;
+}
+
+/**
+ * What `npm run build:web` of the checkout at root exports with (its tree shaking, for one): the
+ * tests and the benchmarks build each checkout, an earlier one too, as it is deployed.
+ */
+function deployedExportSettings(root: string): Record<string, string> {
+  const info = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  return exportSettingsOf(info.scripts?.['build:web'] ?? '');
+}
+
 /** The settings that are inlined into the bundle: every EXPO_PUBLIC_ variable. */
 export function publicEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
@@ -159,8 +183,10 @@ export async function ensureWebBuild(opts: {
   const outDir = resolve(root, opts.outDir ?? 'dist');
   // Settings the caller does not give must not leak in from the shell either.
   const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const key of Object.keys(publicEnv(env))) delete env[key];
-  Object.assign(env, opts.publicSettings, {
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('EXPO_PUBLIC_') || key.startsWith('EXPO_UNSTABLE_')) delete env[key];
+  }
+  Object.assign(env, deployedExportSettings(root), opts.publicSettings, {
     EXPO_NO_TELEMETRY: '1',
     EXPO_NO_DOTENV: '1',
     EXPO_NO_TYPESCRIPT_SETUP: '1',

@@ -6,7 +6,11 @@ import type { ApiRole } from './types';
 
 /** The database of the suite (PGlite, or DATABASE_URL's server) in a process of its own. */
 function openDatabase(): Promise<{
-  run: (sql: string, as?: { role: ApiRole; claims: object }) => Promise<TransactionAnswer>;
+  run: (
+    sql: string,
+    as?: { role: ApiRole; claims: object },
+    oneMessage?: boolean,
+  ) => Promise<TransactionAnswer>;
   close: () => Promise<void>;
 }> {
   const child: ChildProcess = fork(join(__dirname, 'asRoleProcess.ts'), [], {
@@ -21,11 +25,11 @@ function openDatabase(): Promise<{
     child.on('message', (answer: TransactionAnswer) => {
       if (answer.id === 0) {
         resolve({
-          run: (sql, as) =>
+          run: (sql, as, oneMessage) =>
             new Promise((done) => {
               const id = next++;
               waiting.set(id, done);
-              child.send({ id, sql, as });
+              child.send({ id, sql, as, oneMessage });
             }),
           close: async () => {
             child.disconnect();
@@ -53,7 +57,10 @@ const SEEN_SQL = `select current_user::text as role,
   coalesce(nullif(current_setting('request.deadline', true), '')::double precision
     - extract(epoch from clock_timestamp()) * 1000, 0) as "deadlineIn"`;
 
-describe('a request transaction', () => {
+describe.each([
+  ['a request transaction', false],
+  ['a read sent as one message with its claims', true],
+])('%s', (_, oneMessage) => {
   let db: Awaited<ReturnType<typeof openDatabase>>;
   beforeAll(async () => {
     db = await openDatabase();
@@ -65,7 +72,7 @@ describe('a request transaction', () => {
     return answer.rows as unknown as Seen[];
   };
   const seen = async (role: ApiRole, claims: object) =>
-    rows(await db.run(SEEN_SQL, { role, claims }))[0];
+    rows(await db.run(SEEN_SQL, { role, claims }, oneMessage))[0];
 
   it.each([
     ['quotes', { sub: 'a', user_metadata: { nombre: "O'Brien '' ''' x" } }],
@@ -99,10 +106,17 @@ describe('a request transaction', () => {
   });
 
   it('undoes a failed request and serves the next one', async () => {
-    expect(await db.run('select 1 / 0', { role: 'authenticated', claims: { sub: 'a' } })).toEqual({
+    const failing = "select set_config('request.marca', 'quedó', false), 1 / 0";
+    expect(
+      await db.run(failing, { role: 'authenticated', claims: { sub: 'a' } }, oneMessage),
+    ).toEqual({
       id: expect.any(Number),
       error: { code: '22012', message: 'division by zero' },
     });
     expect((await seen('anon', { role: 'anon' })).role).toBe('anon');
+    const [after] = rows(
+      await db.run("select coalesce(current_setting('request.marca', true), '') as claims"),
+    );
+    expect(after.claims).toBe('');
   });
 });

@@ -11,6 +11,8 @@ export interface TransactionAsked {
   id: number;
   /** An API role with its claims, or none for the server's own transaction. */
   as?: { role: ApiRole; claims: object };
+  /** Sent as one message with its claims (readAsRole) instead of in a transaction. */
+  oneMessage?: boolean;
   sql: string;
 }
 
@@ -54,9 +56,12 @@ if (require.main === module) {
   open().then(
     ({ db, close }) => {
       process.on('message', (asked: TransactionAsked) => {
-        const run = asked.as
-          ? db.asRole(asked.as.role, asked.as.claims, (q) => q.query(asked.sql))
-          : db.asServer((q) => q.query(asked.sql));
+        const { as, sql } = asked;
+        const run = !as
+          ? db.asServer((q) => q.query(sql))
+          : asked.oneMessage
+            ? db.readAsRole(as.role, as.claims, sql)
+            : db.asRole(as.role, as.claims, (q) => q.query(sql));
         run.then(
           (rows) => process.send?.({ id: asked.id, rows } satisfies TransactionAnswer),
           (error: { code?: string; message: string }) =>

@@ -185,6 +185,15 @@ export class PgliteDatabase implements Database {
     );
   }
 
+  readAsRole<T extends Row>(role: ApiRole, claims: object, sql: string): Promise<T[]> {
+    // Two statements in one simple-protocol message run as one implicit transaction, undone
+    // whole on an error: two calls into the engine instead of a dozen.
+    return this.run(async (pg) => {
+      const [, read] = await pg.exec(`${claimsSql(role, claims, this.timeouts[role])};\n${sql}`);
+      return read.rows as T[];
+    });
+  }
+
   asServer<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
     return this.run((pg) => pg.transaction((tx) => fn(queryable(tx))));
   }

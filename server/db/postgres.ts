@@ -156,6 +156,25 @@ export class PostgresDatabase implements Database {
     return this.transaction(`begin; ${claimsSql(role, claims, this.timeouts[role])}`, fn);
   }
 
+  async readAsRole<T extends Row>(role: ApiRole, claims: object, sql: string): Promise<T[]> {
+    // Two statements in one simple-protocol message run as one implicit transaction, undone
+    // whole on an error: one round trip instead of three, and nothing left to roll back.
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      const results = (await client.query(
+        `${claimsSql(role, claims, this.timeouts[role])};\n${sql}`,
+      )) as unknown as pg.QueryResult<T>[];
+      return results[1].rows;
+    } catch (error) {
+      // An error of the database leaves the connection idle; any other may have broken it.
+      if (!(error instanceof pg.DatabaseError)) broken = error as Error;
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
   asServer<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
     return this.transaction('begin', fn);
   }

@@ -28,6 +28,11 @@ export interface Database {
    * request.jwt.claims, so row-level security is decided by Postgres.
    */
   asRole<T>(role: ApiRole, claims: object, fn: (q: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs one statement without parameters as asRole would, and gives its rows. The claims and
+   * the statement go to the database as one message, run in one (implicit) transaction.
+   */
+  readAsRole<T extends Row = Row>(role: ApiRole, claims: object, sql: string): Promise<T[]>;
   /** Runs fn in one transaction as the login role itself, which may touch only the auth tables. */
   asServer<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
   /** Calls onPayload with each notification on channel after its transaction commits. */
@@ -35,8 +40,12 @@ export interface Database {
   close(): Promise<void>;
 }
 
-/** text as an SQL literal; the E'' form reads the same whatever standard_conforming_strings says. */
-function literal(text: string): string {
+/**
+ * text as an SQL literal; the E'' form reads the same whatever standard_conforming_strings says.
+ * A text holding NUL has none: the protocol ends a statement's text at the first NUL.
+ */
+export function quoteLiteral(text: string): string {
+  if (text.includes('\u0000')) throw new Error('a text holding NUL has no SQL literal');
   return `E'${text.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 }
 
@@ -47,7 +56,7 @@ function literal(text: string): string {
  */
 export function claimsSql(role: ApiRole, claims: object, timeoutMs: number): string {
   const timeout = Math.max(0, Math.trunc(timeoutMs));
-  return `select set_config('role', ${literal(role)}, true), set_config('request.jwt.claims', ${literal(JSON.stringify(claims))}, true),
+  return `select set_config('role', ${quoteLiteral(role)}, true), set_config('request.jwt.claims', ${quoteLiteral(JSON.stringify(claims))}, true),
   set_config('statement_timeout', '${timeout}', true),
   set_config('request.deadline', (extract(epoch from clock_timestamp()) * 1000 + ${timeout})::text, true)`;
 }

@@ -219,6 +219,7 @@ function plan(
       return {
         query: buildRead(ctx.catalog, table, {
           ...shape,
+          literals: true,
           filters: query.filters,
           order: query.order,
           limit,
@@ -373,36 +374,43 @@ export async function handleRest(
     const singularWrite = !isRead && accept.singular && planned.representation;
     let timezone = false;
     let result: Result;
+    type Row = Result & { size?: number | null } & Record<string, unknown>;
+    // Thrown inside the transaction, so a write whose answer is refused is undone too.
+    const check = (row: Row): Row => {
+      // A read's oversized body stays in the database; a write's is measured here.
+      const size = isRead ? row.size : row.body === null ? null : Buffer.byteLength(row.body);
+      if (size != null && size > ctx.limits.responseBytes) {
+        throw responseTooLarge(size, ctx.limits.responseBytes);
+      }
+      // A singular write that does not touch exactly one row is undone, as PostgREST does.
+      if (singularWrite && row.n !== 1) throw new Rollback(row);
+      if (enforcesMaxAffected(prefs, req.method) && row.n > (prefs.maxAffected ?? 0)) {
+        throw maxAffectedExceeded(row.n);
+      }
+      if (!isRead && prefs.tx === 'rollback') throw new Rollback(row);
+      return row;
+    };
+    const { sql, params, estimate } = planned.query;
     try {
-      result = await ctx.db.asRole(caller.role, caller.claims, async (q) => {
-        if (prefs.timezone) {
-          timezone = await setTimezone(q, prefs.timezone);
-          if (!timezone && prefs.handling === 'strict') {
-            throw invalidPreferences([`timezone=${prefs.timezone}`]);
+      if (isRead && params.length === 0 && !estimate && !prefs.timezone) {
+        // The common read: its statement needs nothing else of the transaction.
+        const [row] = await ctx.db.readAsRole<Row>(caller.role, caller.claims, sql);
+        result = check(row);
+      } else {
+        result = await ctx.db.asRole(caller.role, caller.claims, async (q) => {
+          if (prefs.timezone) {
+            timezone = await setTimezone(q, prefs.timezone);
+            if (!timezone && prefs.handling === 'strict') {
+              throw invalidPreferences([`timezone=${prefs.timezone}`]);
+            }
           }
-        }
-        const [row] = await q.query<Result & { size?: number | null } & Record<string, unknown>>(
-          planned.query.sql,
-          planned.query.params,
-        );
-        // A read's oversized body stays in the database; a write's is measured here. Thrown
-        // inside the transaction, so a write whose answer is refused is undone too.
-        const size = isRead ? row.size : row.body === null ? null : Buffer.byteLength(row.body);
-        if (size != null && size > ctx.limits.responseBytes) {
-          throw responseTooLarge(size, ctx.limits.responseBytes);
-        }
-        const { estimate } = planned.query;
-        if (estimate && (prefs.count === 'planned' || (row.total ?? 0) > ctx.maxRows)) {
-          row.total = await plannedRows(q, estimate);
-        }
-        // A singular write that does not touch exactly one row is undone, as PostgREST does.
-        if (singularWrite && row.n !== 1) throw new Rollback(row);
-        if (enforcesMaxAffected(prefs, req.method) && row.n > (prefs.maxAffected ?? 0)) {
-          throw maxAffectedExceeded(row.n);
-        }
-        if (!isRead && prefs.tx === 'rollback') throw new Rollback(row);
-        return row;
-      });
+          const row = check((await q.query<Row>(sql, params))[0]);
+          if (estimate && (prefs.count === 'planned' || (row.total ?? 0) > ctx.maxRows)) {
+            row.total = await plannedRows(q, estimate);
+          }
+          return row;
+        });
+      }
     } catch (error) {
       if (!(error instanceof Rollback)) throw error;
       if (singularWrite && error.result.n !== 1) throw notSingular(error.result.n);

@@ -11,15 +11,32 @@ import {
 import type { EmbeddedPage, FilterNode, OrderTerm, SelectItem } from './parse';
 import type { CountMethod } from './prefer';
 import type { Catalog, Table } from '../db/catalog';
+import { quoteLiteral } from '../db/types';
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-/** Collects bound values; every value from the request reaches SQL only as a parameter. */
+/**
+ * Collects bound values; every value from the request reaches SQL only as a parameter or, for a
+ * statement sent without parameters, as a quoted literal. Postgres types an unadorned literal
+ * exactly as it types a parameter sent without a type (from where it stands), and both drivers
+ * send a text or an integer parameter as that same text, so the two forms mean the same.
+ */
 export class Params {
   readonly values: unknown[] = [];
+  constructor(private readonly literals = false) {}
   add(value: unknown): string {
+    if (this.literals) {
+      if (typeof value === 'string' && !value.includes('\u0000')) return quoteLiteral(value);
+      if (typeof value === 'number' && Number.isSafeInteger(value)) {
+        return quoteLiteral(String(value));
+      }
+    }
+    return this.bind(value);
+  }
+  /** Always as a parameter: for a value whose driver serialises a text itself (bytea). */
+  bind(value: unknown): string {
     this.values.push(value);
     return `$${this.values.length}`;
   }
@@ -59,19 +76,18 @@ function condition(ctx: Context, table: Table, alias: string, node: FilterNode):
   } else {
     const col = column(table, alias, node.column);
     const { operator, value } = node;
+    const bytes = table.columns.get(node.column)?.type === 'bytea';
+    const add = (v: unknown) => (bytes ? ctx.params.bind(v) : ctx.params.add(v));
     if (operator === 'in') {
       const list = value as string[];
-      sql =
-        list.length === 0
-          ? 'false'
-          : `${col} in (${list.map((v) => ctx.params.add(v)).join(', ')})`;
+      sql = list.length === 0 ? 'false' : `${col} in (${list.map(add).join(', ')})`;
     } else if (operator === 'is') {
       if (!IS_VALUES.has(value as string)) throw parseError('filter');
       sql = `${col} is ${value as string}`;
     } else if (operator === 'like' || operator === 'ilike') {
-      sql = `${col} ${operator} ${ctx.params.add(likePattern(value as string))}`;
+      sql = `${col} ${operator} ${add(likePattern(value as string))}`;
     } else {
-      sql = `${col} ${COMPARISONS[operator]} ${ctx.params.add(value)}`;
+      sql = `${col} ${COMPARISONS[operator]} ${add(value)}`;
     }
   }
   return node.negated ? `not ${sql}` : sql;
@@ -361,12 +377,14 @@ export interface Shape {
   embedded?: Record<string, EmbeddedPage>;
   stripNulls?: boolean;
   guard?: string[];
+  /** Values written into the statement as literals where they can be (see Params). */
+  literals?: boolean;
 }
 
 function context(catalog: Catalog, shape: Shape): Context {
   return {
     catalog,
-    params: new Params(),
+    params: new Params(shape.literals),
     aliases: 0,
     guard: shape.guard ?? [],
     embedded: new Map(Object.entries(shape.embedded ?? {})),
