@@ -101,6 +101,13 @@ describe('stand-ins of the bundles', () => {
       plataforma: web,
     },
     {
+      pieza: 'the stack toolbar, by the stack layout',
+      dir: join(ROUTER, 'layouts'),
+      nombre: /(^\.\/|\/stack-utils\/)toolbar(\/StackToolbar)?$/,
+      plataforma: web,
+      excepto: /\/stack-utils\/toolbar\//,
+    },
+    {
       pieza: 'the tabs, by the router’s main entry',
       dir: ROUTER,
       nombre: /(^|\/)layouts\/Tabs$/,
@@ -215,6 +222,35 @@ describe('stand-ins of the bundles', () => {
       (a) => !a.endsWith('SinUso.ts') && /headerSearchBarOptions/.test(readFileSync(a, 'utf8')),
     );
     expect(conBusqueda).toEqual([]);
+  });
+
+  it('give the stack layout the toolbar names it reads, and no screen draws a toolbar', () => {
+    const sustituto = exportados(join(RAIZ, 'core/barraHerramientasSinUso.ts'));
+    const leidos = [
+      ...leidosPor(readFileSync(join(ROUTER, 'layouts/Stack.js'), 'utf8'), '_StackToolbar'),
+      ...leidosPor(
+        readFileSync(join(ROUTER, 'layouts/stack-utils/StackScreen.js'), 'utf8'),
+        '_toolbar',
+      ),
+    ];
+    expect(leidos).toContain('appendStackToolbarPropsToOptions');
+    expect(leidos.filter((n) => !sustituto.has(n))).toEqual([]);
+    // What the stack layouts read from stack-utils, which re-exports the toolbar's names.
+    const deUtils = ['StackClient.js', 'Stack.js', 'experimental-stack/index.js'].flatMap((a) =>
+      leidosPor(readFileSync(join(ROUTER, 'layouts', a), 'utf8'), '_stackutils'),
+    );
+    const delToolbar = [
+      ...readFileSync(join(ROUTER, 'layouts/stack-utils/toolbar/index.js'), 'utf8').matchAll(
+        /get (\w+) \(\)/g,
+      ),
+    ].map(([, n]) => n);
+    expect(delToolbar).toContain('StackToolbar');
+    expect(deUtils).toContain('StackToolbar');
+    expect(deUtils.filter((n) => delToolbar.includes(n) && !sustituto.has(n))).toEqual([]);
+    const conToolbar = archivosDeLaApp().filter(
+      (a) => !a.endsWith('SinUso.ts') && /\bToolbar\b/.test(readFileSync(a, 'utf8')),
+    );
+    expect(conToolbar).toEqual([]);
   });
 
   it('load the tabs only with the tabs layout, which takes them from expo-router/tabs', () => {
