@@ -23,6 +23,12 @@ export type Adelanto = (cache: QueryClient, usuario: string, alumno: DatosAlumno
  */
 export const VIGENCIA_ADELANTO_MS = 10_000;
 
+/**
+ * How long the screens a sign-in lands on may wait for their reads started ahead: a slow answer
+ * is then waited for on the screen itself, with its placeholders.
+ */
+export const ESPERA_ADELANTADAS_MS = 250;
+
 const adelantadas = new WeakMap<QueryClient, Set<string>>();
 
 function marcas(cache: QueryClient): Set<string> {

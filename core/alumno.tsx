@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { Adelanto } from '@/core/adelanto';
+import { type Adelanto, ESPERA_ADELANTADAS_MS } from '@/core/adelanto';
 import { tomarPrecarga } from '@/core/arranque';
 import { CacheDeUsuario, crearCache } from '@/core/cache';
 import {
@@ -59,12 +59,6 @@ export const ALUMNO_INICIAL: AlumnoContext = { ...DATOS_INICIALES, recargar: asy
 export const CanalAlumno = createContext<AlumnoContext>(ALUMNO_INICIAL);
 
 const CanalAdelantadas = createContext(false);
-
-/**
- * How long the screens a sign-in lands on may wait for their reads started ahead: a slow answer
- * is then waited for on the screen itself, with its placeholders.
- */
-export const ESPERA_ADELANTADAS_MS = 250;
 
 interface Estado {
   perfilId: string | null | undefined;

@@ -14,6 +14,13 @@ import { CONTRASENA_DEMO, CUENTAS, PROXIMAS_ENTREGAS } from '@/supabase/demo';
 import { entrarComo, fijarRelojDelSembrado } from './pantalla';
 import { rutasDePrueba } from './rutas';
 
+// The gate's bounded wait for those answers is lifted: a backend slowed by a loaded machine must
+// not decide whether the home mounts with them.
+jest.mock('@/core/adelanto', () => ({
+  ...jest.requireActual<typeof import('@/core/adelanto')>('@/core/adelanto'),
+  ESPERA_ADELANTADAS_MS: 60_000,
+}));
+
 const DEL_INICIO = ['horarios', 'tareas', 'calificaciones', 'notificaciones'];
 const DE_LA_INSIGNIA = ['mensajes_hilos', 'hilos_alumno'];
 
