@@ -89,6 +89,18 @@ describe('stand-ins of the bundles', () => {
       plataforma: web,
     },
     {
+      pieza: 'the preview of a link’s page, by the router’s link',
+      dir: ROUTER,
+      nombre: /(^|\/)preview\/HrefPreview$/,
+      plataforma: web,
+    },
+    {
+      pieza: 'the search bar, by the screens’ header',
+      dir: ROUTER,
+      nombre: /(^|\/)HeaderSearchBar$/,
+      plataforma: web,
+    },
+    {
       pieza: 'the tabs, by the router’s main entry',
       dir: ROUTER,
       nombre: /(^|\/)layouts\/Tabs$/,
@@ -176,6 +188,33 @@ describe('stand-ins of the bundles', () => {
     const enlace = readFileSync(join(ROUTER, 'link/ExpoLink.js'), 'utf8');
     expect(enlace).toMatch(/shouldUseLinkWithPreview = process\.env\.EXPO_OS === 'ios' &&/);
     expect(leidosPor(enlace, '_LinkWithPreview')).toEqual(['LinkWithPreview']);
+  });
+
+  it('leave out the preview of a link’s page only where the router draws it on iOS alone', () => {
+    const elementos = readFileSync(join(ROUTER, 'link/elements.js'), 'utf8');
+    expect(elementos).toMatch(
+      /function LinkPreview\(props\) {[\s\S]{0,300}?process\.env\.EXPO_OS !== 'ios' \|\| !internalPreviewContext\) {\s*return null;/,
+    );
+    expect(leidosPor(elementos, '_HrefPreview')).toEqual(['HrefPreview']);
+    expect(exportados(join(RAIZ, 'core/vistaPreviaSinUso.ts'))).toContain('HrefPreview');
+  });
+
+  it('leave out the header’s search bar, opened off iOS only on a screen with search options', () => {
+    const cabecera = readFileSync(
+      join(ROUTER, 'react-navigation/elements/Header/Header.js'),
+      'utf8',
+    );
+    expect(cabecera).toMatch(/process\.env\.EXPO_OS === 'ios' \|\| searchBarVisible \?/);
+    expect(cabecera.match(/setSearchBarVisible\(true\)/g)).toHaveLength(1);
+    expect(cabecera).toMatch(
+      /headerSearchBarOptions \? [^;]*onPress: \(\)=>{\s*setSearchBarVisible\(true\);/,
+    );
+    expect(leidosPor(cabecera, '_HeaderSearchBar')).toEqual(['HeaderSearchBar']);
+    expect(exportados(join(RAIZ, 'core/busquedaCabeceraSinUso.ts'))).toContain('HeaderSearchBar');
+    const conBusqueda = archivosDeLaApp().filter(
+      (a) => !a.endsWith('SinUso.ts') && /headerSearchBarOptions/.test(readFileSync(a, 'utf8')),
+    );
+    expect(conBusqueda).toEqual([]);
   });
 
   it('load the tabs only with the tabs layout, which takes them from expo-router/tabs', () => {
@@ -266,7 +305,9 @@ describe('stand-ins of the bundles', () => {
     expect(sustitutoDe('./views/Sitemap', propia)).toBeNull();
     expect(sustitutoDe('./Sitemap', join(dirname(propia), 'a.tsx'))).toBeNull();
     for (const { archivo } of SUSTITUTOS)
-      expect(archivo).toMatch(/(SinUso\.ts|reactNativeWeb\.js|alturaPestanasRouter\.ts)$/);
+      expect(archivo).toMatch(
+        /(SinUso\.ts|(reactNativeWeb|reactQueryWeb|queryCoreWeb|tslibWeb)\.js|alturaPestanasRouter\.ts|normalize-colors\/index\.js)$/,
+      );
   });
 
   it.each([
@@ -310,6 +351,75 @@ describe('stand-ins of the bundles', () => {
     const hallado = sustitutoDe(modulo, origen, plataforma);
     if (esperado === null) expect(hallado).toBeNull();
     else expect(hallado).toMatch(esperado);
+  });
+});
+
+describe('one colour parser on the web', () => {
+  const deRnw = join(
+    RAIZ,
+    'node_modules/react-native-web/node_modules/@react-native/normalize-colors',
+  );
+  const delRouter = require.resolve('@react-native/normalize-colors', {
+    paths: [dirname(require.resolve('expo-router/package.json'))],
+  });
+
+  it('gives react-native-web, at every import, the router’s parser', () => {
+    const halladas = importaciones(
+      archivosJs(RNW).filter((a) => !a.includes(`${'/'}cjs${'/'}`)),
+      /^@react-native\/normalize-colors$/,
+    );
+    expect(halladas.length).toBeGreaterThan(0);
+    for (const { origen, modulo } of halladas) {
+      expect({ origen, sustituto: sustitutoDe(modulo, origen, 'web') }).toEqual({
+        origen,
+        sustituto: delRouter,
+      });
+    }
+    expect(sustitutoDe('@react-native/normalize-colors', halladas[0].origen, 'ios')).toBeNull();
+  });
+
+  it('reads every colour react-native-web’s own copy reads, the same', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const suyo = require(deRnw) as (color: unknown) => number | null;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const nuevo = require(delRouter) as (color: unknown) => number | null;
+    expect(nuevo).not.toBe(suyo);
+    const texto = readFileSync(join(deRnw, 'index.js'), 'utf8');
+    const nombres = [...texto.matchAll(/case '(\w+)':/g)].map(([, n]) => n);
+    expect(nombres.length).toBeGreaterThan(140);
+    const propios = archivosDeLaApp().flatMap((a) =>
+      [...readFileSync(a, 'utf8').matchAll(/#[0-9a-f]{3,8}\b|(?:rgb|hsl)a?\([^)]*\)/gi)].map(
+        ([c]) => c,
+      ),
+    );
+    expect(propios.length).toBeGreaterThan(20);
+    const formas = [
+      '#abc',
+      '#abcd',
+      '#a1b2c3',
+      '#a1b2c3d4',
+      '#ABCDEF',
+      'rgb(1, 2, 3)',
+      'rgb(1 2 3)',
+      'rgba(1, 2, 3, 0.5)',
+      'rgba(1 2 3 / 0.5)',
+      'rgb(300, -2, 3.7)',
+      'hsl(120, 50%, 50%)',
+      'hsla(120, 50%, 50%, 0.3)',
+      'hsl(120 50% 50% / 0.3)',
+      'hwb(90 10% 10%)',
+      'Red',
+      'transparent',
+      'nada',
+      '',
+      0xff0000ff,
+      12,
+      null,
+    ];
+    for (const color of [...nombres, ...propios, ...formas]) {
+      const antes = suyo(color);
+      if (antes !== null) expect({ color, valor: nuevo(color) }).toEqual({ color, valor: antes });
+    }
   });
 });
 
