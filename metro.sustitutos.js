@@ -3,7 +3,8 @@
 // in app.json), its English not-found page (the app has its own), error page and missing-export
 // notice, as the router's own files import them; on the web the router's <Head>, its link
 // with a preview and its preview of a link's page (drawn on iOS only), its headers' search bar
-// (no screen has one), its native tabs' trigger, its tabs where its main entry
+// (no screen has one), its screen header itself (hidden everywhere) and its stack toolbar (no
+// screen draws one), its native tabs' trigger, its tabs where its main entry
 // imports them (the tabs layout takes them from 'expo-router/tabs', so they load with it) and
 // the bottom tabs the suspense toast imports for one context, react-native-web's animated lists, and its index, for the
 // parts of it the app's packages read (core/reactNativeWeb.js); on the web TanStack Query's
@@ -112,6 +113,18 @@ const SUSTITUTOS = [
     desde: ROUTER,
     plataforma: 'web',
     archivo: path.resolve(__dirname, 'core/busquedaCabeceraSinUso.ts'),
+  },
+  ...['./toolbar', './stack-utils/toolbar/StackToolbar'].map((modulo) => ({
+    modulo,
+    desde: `${ROUTER}layouts${path.sep}`,
+    plataforma: 'web',
+    archivo: path.resolve(__dirname, 'core/barraHerramientasSinUso.ts'),
+  })),
+  {
+    modulo: './Header/Header',
+    desde: `${ROUTER}react-navigation${path.sep}elements${path.sep}`,
+    plataforma: 'web',
+    archivo: path.resolve(__dirname, 'core/cabeceraPantallaSinUso.ts'),
   },
   {
     modulo: '../native-tabs/NativeTabTrigger',

@@ -306,12 +306,23 @@ function slowestOf(runs: DashboardRun[]): DashboardSummary['slowest'] {
   return { request: each[0].request, ms: median(each.map((e) => e.ms)) };
 }
 
-export async function measureDashboard(opts: DashboardOptions): Promise<DashboardSummary> {
-  const runs: DashboardRun[] = [];
+/**
+ * Each build's runs, taken in turn (one run of each, then the next round), so that a machine
+ * whose load changes during the measurement weighs on every build alike.
+ */
+export async function measureDashboards(
+  opts: Omit<DashboardOptions, 'appUrl'>,
+  appUrls: string[],
+): Promise<DashboardSummary[]> {
+  const runs: DashboardRun[][] = appUrls.map(() => []);
   for (let i = 0; i < Math.max(5, opts.runs); i++) {
-    runs.push(await oneRun(opts));
+    for (const [j, appUrl] of appUrls.entries()) runs[j].push(await oneRun({ ...opts, appUrl }));
     process.stdout.write('.');
   }
+  return runs.map(summarise);
+}
+
+function summarise(runs: DashboardRun[]): DashboardSummary {
   const of = (pick: (run: DashboardRun) => number) => median(runs.map(pick));
   return {
     runs,

@@ -12,7 +12,7 @@ import type { Browser, Page } from '@playwright/test';
 import { CONTRASENA_DEMO, CUENTAS } from '@/supabase/demo';
 
 import { measureTeacherChat, printTeacherChat } from './comunicacion';
-import { measureDashboard, printDashboard } from './dashboard';
+import { measureDashboards, printDashboard } from './dashboard';
 import { measurePantallas, printPantallas } from './pantallas';
 import {
   type Build,
@@ -230,20 +230,22 @@ async function screens(site: BenchSite): Promise<void> {
   }
 }
 
-/** The sign-in to a drawn dashboard against the backend alone, for each build. */
+/** The sign-in to a drawn dashboard against the backend alone, for each build, runs in turn. */
 async function dashboards(site: BenchSite): Promise<void> {
-  for (const { titulo, url } of apps(site)) {
+  const builds = apps(site);
+  const summaries = await measureDashboards(
+    {
+      browser: site.browser,
+      backendUrl: site.backendUrl,
+      email: CUENTAS.alumna,
+      password: PASSWORD,
+      runs: RUNS,
+    },
+    builds.map((b) => b.url),
+  );
+  for (const [i, { titulo }] of builds.entries()) {
     console.log(`\n${titulo}:`);
-    printDashboard(
-      await measureDashboard({
-        browser: site.browser,
-        appUrl: url,
-        backendUrl: site.backendUrl,
-        email: CUENTAS.alumna,
-        password: PASSWORD,
-        runs: RUNS,
-      }),
-    );
+    printDashboard(summaries[i]);
   }
 }
 
@@ -304,16 +306,11 @@ runBench(() =>
     console.log(
       `  phone bundles (Hermes bytecode): Android ${mb(native.android)}, iOS ${mb(native.ios)}`,
     );
-    printDashboard(
-      await measureDashboard({
-        browser,
-        appUrl,
-        backendUrl,
-        email: CUENTAS.alumna,
-        password: PASSWORD,
-        runs: RUNS,
-      }),
+    const [dashboard] = await measureDashboards(
+      { browser, backendUrl, email: CUENTAS.alumna, password: PASSWORD, runs: RUNS },
+      [appUrl],
     );
+    printDashboard(dashboard);
     printTeacherChat(
       await measureTeacherChat({
         browser,

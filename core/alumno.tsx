@@ -9,8 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 
+import type { Adelanto } from '@/core/adelanto';
 import { tomarPrecarga } from '@/core/arranque';
-import { CacheDeUsuario } from '@/core/cache';
+import { CacheDeUsuario, crearCache } from '@/core/cache';
 import {
   cargarAlumno,
   DATOS_INICIALES,
@@ -74,10 +75,22 @@ function tras(previos: DatosAlumno, nuevos: DatosAlumno, perfilId: string): Dato
   return { ...previos, cargando: false, error: nuevos.error };
 }
 
-export function AlumnoProvider({ children }: { children: ReactNode }) {
+export function AlumnoProvider({
+  adelantar = [],
+  children,
+}: {
+  /**
+   * Reads of the screens a sign-in lands on, started as soon as the context has loaded instead
+   * of once those screens have mounted (see `core/adelanto`).
+   */
+  adelantar?: readonly Adelanto[];
+  children: ReactNode;
+}) {
   const { session } = useSession();
   const perfilId = session?.user?.id ?? null;
   const [estado, setEstado] = useState<Estado>({ perfilId: undefined, datos: DATOS_INICIALES });
+  const [cache] = useState(crearCache);
+  const lecturasAdelantadas = useRef(adelantar);
   const perfilActual = useRef(perfilId);
   // Only the newest load for the current profile id may write: an older one still in
   // flight after a sign-out and another sign-in would show the previous student's data.
@@ -87,30 +100,36 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
     setEstado({ perfilId, datos: alEmpezar(estado.datos, perfilId) });
   }
 
-  const cargar = useCallback(async (id: string | null) => {
-    const esta = ++ultimaCarga.current;
-    if (!id) return;
-    const vigente = () => esta === ultimaCarga.current;
-    // A read the client keeps trying fails the record from its first unanswered attempt on, as
-    // the end of the load would; an answer that comes after it still applies.
-    const dejar = alFallarUnaLectura(() => {
-      if (!vigente()) return;
+  const cargar = useCallback(
+    async (id: string | null) => {
+      const esta = ++ultimaCarga.current;
+      if (!id) return;
+      const vigente = () => esta === ultimaCarga.current;
+      // A read the client keeps trying fails the record from its first unanswered attempt on, as
+      // the end of the load would; an answer that comes after it still applies.
+      const dejar = alFallarUnaLectura(() => {
+        if (!vigente()) return;
+        setEstado((e) =>
+          e.perfilId === id && e.datos.cargando
+            ? { ...e, datos: tras(e.datos, { ...SIN_SESION, error: ERROR_CARGA }, id) }
+            : e,
+        );
+      });
+      let nuevos: DatosAlumno;
+      try {
+        nuevos = await (tomarPrecarga(id) ?? cargarAlumno(supabase, id));
+      } finally {
+        dejar();
+      }
+      if (vigente() && perfilActual.current === id && nuevos.error === null) {
+        for (const adelantar of lecturasAdelantadas.current) adelantar(cache, id, nuevos);
+      }
       setEstado((e) =>
-        e.perfilId === id && e.datos.cargando
-          ? { ...e, datos: tras(e.datos, { ...SIN_SESION, error: ERROR_CARGA }, id) }
-          : e,
+        vigente() && e.perfilId === id ? { ...e, datos: tras(e.datos, nuevos, id) } : e,
       );
-    });
-    let nuevos: DatosAlumno;
-    try {
-      nuevos = await (tomarPrecarga(id) ?? cargarAlumno(supabase, id));
-    } finally {
-      dejar();
-    }
-    setEstado((e) =>
-      vigente() && e.perfilId === id ? { ...e, datos: tras(e.datos, nuevos, id) } : e,
-    );
-  }, []);
+    },
+    [cache],
+  );
 
   useEffect(() => {
     perfilActual.current = perfilId;
@@ -127,7 +146,9 @@ export function AlumnoProvider({ children }: { children: ReactNode }) {
 
   return (
     <CanalAlumno.Provider value={valor}>
-      <CacheDeUsuario usuario={perfilId}>{children}</CacheDeUsuario>
+      <CacheDeUsuario usuario={perfilId} cache={cache}>
+        {children}
+      </CacheDeUsuario>
     </CanalAlumno.Provider>
   );
 }

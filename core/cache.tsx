@@ -32,6 +32,20 @@ export function crearCache(): QueryClient {
   });
 }
 
+/**
+ * The key a read's answer is kept under in the signed-in user's cache: the user, the read's
+ * name and its input. Whoever learns of a change can write it there
+ * (`useCache().cache.setQueryData(claveCarga(usuario, 'avisos', entrada), …)`) and every screen
+ * showing that read draws it at once.
+ */
+export function claveCarga(
+  usuario: string | null,
+  clave: string,
+  entrada: unknown,
+): readonly unknown[] {
+  return [usuario, clave, entrada ?? null];
+}
+
 /** The cache and the user its answers belong to, who is part of every key. */
 export interface CacheDe {
   cache: QueryClient;
@@ -46,12 +60,16 @@ const ContextoCache = createContext<CacheDe | null>(null);
  */
 export function CacheDeUsuario({
   usuario,
+  cache: dada,
   children,
 }: {
   usuario: string | null;
+  /** A cache its owner also writes into (see `core/adelanto`); by default one of its own. */
+  cache?: QueryClient;
   children: ReactNode;
 }) {
-  const [cache] = useState(crearCache);
+  const [propia] = useState(() => dada ?? crearCache());
+  const cache = dada ?? propia;
   const anterior = useRef(usuario);
   useEffect(() => {
     if (anterior.current === usuario) return;

@@ -2,9 +2,12 @@ import { hashKey, skipToken, useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { tomarAdelanto, VIGENCIA_ADELANTO_MS } from './adelanto';
 import { useAlumno } from './alumno';
-import { useCache } from './cache';
+import { claveCarga, useCache } from './cache';
 import { alFallarUnaLectura } from './red';
+
+export { claveCarga } from './cache';
 
 type EstadoCarga = 'cargando' | 'listo' | 'fallido';
 
@@ -51,20 +54,6 @@ export interface Carga<T> {
   refrescar: () => Promise<void>;
 }
 
-/**
- * The key a read's answer is kept under in the signed-in user's cache: the user, the read's
- * name and its input. Whoever learns of a change can write it there
- * (`useCache().cache.setQueryData(claveCarga(usuario, 'avisos', entrada), …)`) and every screen
- * showing that read draws it at once.
- */
-export function claveCarga(
-  usuario: string | null,
-  clave: string,
-  entrada: unknown,
-): readonly unknown[] {
-  return [usuario, clave, entrada ?? null];
-}
-
 function useCargaBase<E, T>(opciones: OpcionesCarga<E, T>, conAlumno: boolean) {
   const alumno = useAlumno();
   const { cache, usuario } = useCache();
@@ -88,6 +77,8 @@ function useCargaBase<E, T>(opciones: OpcionesCarga<E, T>, conAlumno: boolean) {
       const { opciones: o, alumno: a, queryKey: clave } = ultimo.current;
       const entrada = o.entrada;
       if ((conAlumno && a.error) || entrada === null) return;
+      // The first read of an input the context's arrival started ahead is that read.
+      const adelantada = tomarAdelanto(cache, clave) && !forzar;
       // A read already on its way for the same input is shared, unless this one must answer
       // for something that happened after it started.
       if (forzar) await cache.cancelQueries({ queryKey: clave, exact: true });
@@ -100,7 +91,7 @@ function useCargaBase<E, T>(opciones: OpcionesCarga<E, T>, conAlumno: boolean) {
         const datos = await cache.fetchQuery({
           queryKey: clave,
           queryFn: () => o.leer(entrada, cache.getQueryData<T>(clave) ?? o.inicial),
-          staleTime: 0,
+          staleTime: adelantada ? VIGENCIA_ADELANTO_MS : 0,
         });
         if (vigente()) o.alLeer?.(datos);
       } catch {

@@ -58,6 +58,16 @@ const fmtDiaSemana = unaVez(
   () => new Intl.DateTimeFormat('en-US', { timeZone: ZONA_ESCUELA, weekday: 'short' }),
 );
 
+/** Builds the formatters ahead, in a moment when nothing is drawn. */
+export function prepararFormatos(): void {
+  for (const f of [corta, larga, conHora]) {
+    f.escuela();
+    f.calendario();
+  }
+  fmtHora();
+  fmtDiaSemana();
+}
+
 const SOLO_FECHA = /^\d{4}-\d{2}-\d{2}$/;
 
 function formatear(texto: Texto, fmt: Formato): string {

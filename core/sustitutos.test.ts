@@ -101,6 +101,19 @@ describe('stand-ins of the bundles', () => {
       plataforma: web,
     },
     {
+      pieza: 'the stack toolbar, by the stack layout',
+      dir: join(ROUTER, 'layouts'),
+      nombre: /(^\.\/|\/stack-utils\/)toolbar(\/StackToolbar)?$/,
+      plataforma: web,
+      excepto: /\/stack-utils\/toolbar\//,
+    },
+    {
+      pieza: 'the screen header, by the navigators’ elements',
+      dir: join(ROUTER, 'react-navigation/elements'),
+      nombre: /(^|\/)Header\/Header$/,
+      plataforma: web,
+    },
+    {
       pieza: 'the tabs, by the router’s main entry',
       dir: ROUTER,
       nombre: /(^|\/)layouts\/Tabs$/,
@@ -215,6 +228,71 @@ describe('stand-ins of the bundles', () => {
       (a) => !a.endsWith('SinUso.ts') && /headerSearchBarOptions/.test(readFileSync(a, 'utf8')),
     );
     expect(conBusqueda).toEqual([]);
+  });
+
+  it('give the stack layout the toolbar names it reads, and no screen draws a toolbar', () => {
+    const sustituto = exportados(join(RAIZ, 'core/barraHerramientasSinUso.ts'));
+    const leidos = [
+      ...leidosPor(readFileSync(join(ROUTER, 'layouts/Stack.js'), 'utf8'), '_StackToolbar'),
+      ...leidosPor(
+        readFileSync(join(ROUTER, 'layouts/stack-utils/StackScreen.js'), 'utf8'),
+        '_toolbar',
+      ),
+    ];
+    expect(leidos).toContain('appendStackToolbarPropsToOptions');
+    expect(leidos.filter((n) => !sustituto.has(n))).toEqual([]);
+    // What the stack layouts read from stack-utils, which re-exports the toolbar's names.
+    const deUtils = ['StackClient.js', 'Stack.js', 'experimental-stack/index.js'].flatMap((a) =>
+      leidosPor(readFileSync(join(ROUTER, 'layouts', a), 'utf8'), '_stackutils'),
+    );
+    const delToolbar = [
+      ...readFileSync(join(ROUTER, 'layouts/stack-utils/toolbar/index.js'), 'utf8').matchAll(
+        /get (\w+) \(\)/g,
+      ),
+    ].map(([, n]) => n);
+    expect(delToolbar).toContain('StackToolbar');
+    expect(deUtils).toContain('StackToolbar');
+    expect(deUtils.filter((n) => delToolbar.includes(n) && !sustituto.has(n))).toEqual([]);
+    const conToolbar = archivosDeLaApp().filter(
+      (a) => !a.endsWith('SinUso.ts') && /\bToolbar\b/.test(readFileSync(a, 'utf8')),
+    );
+    expect(conToolbar).toEqual([]);
+  });
+
+  it('leave out the screen header, which every navigator of the app hides', () => {
+    const elementos = readFileSync(join(ROUTER, 'react-navigation/elements/index.js'), 'utf8');
+    expect(leidosPor(elementos, '_Header')).toEqual(['Header']);
+    expect(exportados(join(RAIZ, 'core/cabeceraPantallaSinUso.ts'))).toContain('Header');
+    // The navigators pass the header to the screen, which draws it only when it is shown.
+    const pantalla = readFileSync(join(ROUTER, 'react-navigation/elements/Screen.js'), 'utf8');
+    expect(pantalla).toMatch(
+      /headerShown \? \/\*#__PURE__\*\/ \(0, _jsxruntime\(\)\.jsx\)\(_native\.NavigationProvider/,
+    );
+    const archivos = archivosDeLaApp().filter((a) => !a.endsWith('SinUso.ts'));
+    const valores = archivos.flatMap((a) =>
+      [...readFileSync(a, 'utf8').matchAll(/\bheaderShown\s*[:=]\s*{?\s*([^,}\s]+)/g)].map(
+        ([, v]) => v,
+      ),
+    );
+    expect(valores.length).toBeGreaterThan(0);
+    expect(valores.filter((v) => v !== 'false')).toEqual([]);
+    const navegadores = archivos.flatMap((a) =>
+      [...readFileSync(a, 'utf8').matchAll(/<(Stack|Tabs)\b(?![.\w])[^>]*>/g)].map(
+        ([etiqueta]) => ({
+          a,
+          oculta: /screenOptions={{[^}]*headerShown: false/.test(etiqueta),
+        }),
+      ),
+    );
+    expect(navegadores.length).toBeGreaterThanOrEqual(3);
+    expect(navegadores.filter(({ oculta }) => !oculta)).toEqual([]);
+    // Nor does any screen set a header of its own, or its options from inside.
+    const otras = archivos.flatMap((a) =>
+      [...readFileSync(a, 'utf8').matchAll(/\b(header\w*\s*:|setOptions\()/g)]
+        .map(([uso]) => `${a}: ${uso}`)
+        .filter((uso) => !/headerShown\s*:$/.test(uso)),
+    );
+    expect(otras).toEqual([]);
   });
 
   it('load the tabs only with the tabs layout, which takes them from expo-router/tabs', () => {

@@ -25,13 +25,24 @@ export interface Cambio {
 }
 
 let cliente: Promise<RealtimeClient> | null = null;
+let modulo: Promise<typeof import('@supabase/realtime-js')> | null = null;
+
+const moduloTiempoReal = () => (modulo ??= import('@supabase/realtime-js'));
+
+/** Loads the realtime client's code ahead of the first screen that listens. */
+export function prepararTiempoReal(): void {
+  moduloTiempoReal().catch(() => {
+    // The screen's own load tries again and reports it.
+    modulo = null;
+  });
+}
 
 /**
  * The realtime client, loaded with the first screen that listens, so the first page's bundle
  * goes without it. It follows the session: each refreshed token reaches the joined channels.
  */
 function clienteTiempoReal(): Promise<RealtimeClient> {
-  cliente ??= import('@supabase/realtime-js').then(async ({ RealtimeClient: Cliente }) => {
+  cliente ??= moduloTiempoReal().then(async ({ RealtimeClient: Cliente }) => {
     const url = new URL('realtime/v1', `${SUPABASE_URL.replace(/\/$/, '')}/`);
     url.protocol = url.protocol.replace('http', 'ws');
     const nuevo = new Cliente(url.href, {

@@ -6,11 +6,14 @@ import { enableScreens } from 'react-native-screens';
 
 // First of all in development: see the file.
 import '@/core/ganchoDevTools';
+import { adelanto } from '@/core/adelanto';
 import { RecordatoriosProvider } from '@/core/ajusteRecordatorios';
-import { AlumnoProvider } from '@/core/alumno';
+import { AlumnoProvider, useAlumno } from '@/core/alumno';
+import { LECTURA_SIN_LEER } from '@/core/insigniaMensajes';
 import { destinoDeSesion } from '@/core/navegacion';
 import { RUTAS } from '@/core/rutas';
 import { useSession } from '@/core/session';
+import { LECTURA_INICIO } from '@/features/inicio/carga';
 import { AlertaHost } from '@/ui/alerta';
 import { crearEstilos, TemaDelSistema, useTema } from '@/ui/estilos';
 import { temaDeNavegacion } from '@/ui/oscuro';
@@ -22,12 +25,16 @@ import { sp } from '@/ui/tema';
 // (on phones it is on already).
 if (Platform.OS === 'web') enableScreens(true);
 
+// A sign-in lands on the home under the tab bar: their reads start with the student context
+// instead of once they have mounted.
+const AL_ENTRAR = [adelanto(LECTURA_INICIO), adelanto(LECTURA_SIN_LEER)];
+
 export default function RootLayout() {
   return (
     <TemaDelSistema>
       {/* Until a screen sets its own: like the loading screen, the system's light or dark. */}
       <StatusBar style="auto" />
-      <AlumnoProvider>
+      <AlumnoProvider adelantar={AL_ENTRAR}>
         <RecordatoriosProvider>
           <Nav />
         </RecordatoriosProvider>
@@ -49,11 +56,15 @@ export function Nav() {
   const { c } = tema;
   const temaNavegacion = useMemo(() => temaDeNavegacion(tema), [tema]);
   const primerSegmento: string | undefined = segmentos[0];
+  const { cargando: cargandoAlumno } = useAlumno();
 
   useEffect(() => {
     const destino = destinoDeSesion(session, loading, primerSegmento);
+    // After a sign-in the home waits for the student context (a few tens of milliseconds): the
+    // reads it starts then travel while the home mounts, instead of after.
+    if (destino === RUTAS.inicio && cargandoAlumno) return;
     if (destino) router.replace(destino);
-  }, [session, loading, primerSegmento, router]);
+  }, [session, loading, primerSegmento, router, cargandoAlumno]);
 
   const espera = (id?: string) => (
     <View style={styles.cargando} nativeID={id}>
@@ -67,10 +78,11 @@ export function Nav() {
   // A student with a session at sign-in waits, the screen kept out of sight, until the
   // redirect home lands.
   const ocultar = destinoDeSesion(session, loading, primerSegmento) === RUTAS.inicio;
-  if (!accesoExportado && !ocultar) return pila(session !== null, temaNavegacion);
+  // The same shape in every case, so that the navigator is not built again as sign-in is hidden
+  // and again as the home replaces it.
   return (
     <>
-      {espera(accesoExportado ? ID_ESPERA : undefined)}
+      {accesoExportado || ocultar ? espera(accesoExportado ? ID_ESPERA : undefined) : null}
       <View
         style={ocultar ? styles.oculta : styles.pila}
         nativeID={accesoExportado ? ID_ACCESO : undefined}

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { crearBackendFalso, sesion } from './backendFalso';
@@ -17,9 +18,13 @@ jest.mock('@/core/supabase', () => ({
 }));
 
 let vecesAcceso = 0;
+let montajesAcceso = 0;
 
 const RUTAS = rutasDePrueba(function Acceso() {
   vecesAcceso++;
+  useEffect(() => {
+    montajesAcceso++;
+  }, []);
   return <Text>Pantalla acceso</Text>;
 });
 
@@ -37,6 +42,7 @@ async function arrancarCon(session: ReturnType<typeof sesion> | null, initialUrl
 beforeEach(async () => {
   mockBackend.reiniciar();
   vecesAcceso = 0;
+  montajesAcceso = 0;
 });
 
 describe('cold start', () => {
@@ -144,6 +150,17 @@ describe('a session that begins', () => {
 
     expect(await screen.findByText('Pantalla inicio')).toBeOnTheScreen();
     expect(app.getSegments()).toEqual(['(tabs)']);
+  });
+
+  it('keeps the navigator while sign-in gives way, never building sign-in again', async () => {
+    await arrancarCon(null);
+    await screen.findByText('Pantalla acceso');
+
+    const antes = montajesAcceso;
+    await act(async () => mockBackend.cambiar(sesion('u-1')));
+
+    expect(await screen.findByText('Pantalla inicio')).toBeOnTheScreen();
+    expect(montajesAcceso).toBe(antes);
   });
 
   it('sends a signed-in move into sign-in to the tab group', async () => {

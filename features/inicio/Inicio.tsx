@@ -6,7 +6,6 @@ import { useAlumno } from '@/core/alumno';
 import { useCarga } from '@/core/carga';
 import { unDecimal } from '@/core/numeros';
 import { RUTAS } from '@/core/rutas';
-import { supabase } from '@/core/supabase';
 import { useLecturaEnVivo, type Escucha } from '@/core/tiempoReal';
 import { tonoPromedio } from '@/core/tonos';
 import { hayTexto } from '@/core/valores';
@@ -26,16 +25,9 @@ import { useLimiteLineas, useTextoGrande } from '@/ui/textoGrande';
 import { colorCifra } from '@/ui/tonos';
 import { Vacio } from '@/ui/Vacio';
 
+import { LECTURA_INICIO } from './carga';
 import { ACCESOS, estadoClase, recuadroClase, tonoNoLeidas } from './jornada';
-import {
-  cargarInicio,
-  type ClaseHoy,
-  type DatosInicio,
-  type EntregaProxima,
-  entradaInicio,
-  INICIO_VACIO,
-  momentoActual,
-} from './lectura';
+import { type ClaseHoy, type DatosInicio, type EntregaProxima } from './lectura';
 
 // A notification that arrives, or one read elsewhere, moves the unread figure.
 const CAMBIOS_INICIO: Escucha[] = [{ tabla: 'notificaciones' }];
@@ -45,10 +37,8 @@ export default function Inicio() {
   const router = useRouter();
   const s = useEstilos();
   const { datos, estado, desactualizado, refrescar, recargar } = useCarga({
-    clave: 'inicio',
-    entrada: entradaInicio(alumno),
-    leer: (e) => cargarInicio(supabase, e, momentoActual()),
-    inicial: INICIO_VACIO,
+    ...LECTURA_INICIO,
+    entrada: LECTURA_INICIO.entrada(alumno),
     refrescoRecargaAlumno: true,
   });
   useLecturaEnVivo(CAMBIOS_INICIO, alumno.perfilId !== null, recargar);

@@ -1,4 +1,5 @@
-import type { AlumnoContext, Materia } from '@/core/alumno';
+import type { Materia } from '@/core/alumno';
+import type { DatosAlumno } from '@/core/cargaAlumno';
 import { diaEscolarHoy, hhmm, horaActualEscuela } from '@/core/fechas';
 import { cuenta, type FilaDe, filas } from '@/core/lecturas';
 import { nombreMateria, puedeCargar } from '@/core/materias';
@@ -27,7 +28,7 @@ export interface DatosInicio {
 
 export const INICIO_VACIO: DatosInicio = { clases: [], entregas: [], promedio: null, noLeidas: 0 };
 
-interface EntradaInicio {
+export interface EntradaInicio {
   alumnoId: string;
   perfilId: string;
   asignacionIds: string[];
@@ -35,7 +36,7 @@ interface EntradaInicio {
 }
 
 /** What the load reads with, or null when there is nothing to read: no record or no subjects. */
-export function entradaInicio(a: AlumnoContext): EntradaInicio | null {
+export function entradaInicio(a: DatosAlumno): EntradaInicio | null {
   if (!puedeCargar(a) || !a.perfilId) return null;
   return {
     alumnoId: a.alumnoId,

@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { prepararEntrada } from '@/core/arranque';
 import { CORREO_EJEMPLO } from '@/core/config';
 import { supabase } from '@/core/supabase';
 import { CampoCorreo } from '@/ui/CampoCorreo';
@@ -40,6 +41,7 @@ export default function LoginScreen() {
       return;
     }
     setOcupado(true);
+    prepararEntrada();
     const mensaje = await entrar(
       (datos) => supabase.auth.signInWithPassword(datos),
       correo,
