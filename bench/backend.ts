@@ -19,6 +19,14 @@ const EMAIL = 'alumna@velmora.edu.mx';
 const SEQUENTIAL = Number(process.env.BENCH_SEQUENTIAL) || 2000;
 const CONCURRENT = Number(process.env.BENCH_CONCURRENT) || 8000;
 const CLIENTS = 32;
+// Each phase runs in blocks, each followed by the same block through the driver, so that both
+// sides see the same machine: on a shared one the load changes within a run.
+const BLOCKS = Number(process.env.BENCH_BLOCKS) || 4;
+// One at a time, the server idles between requests while the client takes the answer and sends
+// the next, and an engine (or a PostgreSQL backend) woken from idle runs slower than in a tight
+// loop. The driver is measured once more with such a pause, to show how much of the gap that is.
+const PAUSE_MS = 1;
+const PAUSED = `  driver, ${PAUSE_MS} ms idle before each`;
 
 interface Result {
   label: string;
@@ -30,7 +38,8 @@ interface Result {
 
 type ClientMessage =
   | { type: 'captured'; requests: { table: string; search: string }[]; accessToken: string }
-  | { type: 'phase'; name: string | null }
+  | { type: 'phase'; name: string; workers: number; total: number }
+  | { type: 'phase'; name: null }
   | { type: 'results'; results: Result[] }
   | { type: 'failed'; message: string };
 
@@ -62,6 +71,36 @@ async function run(
     seconds: (performance.now() - started) / 1000,
     latencies,
     errors,
+  };
+}
+
+/** One call at a time, each after PAUSE_MS of idle; the pause is not part of its time. */
+async function runPaused(total: number, once: (i: number) => Promise<boolean>): Promise<Result> {
+  const latencies: number[] = [];
+  let errors = 0;
+  const started = performance.now();
+  for (let i = 0; i < total; i++) {
+    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+    const t = performance.now();
+    if (!(await once(i).catch(() => false))) errors++;
+    latencies.push(performance.now() - t);
+  }
+  return {
+    label: PAUSED,
+    requests: total,
+    seconds: (performance.now() - started) / 1000,
+    latencies,
+    errors,
+  };
+}
+
+function joined(label: string, blocks: Result[]): Result {
+  return {
+    label,
+    requests: blocks.reduce((n, b) => n + b.requests, 0),
+    seconds: blocks.reduce((n, b) => n + b.seconds, 0),
+    latencies: blocks.flatMap((b) => b.latencies),
+    errors: blocks.reduce((n, b) => n + b.errors, 0),
   };
 }
 
@@ -179,16 +218,20 @@ async function clients(url: string, anonKey: string, password: string): Promise<
   ];
   const http = async (i: number) => !(await reads[i % reads.length](all[i % all.length])).error;
   await run('warm-up', 8, 500, http);
-  const mark = (name: string | null) =>
+  const mark = (message: ClientMessage & { type: 'phase' }) =>
     new Promise<void>((resolve) => {
       process.once('message', () => resolve());
-      send({ type: 'phase', name });
+      send(message);
     });
   const phase = async (name: string, workers: number, total: number) => {
-    await mark(name);
-    const result = await run(name, workers, total, http);
-    await mark(null);
-    return result;
+    const blocks: Result[] = [];
+    const each = Math.ceil(total / BLOCKS);
+    for (let b = 0; b < BLOCKS; b++) {
+      await mark({ type: 'phase', name, workers, total: each });
+      blocks.push(await run(name, workers, each, http));
+      await mark({ type: 'phase', name: null });
+    }
+    return joined(name, blocks);
   };
   const results: ClientMessage = {
     type: 'results',
@@ -291,12 +334,38 @@ async function open(
   return { server, cleanup: () => server.stop() };
 }
 
+/** The same statements as the captured requests, straight through the driver, round robin. */
+function floorFor(
+  server: RunningServer,
+  captured: ClientMessage & { type: 'captured' },
+): (i: number) => Promise<boolean> {
+  const claims = JSON.parse(
+    Buffer.from(captured.accessToken.split('.')[1], 'base64url').toString('utf8'),
+  );
+  const queries = captured.requests.map(({ table, search }) => {
+    const parsed = parseQuery(new URLSearchParams(search));
+    return buildRead(server.catalog, server.catalog.tables.get(table)!, {
+      select: parsed.select,
+      filters: parsed.filters,
+      order: parsed.order,
+      limit: Math.min(parsed.limit ?? 1000, 1000),
+      offset: parsed.offset ?? 0,
+      countCap: 1000,
+      maxBytes: DEFAULT_LIMITS.responseBytes,
+    });
+  });
+  return async (i: number) => {
+    const q = queries[i % queries.length];
+    await server.db.asRole('authenticated', claims, (tx) => tx.query(q.sql, q.params));
+    return true;
+  };
+}
+
 /** Measures one database; gives its two p50 ratios to the floor, sequential and concurrent. */
 async function measure(
   timer: ReturnType<typeof timeServerRequests>,
   adminUrl: string | undefined,
-): Promise<{ location: string; sequential: string; concurrent: string }> {
-  const serverSide: Result[] = [];
+): Promise<{ location: string; sequential: string; concurrent: string; paused: string }> {
   const { server, cleanup } = await open(adminUrl);
   try {
     const password = settingsFromEnv().demoPassword;
@@ -304,27 +373,44 @@ async function measure(
       execArgv: ['--import', 'tsx'],
     });
     const messages: ClientMessage[] = [];
+    let floor: ((i: number) => Promise<boolean>) | undefined;
+    const floorBlocks = new Map<string, Result[]>();
+    const serverBlocks = new Map<string, Result[]>();
+    const add = (into: Map<string, Result[]>, label: string, block: Result) =>
+      into.set(label, [...(into.get(label) ?? []), block]);
     const done = new Promise<void>((resolve, reject) => {
       let started = 0;
+      let current: { workers: number; total: number } | undefined;
+      const onPhase = async (m: ClientMessage & { type: 'phase' }) => {
+        if (!floor) throw new Error('a phase before the captured requests');
+        if (m.name !== null) {
+          if (floorBlocks.size === 0 && !current) await run('warm-up', 8, 500, floor);
+          current = { workers: m.workers, total: m.total };
+          timer.start();
+          started = performance.now();
+        } else if (current) {
+          const latencies = timer.stop();
+          const seconds = (performance.now() - started) / 1000;
+          const concurrent = current.workers > 1;
+          add(serverBlocks, concurrent ? 'concurrent' : 'sequential', {
+            label: '  same, handling time in server',
+            requests: latencies.length,
+            seconds,
+            latencies,
+            errors: 0,
+          });
+          if (!concurrent) add(floorBlocks, PAUSED, await runPaused(current.total, floor));
+          const label = concurrent
+            ? `${CLIENTS} concurrent, driver (floor)`
+            : 'sequential, driver (floor)';
+          add(floorBlocks, label, await run(label, current.workers, current.total, floor));
+        }
+        child.send('go');
+      };
       child.on('message', (m: ClientMessage) => {
         messages.push(m);
-        if (m.type === 'phase') {
-          if (m.name) {
-            timer.start();
-            started = performance.now();
-          } else {
-            const latencies = timer.stop();
-            const seconds = (performance.now() - started) / 1000;
-            serverSide.push({
-              label: '  same, handling time in server',
-              requests: latencies.length,
-              seconds,
-              latencies,
-              errors: 0,
-            });
-          }
-          child.send('go');
-        }
+        if (m.type === 'captured') floor = floorFor(server, m);
+        if (m.type === 'phase') onPhase(m).catch(reject);
         if (m.type === 'failed') reject(new Error(m.message));
         if (m.type === 'results') resolve();
       });
@@ -333,40 +419,15 @@ async function measure(
       );
     });
     await done;
-    const captured = messages.find((m) => m.type === 'captured');
     const results = messages.find((m) => m.type === 'results');
-    if (!captured || captured.type !== 'captured' || !results || results.type !== 'results') {
-      throw new Error('client process gave no results');
-    }
-
-    const claims = JSON.parse(
-      Buffer.from(captured.accessToken.split('.')[1], 'base64url').toString('utf8'),
-    );
-    const queries = captured.requests.map(({ table, search }) => {
-      const parsed = parseQuery(new URLSearchParams(search));
-      return buildRead(server.catalog, server.catalog.tables.get(table)!, {
-        select: parsed.select,
-        filters: parsed.filters,
-        order: parsed.order,
-        limit: Math.min(parsed.limit ?? 1000, 1000),
-        offset: parsed.offset ?? 0,
-        countCap: 1000,
-        maxBytes: DEFAULT_LIMITS.responseBytes,
-      });
-    });
-    const floor = async (i: number) => {
-      const q = queries[i % queries.length];
-      await server.db.asRole('authenticated', claims, (tx) => tx.query(q.sql, q.params));
-      return true;
-    };
-    await run('warm-up', 8, 500, floor);
+    if (!results || results.type !== 'results') throw new Error('client process gave no results');
     const [httpSequential, httpConcurrent] = results.results;
-    const floorSequential = await run('sequential, driver (floor)', 1, SEQUENTIAL, floor);
-    const floorConcurrent = await run(
-      `${CLIENTS} concurrent, driver (floor)`,
-      CLIENTS,
-      CONCURRENT,
-      floor,
+    const floorOf = (label: string) => joined(label, floorBlocks.get(label) ?? []);
+    const floorSequential = floorOf('sequential, driver (floor)');
+    const floorPaused = floorOf(PAUSED);
+    const floorConcurrent = floorOf(`${CLIENTS} concurrent, driver (floor)`);
+    const [inSequential, inConcurrent] = ['sequential', 'concurrent'].map((kind) =>
+      joined('  same, handling time in server', serverBlocks.get(kind) ?? []),
     );
 
     console.log(`Home dashboard reads (5 kinds, round robin) of ${EMAIL} on ${server.location}`);
@@ -380,11 +441,11 @@ async function measure(
         'errors'.padStart(7),
       ].join('  '),
     );
-    const [inSequential, inConcurrent] = serverSide;
     for (const r of [
       httpSequential,
       inSequential,
       floorSequential,
+      floorPaused,
       httpConcurrent,
       inConcurrent,
       floorConcurrent,
@@ -396,6 +457,7 @@ async function measure(
       location: server.location,
       sequential: ratio(httpSequential, floorSequential),
       concurrent: ratio(httpConcurrent, floorConcurrent),
+      paused: ratio(httpSequential, floorPaused),
     };
     console.log(
       `p50 ratio to the floor, as the client sees it: sequential ${ratio(httpSequential, floorSequential)}, ` +
@@ -404,6 +466,10 @@ async function measure(
     // Under load the clients' own process is the narrow part, so in-server times there say little.
     console.log(
       `p50 ratio to the floor, handling time in server, sequential: ${ratio(inSequential, floorSequential)}`,
+    );
+    console.log(
+      `p50 ratio to the driver after ${PAUSE_MS} ms idle, sequential: ${ratio(httpSequential, floorPaused)}` +
+        ` as the client sees it, ${ratio(inSequential, floorPaused)} in server`,
     );
     const rps = (r: Result) => r.requests / r.seconds;
     console.log(
@@ -427,7 +493,8 @@ async function main(): Promise<void> {
   console.log('\np50 ratio to the floor, as the client sees it:');
   for (const r of all) {
     console.log(
-      `  ${r.location.padEnd(40)} sequential ${r.sequential}, ${CLIENTS} concurrent ${r.concurrent}`,
+      `  ${r.location.padEnd(40)} sequential ${r.sequential}, ${CLIENTS} concurrent ${r.concurrent}` +
+        ` (sequential to the driver after ${PAUSE_MS} ms idle: ${r.paused})`,
     );
   }
 }

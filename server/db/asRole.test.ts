@@ -59,7 +59,7 @@ const SEEN_SQL = `select current_user::text as role,
 
 describe.each([
   ['a request transaction', false],
-  ['a read sent as one message with its claims', true],
+  ['a prepared read, run in one message with its claims', true],
 ])('%s', (_, oneMessage) => {
   let db: Awaited<ReturnType<typeof openDatabase>>;
   beforeAll(async () => {

@@ -11,7 +11,7 @@ export interface TransactionAsked {
   id: number;
   /** An API role with its claims, or none for the server's own transaction. */
   as?: { role: ApiRole; claims: object };
-  /** Sent as one message with its claims (readAsRole) instead of in a transaction. */
+  /** Run as a prepared read (readAsRole) instead of in a transaction. */
   oneMessage?: boolean;
   sql: string;
 }
@@ -60,7 +60,7 @@ if (require.main === module) {
         const run = !as
           ? db.asServer((q) => q.query(sql))
           : asked.oneMessage
-            ? db.readAsRole(as.role, as.claims, sql)
+            ? db.readAsRole(as.role, as.claims, { sql, params: [], args: [] })
             : db.asRole(as.role, as.claims, (q) => q.query(sql));
         run.then(
           (rows) => process.send?.({ id: asked.id, rows } satisfies TransactionAnswer),

@@ -7,10 +7,13 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { applySchema, loginRoleSql, type SchemaResult, type SchemaSources } from './migrate';
 import {
   claimsSql,
+  executeSql,
+  PREPARED_LIMIT,
   type AdminConnection,
   type ApiRole,
   type Database,
   type Queryable,
+  type Read,
   type Row,
   type StatementTimeouts,
 } from './types';
@@ -102,6 +105,9 @@ export class PgliteDatabase implements Database {
   private idle: (() => void) | null = null;
   private reopening: Promise<void> | null = null;
   private readonly listeners = new Set<Listener>();
+  /** Read statements prepared in the engine's session, by their text. */
+  private readonly prepared = new Map<string, Promise<string | null>>();
+  private names = 0;
 
   private constructor(
     private pg: PGlite,
@@ -165,6 +171,7 @@ export class PgliteDatabase implements Database {
       }
       await PgliteDatabase.prepareSession(fresh);
       this.pg = fresh;
+      this.prepared.clear();
       for (const l of this.listeners) l.unlisten = await fresh.listen(l.channel, l.onPayload);
       collectGarbage();
     } catch (error) {
@@ -185,13 +192,42 @@ export class PgliteDatabase implements Database {
     );
   }
 
-  readAsRole<T extends Row>(role: ApiRole, claims: object, sql: string): Promise<T[]> {
-    // Two statements in one simple-protocol message run as one implicit transaction, undone
-    // whole on an error: two calls into the engine instead of a dozen.
+  readAsRole<T extends Row>(role: ApiRole, claims: object, read: Read): Promise<T[]> {
     return this.run(async (pg) => {
-      const [, read] = await pg.exec(`${claimsSql(role, claims, this.timeouts[role])};\n${sql}`);
-      return read.rows as T[];
+      const opening = claimsSql(role, claims, this.timeouts[role]);
+      const name = await this.preparedName(pg, opening, read.sql);
+      if (name === null) {
+        return pg.transaction(async (tx) => {
+          await tx.exec(opening);
+          return (await tx.query<T>(read.sql, read.params)).rows;
+        });
+      }
+      // Two statements in one simple-protocol message run as one implicit transaction, undone
+      // whole on an error: two calls into the engine instead of a dozen, and no planning.
+      const [, result] = await pg.exec(executeSql(opening, name, read.args));
+      return result.rows as T[];
     });
+  }
+
+  /**
+   * The name sql is prepared under, preparing it (as the caller, whose row rules it is planned
+   * with) the first time; null when it cannot be, and the read runs unprepared.
+   */
+  private preparedName(pg: PGlite, opening: string, sql: string): Promise<string | null> {
+    let name = this.prepared.get(sql);
+    if (!name) {
+      if (this.prepared.size >= PREPARED_LIMIT) return Promise.resolve(null);
+      const fresh = `velmora_read_${++this.names}`;
+      name = pg.exec(`${opening};\nprepare ${fresh} as ${sql}`).then(
+        () => fresh,
+        () => {
+          this.prepared.delete(sql);
+          return null;
+        },
+      );
+      this.prepared.set(sql, name);
+    }
+    return name;
   }
 
   asServer<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {

@@ -5,10 +5,13 @@ import pg from 'pg';
 import { applySchema, loginRoleSql, type SchemaResult, type SchemaSources } from './migrate';
 import {
   claimsSql,
+  executeSql,
+  PREPARED_LIMIT,
   type AdminConnection,
   type ApiRole,
   type Database,
   type Queryable,
+  type Read,
   type Row,
   type StatementTimeouts,
 } from './types';
@@ -93,8 +96,17 @@ export async function preparePostgres(
   });
 }
 
+/** Why a connection must not go back to the pool, once that is known. */
+interface Released {
+  broken?: Error;
+}
+
 export class PostgresDatabase implements Database {
   readonly interruptible = true;
+
+  /** Read statements prepared on each connection, by their text. */
+  private readonly prepared = new WeakMap<pg.PoolClient, Map<string, string>>();
+  private names = 0;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -134,7 +146,20 @@ export class PostgresDatabase implements Database {
   /** Runs fn in a transaction opened by opening, a simple-protocol text that starts with begin. */
   private async transaction<T>(opening: string, fn: (q: Queryable) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
-    let broken: Error | undefined;
+    const state: Released = {};
+    try {
+      return await this.within(client, opening, fn, state);
+    } finally {
+      client.release(state.broken);
+    }
+  }
+
+  private async within<T>(
+    client: pg.PoolClient,
+    opening: string,
+    fn: (q: Queryable) => Promise<T>,
+    state: Released,
+  ): Promise<T> {
     try {
       await client.query(opening);
       const result = await fn(clientQueryable(client));
@@ -143,11 +168,9 @@ export class PostgresDatabase implements Database {
     } catch (error) {
       // A connection that cannot even roll back is dropped instead of going back to the pool.
       await client.query('rollback').catch((rollbackError: Error) => {
-        broken = rollbackError;
+        state.broken = rollbackError;
       });
       throw error;
-    } finally {
-      client.release(broken);
     }
   }
 
@@ -156,23 +179,54 @@ export class PostgresDatabase implements Database {
     return this.transaction(`begin; ${claimsSql(role, claims, this.timeouts[role])}`, fn);
   }
 
-  async readAsRole<T extends Row>(role: ApiRole, claims: object, sql: string): Promise<T[]> {
-    // Two statements in one simple-protocol message run as one implicit transaction, undone
-    // whole on an error: one round trip instead of three, and nothing left to roll back.
+  async readAsRole<T extends Row>(role: ApiRole, claims: object, read: Read): Promise<T[]> {
+    const opening = claimsSql(role, claims, this.timeouts[role]);
     const client = await this.pool.connect();
-    let broken: Error | undefined;
+    const state: Released = {};
     try {
+      const name = await this.preparedName(client, opening, read.sql);
+      if (name === null) {
+        const run = (q: Queryable) => q.query<T>(read.sql, read.params);
+        return await this.within(client, `begin; ${opening}`, run, state);
+      }
+      // Two statements in one simple-protocol message run as one implicit transaction, undone
+      // whole on an error: one round trip instead of three, no planning, nothing to roll back.
       const results = (await client.query(
-        `${claimsSql(role, claims, this.timeouts[role])};\n${sql}`,
+        executeSql(opening, name, read.args),
       )) as unknown as pg.QueryResult<T>[];
       return results[1].rows;
     } catch (error) {
       // An error of the database leaves the connection idle; any other may have broken it.
-      if (!(error instanceof pg.DatabaseError)) broken = error as Error;
+      if (!(error instanceof pg.DatabaseError)) state.broken ??= error as Error;
       throw error;
     } finally {
-      client.release(broken);
+      client.release(state.broken);
     }
+  }
+
+  /**
+   * The name sql is prepared under on this connection, preparing it (as the caller, whose row
+   * rules it is planned with) the first time; null when it cannot be, and the read runs unprepared.
+   */
+  private async preparedName(
+    client: pg.PoolClient,
+    opening: string,
+    sql: string,
+  ): Promise<string | null> {
+    let known = this.prepared.get(client);
+    if (!known) this.prepared.set(client, (known = new Map()));
+    const name = known.get(sql);
+    if (name) return name;
+    if (known.size >= PREPARED_LIMIT) return null;
+    const fresh = `velmora_read_${++this.names}`;
+    try {
+      await client.query(`${opening};\nprepare ${fresh} as ${sql}`);
+    } catch (error) {
+      if (error instanceof pg.DatabaseError) return null;
+      throw error;
+    }
+    known.set(sql, fresh);
+    return fresh;
   }
 
   asServer<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {

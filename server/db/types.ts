@@ -12,6 +12,21 @@ export interface AdminConnection extends Queryable {
   transaction<T>(fn: (conn: AdminConnection) => Promise<T>): Promise<T>;
 }
 
+/** A read statement with its parameters, each also as an SQL literal (for EXECUTE). */
+export interface Read {
+  sql: string;
+  params: unknown[];
+  args: string[];
+}
+
+/** Statements a connection keeps prepared at most; past that, reads run unprepared. */
+export const PREPARED_LIMIT = 200;
+
+/** The EXECUTE of a prepared read, after its claims, as one simple-protocol text. */
+export function executeSql(claims: string, name: string, args: string[]): string {
+  return `${claims};\nexecute ${name}${args.length ? `(${args.join(', ')})` : ''}`;
+}
+
 /** Milliseconds a statement of each API role may run. */
 export type StatementTimeouts = Record<ApiRole, number>;
 
@@ -29,10 +44,11 @@ export interface Database {
    */
   asRole<T>(role: ApiRole, claims: object, fn: (q: Queryable) => Promise<T>): Promise<T>;
   /**
-   * Runs one statement without parameters as asRole would, and gives its rows. The claims and
-   * the statement go to the database as one message, run in one (implicit) transaction.
+   * Runs one read statement as asRole would, and gives its rows. The statement is prepared once
+   * per connection; then its claims and EXECUTE go to the database as one message, run in one
+   * (implicit) transaction. One that cannot be prepared runs as asRole runs it.
    */
-  readAsRole<T extends Row = Row>(role: ApiRole, claims: object, sql: string): Promise<T[]>;
+  readAsRole<T extends Row = Row>(role: ApiRole, claims: object, read: Read): Promise<T[]>;
   /** Runs fn in one transaction as the login role itself, which may touch only the auth tables. */
   asServer<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
   /** Calls onPayload with each notification on channel after its transaction commits. */

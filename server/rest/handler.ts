@@ -219,7 +219,6 @@ function plan(
       return {
         query: buildRead(ctx.catalog, table, {
           ...shape,
-          literals: true,
           filters: query.filters,
           order: query.order,
           limit,
@@ -390,11 +389,15 @@ export async function handleRest(
       if (!isRead && prefs.tx === 'rollback') throw new Rollback(row);
       return row;
     };
-    const { sql, params, estimate } = planned.query;
+    const { sql, params, args, estimate } = planned.query;
     try {
-      if (isRead && params.length === 0 && !estimate && !prefs.timezone) {
+      if (isRead && args && !estimate && !prefs.timezone) {
         // The common read: its statement needs nothing else of the transaction.
-        const [row] = await ctx.db.readAsRole<Row>(caller.role, caller.claims, sql);
+        const [row] = await ctx.db.readAsRole<Row>(caller.role, caller.claims, {
+          sql,
+          params,
+          args,
+        });
         result = check(row);
       } else {
         result = await ctx.db.asRole(caller.role, caller.claims, async (q) => {

@@ -18,25 +18,29 @@ export function quoteIdent(name: string): string {
 }
 
 /**
- * Collects bound values; every value from the request reaches SQL only as a parameter or, for a
- * statement sent without parameters, as a quoted literal. Postgres types an unadorned literal
- * exactly as it types a parameter sent without a type (from where it stands), and both drivers
- * send a text or an integer parameter as that same text, so the two forms mean the same.
+ * Collects bound values; every value from the request reaches SQL only as a parameter. Each is
+ * also kept as a quoted literal, for running the statement prepared (EXECUTE name(literal, ...)):
+ * Postgres types such an argument exactly as it types a parameter sent without a type (from
+ * where it stands in the statement), and both drivers send a text or an integer parameter as
+ * that same text. A text holding NUL has no literal form, nor, on PGlite, a bytea value.
  */
 export class Params {
   readonly values: unknown[] = [];
-  constructor(private readonly literals = false) {}
+  /** The values as literals, while every value has one. */
+  literals: string[] | null = [];
   add(value: unknown): string {
-    if (this.literals) {
-      if (typeof value === 'string' && !value.includes('\u0000')) return quoteLiteral(value);
-      if (typeof value === 'number' && Number.isSafeInteger(value)) {
-        return quoteLiteral(String(value));
-      }
-    }
-    return this.bind(value);
+    let literal: string | null = null;
+    if (typeof value === 'string' && !value.includes('\u0000')) literal = quoteLiteral(value);
+    if (typeof value === 'number' && Number.isSafeInteger(value))
+      literal = quoteLiteral(String(value));
+    if (literal === null) this.literals = null;
+    this.literals?.push(literal!);
+    this.values.push(value);
+    return `$${this.values.length}`;
   }
-  /** Always as a parameter: for a value whose driver serialises a text itself (bytea). */
+  /** As a parameter only: PGlite serialises a bytea value itself. */
   bind(value: unknown): string {
+    this.literals = null;
     this.values.push(value);
     return `$${this.values.length}`;
   }
@@ -368,6 +372,8 @@ function orderClause(table: Table, alias: string, order: OrderTerm[]): string {
 export interface BuiltQuery {
   sql: string;
   params: unknown[];
+  /** The parameters as literals, when every one has that form (see Params). */
+  args?: string[];
   /** For a planned or estimated count: the statement whose plan estimates the total. */
   estimate?: { sql: string; params: unknown[] };
 }
@@ -377,14 +383,12 @@ export interface Shape {
   embedded?: Record<string, EmbeddedPage>;
   stripNulls?: boolean;
   guard?: string[];
-  /** Values written into the statement as literals where they can be (see Params). */
-  literals?: boolean;
 }
 
 function context(catalog: Catalog, shape: Shape): Context {
   return {
     catalog,
-    params: new Params(shape.literals),
+    params: new Params(),
     aliases: 0,
     guard: shape.guard ?? [],
     embedded: new Map(Object.entries(shape.embedded ?? {})),
@@ -467,6 +471,7 @@ export function buildRead(catalog: Catalog, table: Table, request: ReadRequest):
       `select case when octet_length(r.body) > ${maxBytes}::int then null else r.body end as body, ` +
       `octet_length(r.body) as size, r.n${total ? ', r.total' : ''} from (${rows}) as r`,
     params: ctx.params.values,
+    ...(ctx.params.literals ? { args: ctx.params.literals } : {}),
     ...(estimate ? { estimate } : {}),
   };
 }

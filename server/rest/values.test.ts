@@ -1,8 +1,8 @@
 import { ANA, BETO, raw, signedIn, startEscuela } from '../fixtures/escuela';
 import type { TestBackend } from '../testing';
 
-// Reads go to the database with their values written into the statement; these texts try to
-// end, escape or re-open that quoting. Each must come back as exactly the stored text.
+// A read prepared once runs with its values written in as literals (EXECUTE name('...')); these
+// texts try to end, escape or re-open that quoting. Each must come back as exactly the stored text.
 const TEXTS: [string, string][] = [
   ['a quote', "O'Brien"],
   ['doubled quotes', "'' ''' '"],
@@ -114,6 +114,28 @@ describe('filter values written into a read', () => {
     const response = await read('ana', filter);
     expect(response.status).toBe(400);
     expect(response.json).toMatchObject({ code: '22021' });
+  });
+});
+
+describe('one read statement for different callers', () => {
+  it('gives each student her own rows and anon none, however often it runs', async () => {
+    // Past five runs Postgres may plan a prepared statement once for all values.
+    for (let i = 0; i < 8; i++) {
+      for (const [who, texto] of [
+        ['ana', 'de Ana'],
+        ['beto', 'de Beto'],
+      ] as const) {
+        const response = await raw(backend, '/rest/v1/privados?select=texto&texto=like.de*', {
+          token: tokens[who],
+        });
+        expect(response.json).toEqual([{ texto }]);
+      }
+      const anon = await raw(backend, '/rest/v1/privados?select=texto&texto=like.de*');
+      expect({ status: anon.status, code: (anon.json as { code: string }).code }).toEqual({
+        status: 401,
+        code: '42501',
+      });
+    }
   });
 });
 
