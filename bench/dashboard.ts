@@ -88,15 +88,21 @@ interface CdpLoadingEnded {
   timestamp: number;
 }
 
+/** BENCH_TRACE: each measured press prints its requests, the page's own files too. */
+const TRACE = !!process.env.BENCH_TRACE;
+
 /** Records the backend requests of a page, CORS preflights apart. */
 export async function recordBackend(page: Page, backendUrl: string) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const sent = new Map<string, Pending>();
+  // The page's other requests (scripts, images), kept only to be traced.
+  const others = new Map<string, Pending>();
   cdp.on('Network.requestWillBeSent', (event: CdpRequestSent) => {
-    if (!event.request.url.startsWith(`${backendUrl}/`)) return;
-    sent.set(event.requestId, {
-      method: event.request.method,
+    const backend = event.request.url.startsWith(`${backendUrl}/`);
+    if (!backend && !TRACE) return;
+    (backend ? sent : others).set(event.requestId, {
+      method: backend ? event.request.method : 'FILE',
       url: event.request.url,
       headers: event.request.headers,
       body: event.request.postData,
@@ -105,13 +111,33 @@ export async function recordBackend(page: Page, backendUrl: string) {
     });
   });
   const ended = (event: CdpLoadingEnded) => {
-    const request = sent.get(event.requestId);
+    const request = sent.get(event.requestId) ?? others.get(event.requestId);
     if (request) request.end = event.timestamp;
   };
   cdp.on('Network.loadingFinished', ended);
   cdp.on('Network.loadingFailed', ended);
   return {
-    clear: () => sent.clear(),
+    clear: () => {
+      sent.clear();
+      others.clear();
+    },
+    /**
+     * Every request since `clear`, one line each: sent and ended in ms after `fromEpochMs`
+     * (the end as the browser reports it: a HEAD's empty body nobody reads ends late), the
+     * method (FILE for the page's own) and the path.
+     */
+    timeline(fromEpochMs: number): string[] {
+      const at = (r: Pending, t: number | undefined) =>
+        t === undefined
+          ? '    -'
+          : ((t + r.wallOffset) * 1000 - fromEpochMs).toFixed(0).padStart(5);
+      return [...sent.values(), ...others.values()]
+        .sort((a, b) => a.start - b.start)
+        .map((r) => {
+          const { pathname, search } = new URL(r.url);
+          return `  ${at(r, r.start)} ${at(r, r.end)}  ${r.method.padEnd(7)} ${(pathname + search).slice(0, 90)}`;
+        });
+    },
     /** Requests that had answered by `untilEpochMs`, in the order the browser sent them. */
     answeredBy(untilEpochMs: number) {
       const done = [...sent.values()].filter(
@@ -227,6 +253,12 @@ export async function pressUntilDrawn(
   const at = await frameWhen(page, drawn);
   const pressed = (await page.evaluate('window.__pressedAt')) as number;
   const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+  if (TRACE) {
+    console.log(
+      `\n  drawn ${(at - pressed).toFixed(0)} ms after the press; requests (sent, ended):`,
+    );
+    console.log(recorder.timeline(timeOrigin + pressed).join('\n'));
+  }
   return { ms: at - pressed, ...recorder.answeredBy(timeOrigin + at) };
 }
 

@@ -14,14 +14,20 @@ export interface LecturaDelAlumno<E, T> {
   inicial: T;
 }
 
-/** Starts one read ahead into a user's cache, for a context just loaded. */
-export type Adelanto = (cache: QueryClient, usuario: string, alumno: DatosAlumno) => void;
+/** Starts one read ahead into a user's cache, for a context just loaded; ends with it. */
+export type Adelanto = (cache: QueryClient, usuario: string, alumno: DatosAlumno) => Promise<void>;
 
 /**
  * How long an answer read ahead stands for the screen's first read. A screen first shown later
  * (the student went elsewhere first) reads again.
  */
 export const VIGENCIA_ADELANTO_MS = 10_000;
+
+/**
+ * How long the screens a sign-in lands on may wait for their reads started ahead: a slow answer
+ * is then waited for on the screen itself, with its placeholders.
+ */
+export const ESPERA_ADELANTADAS_MS = 250;
 
 const adelantadas = new WeakMap<QueryClient, Set<string>>();
 
@@ -42,12 +48,12 @@ function marcas(cache: QueryClient): Set<string> {
 export function adelanto<E, T>(lectura: LecturaDelAlumno<E, T>): Adelanto {
   return (cache, usuario, alumno) => {
     const entrada = lectura.entrada(alumno);
-    if (entrada === null) return;
+    if (entrada === null) return Promise.resolve();
     const queryKey = claveCarga(usuario, lectura.clave, entrada);
-    if (cache.getQueryState(queryKey)) return;
+    if (cache.getQueryState(queryKey)) return Promise.resolve();
     marcas(cache).add(hashKey(queryKey));
     // A failure stays in the cache, where the screen's own read finds it and reads again.
-    void cache.prefetchQuery({ queryKey, queryFn: () => lectura.leer(entrada, lectura.inicial) });
+    return cache.prefetchQuery({ queryKey, queryFn: () => lectura.leer(entrada, lectura.inicial) });
   };
 }
 

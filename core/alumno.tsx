@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { Adelanto } from '@/core/adelanto';
+import { type Adelanto, ESPERA_ADELANTADAS_MS } from '@/core/adelanto';
 import { tomarPrecarga } from '@/core/arranque';
 import { CacheDeUsuario, crearCache } from '@/core/cache';
 import {
@@ -58,6 +58,8 @@ export const ALUMNO_INICIAL: AlumnoContext = { ...DATOS_INICIALES, recargar: asy
 
 export const CanalAlumno = createContext<AlumnoContext>(ALUMNO_INICIAL);
 
+const CanalAdelantadas = createContext(false);
+
 interface Estado {
   perfilId: string | null | undefined;
   datos: DatosAlumno;
@@ -91,6 +93,7 @@ export function AlumnoProvider({
   const [estado, setEstado] = useState<Estado>({ perfilId: undefined, datos: DATOS_INICIALES });
   const [cache] = useState(crearCache);
   const lecturasAdelantadas = useRef(adelantar);
+  const [adelantadas, setAdelantadas] = useState(false);
   const perfilActual = useRef(perfilId);
   // Only the newest load for the current profile id may write: an older one still in
   // flight after a sign-out and another sign-in would show the previous student's data.
@@ -122,7 +125,18 @@ export function AlumnoProvider({
         dejar();
       }
       if (vigente() && perfilActual.current === id && nuevos.error === null) {
-        for (const adelantar of lecturasAdelantadas.current) adelantar(cache, id, nuevos);
+        const pendientes = lecturasAdelantadas.current.map((a) => a(cache, id, nuevos));
+        if (pendientes.length > 0) {
+          setAdelantadas(true);
+          let tope: ReturnType<typeof setTimeout> | undefined;
+          void Promise.race([
+            Promise.all(pendientes),
+            new Promise((listo) => (tope = setTimeout(listo, ESPERA_ADELANTADAS_MS))),
+          ]).then(() => {
+            clearTimeout(tope);
+            if (vigente()) setAdelantadas(false);
+          });
+        }
       }
       setEstado((e) =>
         vigente() && e.perfilId === id ? { ...e, datos: tras(e.datos, nuevos, id) } : e,
@@ -146,13 +160,23 @@ export function AlumnoProvider({
 
   return (
     <CanalAlumno.Provider value={valor}>
-      <CacheDeUsuario usuario={perfilId} cache={cache}>
-        {children}
-      </CacheDeUsuario>
+      <CanalAdelantadas.Provider value={adelantadas}>
+        <CacheDeUsuario usuario={perfilId} cache={cache}>
+          {children}
+        </CacheDeUsuario>
+      </CanalAdelantadas.Provider>
     </CanalAlumno.Provider>
   );
 }
 
 export function useAlumno(): AlumnoContext {
   return useContext(CanalAlumno);
+}
+
+/**
+ * True while the reads started ahead by the latest context load are on their way (at most
+ * `ESPERA_ADELANTADAS_MS`): a screen mounted after them draws their answers in its first frame.
+ */
+export function useLecturasAdelantadas(): boolean {
+  return useContext(CanalAdelantadas);
 }

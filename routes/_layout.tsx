@@ -8,7 +8,7 @@ import { enableScreens } from 'react-native-screens';
 import '@/core/ganchoDevTools';
 import { adelanto } from '@/core/adelanto';
 import { RecordatoriosProvider } from '@/core/ajusteRecordatorios';
-import { AlumnoProvider, useAlumno } from '@/core/alumno';
+import { AlumnoProvider, useAlumno, useLecturasAdelantadas } from '@/core/alumno';
 import { LECTURA_SIN_LEER } from '@/core/insigniaMensajes';
 import { destinoDeSesion } from '@/core/navegacion';
 import { RUTAS } from '@/core/rutas';
@@ -57,14 +57,15 @@ export function Nav() {
   const temaNavegacion = useMemo(() => temaDeNavegacion(tema), [tema]);
   const primerSegmento: string | undefined = segmentos[0];
   const { cargando: cargandoAlumno } = useAlumno();
+  const leyendo = useLecturasAdelantadas();
 
   useEffect(() => {
     const destino = destinoDeSesion(session, loading, primerSegmento);
-    // After a sign-in the home waits for the student context (a few tens of milliseconds): the
-    // reads it starts then travel while the home mounts, instead of after.
-    if (destino === RUTAS.inicio && cargandoAlumno) return;
+    // After a sign-in the home waits for the student context and the reads it starts (a few tens
+    // of milliseconds): it then mounts once, with its data, instead of mounting and drawing again.
+    if (destino === RUTAS.inicio && (cargandoAlumno || leyendo)) return;
     if (destino) router.replace(destino);
-  }, [session, loading, primerSegmento, router, cargandoAlumno]);
+  }, [session, loading, primerSegmento, router, cargandoAlumno, leyendo]);
 
   const espera = (id?: string) => (
     <View style={styles.cargando} nativeID={id}>
