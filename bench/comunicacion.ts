@@ -52,6 +52,17 @@ const LIST_DRAWN = (entrada: string) =>
   `Array.from(document.querySelectorAll('[role="button"]')).some((e) => e.checkVisibility() && e.textContent.includes(${JSON.stringify(entrada)}))`;
 
 /**
+ * Presses "Iniciar sesión" on a filled form and opens the Mensajes tab
+ * (its name may carry the badge's count). */
+export async function signInToMessages(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await page
+    .getByRole('tablist')
+    .getByRole('tab', { name: /^Mensajes(,|$)/ })
+    .click();
+}
+
+/**
  * A message bubble drawn in the chat: its text followed by its time. The list's entry, which may
  * still be in the page behind the chat, shows the same text without a time after it.
  */
@@ -71,11 +82,7 @@ async function timedStep(
 async function oneRun(opts: ChatOptions, n: number): Promise<[StepRun, StepRun]> {
   const { context, page, recorder } = await openSignIn(opts);
   try {
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-    await page
-      .getByRole('tablist')
-      .getByRole('tab', { name: /^Mensajes(,|$)/ })
-      .click();
+    await signInToMessages(page);
     await frameWhen(page, LIST_DRAWN(opts.entrada));
 
     const abrir = await timedStep(

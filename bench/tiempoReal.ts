@@ -6,7 +6,7 @@ import type { Browser } from '@playwright/test';
 
 import { HILOS_DOCENTES, PROFESORES } from '@/supabase/demo';
 
-import { BUBBLE_DRAWN } from './comunicacion';
+import { BUBBLE_DRAWN, signInToMessages } from './comunicacion';
 import { frameWhen, median, openSignIn } from './dashboard';
 
 export interface LiveOptions {
@@ -39,11 +39,7 @@ export async function measureLive(opts: LiveOptions): Promise<LiveSummary> {
   const ownSettled: number[] = [];
   const { context, page } = await openSignIn(opts);
   try {
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-    await page
-      .getByRole('tablist')
-      .getByRole('tab', { name: /^Mensajes(,|$)/ })
-      .click();
+    await signInToMessages(page);
     await page.getByRole('button').filter({ hasText: 'Prof. Ricardo Salas' }).click();
     await page.waitForURL(new RegExp(`/chat/profesor/${PROFESORES.salas.id}$`));
     await frameWhen(page, BUBBLE_DRAWN('Hola Mariana, revisé tu resumen de las leyes de Newton.'));

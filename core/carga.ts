@@ -7,8 +7,6 @@ import { useAlumno } from './alumno';
 import { claveCarga, useCache } from './cache';
 import { alFallarUnaLectura } from './red';
 
-export { claveCarga } from './cache';
-
 type EstadoCarga = 'cargando' | 'listo' | 'fallido';
 
 export interface OpcionesCarga<E, T> {

@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { TAREAS } from '@/supabase/demo';
-import {
-  c,
-  cContraste,
-  cOscuro,
-  cOscuroContraste,
-  COLORS,
-  COLORS_CONTRASTE,
-  COLORS_OSCUROS,
-  COLORS_OSCUROS_CONTRASTE,
-} from '@/ui/tema';
+import { PALETAS } from '@/ui/tema';
 
 import {
   clasificar,
@@ -31,8 +22,8 @@ const MODOS = [
     contrast: 'no-preference',
     masContraste: false,
     estricto: false,
-    verde: COLORS.rellenoVerde,
-    fondo: c.fondo,
+    verde: PALETAS.normal.COLORS.rellenoVerde,
+    fondo: PALETAS.normal.c.fondo,
   },
   {
     nombre: 'increased contrast',
@@ -40,8 +31,8 @@ const MODOS = [
     contrast: 'more',
     masContraste: true,
     estricto: true,
-    verde: COLORS_CONTRASTE.rellenoVerde,
-    fondo: cContraste.fondo,
+    verde: PALETAS.contraste.COLORS.rellenoVerde,
+    fondo: PALETAS.contraste.c.fondo,
   },
   {
     nombre: 'dark palette',
@@ -49,8 +40,8 @@ const MODOS = [
     contrast: 'no-preference',
     masContraste: false,
     estricto: true,
-    verde: COLORS_OSCUROS.rellenoVerde,
-    fondo: cOscuro.fondo,
+    verde: PALETAS.oscuro.COLORS.rellenoVerde,
+    fondo: PALETAS.oscuro.c.fondo,
   },
   {
     nombre: 'dark palette with increased contrast',
@@ -58,8 +49,8 @@ const MODOS = [
     contrast: 'more',
     masContraste: true,
     estricto: true,
-    verde: COLORS_OSCUROS_CONTRASTE.rellenoVerde,
-    fondo: cOscuroContraste.fondo,
+    verde: PALETAS.oscuroContraste.COLORS.rellenoVerde,
+    fondo: PALETAS.oscuroContraste.c.fondo,
   },
 ] as const;
 

@@ -1,16 +1,7 @@
 // What a page shows as its HTML arrives, before the app's script has run, and what follows.
 import type { Page } from '@playwright/test';
 
-import {
-  c,
-  cContraste,
-  cOscuro,
-  cOscuroContraste,
-  COLORS,
-  COLORS_CONTRASTE,
-  COLORS_OSCUROS,
-  COLORS_OSCUROS_CONTRASTE,
-} from '@/ui/tema';
+import { PALETAS } from '@/ui/tema';
 
 import {
   appearances,
@@ -101,30 +92,33 @@ test.describe('before the script runs', () => {
 });
 
 const APPEARANCES = [
-  { name: 'light', colorScheme: 'light', contrast: 'no-preference', c, COLORS, bar: c },
+  {
+    name: 'light',
+    colorScheme: 'light',
+    contrast: 'no-preference',
+    ...PALETAS.normal,
+    bar: PALETAS.normal.c,
+  },
   {
     name: 'light with more contrast',
     colorScheme: 'light',
     contrast: 'more',
-    c: cContraste,
-    COLORS: COLORS_CONTRASTE,
-    bar: c,
+    ...PALETAS.contraste,
+    bar: PALETAS.normal.c,
   },
   {
     name: 'dark',
     colorScheme: 'dark',
     contrast: 'no-preference',
-    c: cOscuro,
-    COLORS: COLORS_OSCUROS,
-    bar: cOscuro,
+    ...PALETAS.oscuro,
+    bar: PALETAS.oscuro.c,
   },
   {
     name: 'dark with more contrast',
     colorScheme: 'dark',
     contrast: 'more',
-    c: cOscuroContraste,
-    COLORS: COLORS_OSCUROS_CONTRASTE,
-    bar: cOscuro,
+    ...PALETAS.oscuroContraste,
+    bar: PALETAS.oscuro.c,
   },
 ] as const;
 

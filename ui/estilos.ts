@@ -13,13 +13,8 @@ import { useFondoRaiz, useOscuro } from '@/ui/oscuro';
 import { EXPORTANDO } from '@/ui/predibujo';
 import {
   c,
-  cContraste,
-  cOscuro,
-  cOscuroContraste,
   COLORS,
-  COLORS_CONTRASTE,
-  COLORS_OSCUROS,
-  COLORS_OSCUROS_CONTRASTE,
+  PALETAS,
   sombra,
   sombraFuerte,
   sombraFuerteOscura,
@@ -54,17 +49,17 @@ export const TEMA_NORMAL: Tema = {
   oscuro: false,
 };
 
-export const TEMA_CONTRASTE: Tema = temaDe(cContraste, COLORS_CONTRASTE, {
+export const TEMA_CONTRASTE: Tema = temaDe(PALETAS.contraste, {
   contraste: true,
   oscuro: false,
 });
 
-export const TEMA_OSCURO: Tema = temaDe(cOscuro, COLORS_OSCUROS, {
+export const TEMA_OSCURO: Tema = temaDe(PALETAS.oscuro, {
   contraste: false,
   oscuro: true,
 });
 
-export const TEMA_OSCURO_CONTRASTE: Tema = temaDe(cOscuroContraste, COLORS_OSCUROS_CONTRASTE, {
+export const TEMA_OSCURO_CONTRASTE: Tema = temaDe(PALETAS.oscuroContraste, {
   contraste: true,
   oscuro: true,
 });
@@ -86,10 +81,13 @@ export function TemaProvider({ tema, children }: { tema: Tema; children: ReactNo
  * browser's settings before any script runs. Its shadows stay light: a shadow's colour cannot be
  * a variable, as it is mixed with the shadow's opacity.
  */
-export const TEMA_DEL_DOCUMENTO: Tema = temaDe(cDocumento, COLORS_DOCUMENTO, {
-  contraste: false,
-  oscuro: false,
-});
+export const TEMA_DEL_DOCUMENTO: Tema = temaDe(
+  { c: cDocumento, COLORS: COLORS_DOCUMENTO },
+  {
+    contraste: false,
+    oscuro: false,
+  },
+);
 
 const sinCambios = () => () => undefined;
 
@@ -117,8 +115,7 @@ export function useTema(): Tema {
 
 /** Builds a theme from two palettes, with the type scale coloured from the first. */
 export function temaDe(
-  colores: Colores<typeof c>,
-  legado: Colores<typeof COLORS>,
+  { c: colores, COLORS: legado }: { c: Colores<typeof c>; COLORS: Colores<typeof COLORS> },
   { contraste, oscuro }: { contraste: boolean; oscuro: boolean },
 ): Tema {
   return {

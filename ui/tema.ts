@@ -281,3 +281,11 @@ export const COLORS_OSCUROS_CONTRASTE = legadoDe(
   cOscuroContraste,
   COLORS_PROPIOS_OSCUROS_CONTRASTE,
 );
+
+/** Each appearance's palette with the older names drawn from it. */
+export const PALETAS = {
+  normal: { c, COLORS },
+  contraste: { c: cContraste, COLORS: COLORS_CONTRASTE },
+  oscuro: { c: cOscuro, COLORS: COLORS_OSCUROS },
+  oscuroContraste: { c: cOscuroContraste, COLORS: COLORS_OSCUROS_CONTRASTE },
+} as const;

@@ -1,13 +1,4 @@
-import {
-  c,
-  cContraste,
-  cOscuro,
-  cOscuroContraste,
-  COLORS,
-  COLORS_CONTRASTE,
-  COLORS_OSCUROS,
-  COLORS_OSCUROS_CONTRASTE,
-} from '@/ui/tema';
+import { PALETAS } from '@/ui/tema';
 import { cDocumento, COLORS_DOCUMENTO, CSS_TEMA } from '@/ui/temaDelDocumento';
 
 interface Ajustes {
@@ -44,33 +35,32 @@ const resolver = (valor: string, valores: Map<string, string>) =>
 
 describe('the exported page’s colours', () => {
   it.each([
-    ['light', { oscuro: false, contraste: false }, c, COLORS],
-    ['light with more contrast', { oscuro: false, contraste: true }, cContraste, COLORS_CONTRASTE],
-    ['dark', { oscuro: true, contraste: false }, cOscuro, COLORS_OSCUROS],
-    [
-      'dark with more contrast',
-      { oscuro: true, contraste: true },
-      cOscuroContraste,
-      COLORS_OSCUROS_CONTRASTE,
-    ],
-  ])('are the %s palettes, every token of them', (_modo, ajustes, paleta, legado) => {
+    ['light', { oscuro: false, contraste: false }, PALETAS.normal],
+    ['light with more contrast', { oscuro: false, contraste: true }, PALETAS.contraste],
+    ['dark', { oscuro: true, contraste: false }, PALETAS.oscuro],
+    ['dark with more contrast', { oscuro: true, contraste: true }, PALETAS.oscuroContraste],
+  ])('are the %s palettes, every token of them', (_modo, ajustes, modo) => {
     const valores = variables(ajustes);
     expect(
       Object.fromEntries(Object.entries(cDocumento).map(([k, v]) => [k, resolver(v, valores)])),
-    ).toEqual(paleta);
+    ).toEqual(modo.c);
     expect(
       Object.fromEntries(
         Object.entries(COLORS_DOCUMENTO).map(([k, v]) => [k, resolver(v, valores)]),
       ),
-    ).toEqual(legado);
+    ).toEqual(modo.COLORS);
   });
 
   it('paint the page under the app with the screen background, light or dark', () => {
     expect(CSS_TEMA).toContain('html,body{background-color:var(--c-fondo)}');
-    expect(variables({ oscuro: false, contraste: false }).get('--c-fondo')).toBe(c.fondo);
-    expect(variables({ oscuro: true, contraste: false }).get('--c-fondo')).toBe(cOscuro.fondo);
+    expect(variables({ oscuro: false, contraste: false }).get('--c-fondo')).toBe(
+      PALETAS.normal.c.fondo,
+    );
+    expect(variables({ oscuro: true, contraste: false }).get('--c-fondo')).toBe(
+      PALETAS.oscuro.c.fondo,
+    );
     expect(variables({ oscuro: true, contraste: true }).get('--c-fondo')).toBe(
-      cOscuroContraste.fondo,
+      PALETAS.oscuroContraste.c.fondo,
     );
   });
 });

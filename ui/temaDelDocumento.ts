@@ -1,14 +1,4 @@
-import {
-  c,
-  cContraste,
-  cOscuro,
-  cOscuroContraste,
-  COLORS,
-  COLORS_CONTRASTE,
-  COLORS_OSCUROS,
-  COLORS_OSCUROS_CONTRASTE,
-  type Colores,
-} from '@/ui/tema';
+import { c, COLORS, PALETAS, type Colores } from '@/ui/tema';
 
 /**
  * The exported web page is drawn once, in Node, for every visitor: its colours are CSS variables
@@ -43,20 +33,20 @@ const valores = ({ c: p, COLORS: legado }: Modo): Map<string, string> =>
 // Each block holds only what differs from what the blocks before it that also match have set.
 // The dark one with more contrast matches the other two as well, so it comes last.
 const BLOQUES: { consulta: string | null; modo: Modo; debajo: number[] }[] = [
-  { consulta: null, modo: { c, COLORS }, debajo: [] },
+  { consulta: null, modo: PALETAS.normal, debajo: [] },
   {
     consulta: '(prefers-contrast: more)',
-    modo: { c: cContraste, COLORS: COLORS_CONTRASTE },
+    modo: PALETAS.contraste,
     debajo: [0],
   },
   {
     consulta: '(prefers-color-scheme: dark)',
-    modo: { c: cOscuro, COLORS: COLORS_OSCUROS },
+    modo: PALETAS.oscuro,
     debajo: [0],
   },
   {
     consulta: '(prefers-color-scheme: dark) and (prefers-contrast: more)',
-    modo: { c: cOscuroContraste, COLORS: COLORS_OSCUROS_CONTRASTE },
+    modo: PALETAS.oscuroContraste,
     debajo: [0, 1, 2],
   },
 ];
@@ -75,4 +65,7 @@ export const CSS_TEMA =
   BLOQUES.map(bloque).join('') + `html,body{background-color:${cDocumento.fondo}}`;
 
 /** The browser's own bar: the accent's fill, deeper in the dark (listed first, as it has a condition). */
-export const COLOR_DE_BARRA = { claro: c.rellenoVerde, oscuro: cOscuro.rellenoVerde } as const;
+export const COLOR_DE_BARRA = {
+  claro: PALETAS.normal.c.rellenoVerde,
+  oscuro: PALETAS.oscuro.c.rellenoVerde,
+} as const;
