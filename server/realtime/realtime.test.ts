@@ -361,11 +361,28 @@ describe('tokens', () => {
 
   test('a channel joined before its session’s token came serves the student once it comes', async () => {
     const companero = await signedIn('companero');
+    const { data } = await companero.auth.getSession();
     const socket = await socketOf();
     socket.send(join('realtime:t', changesOf('mensajes_alumno')));
     expect((await socket.next(replyTo('1')))[4].status).toBe('ok');
+    // A change reaches every channel in one pass, so once the student's own channel has the
+    // first message, the tokenless channel has been judged on it; on PostgreSQL the change is
+    // notified after the write answers, and could otherwise meet the token already sent.
+    socket.send(
+      join(
+        'realtime:w',
+        { ...changesOf('mensajes_alumno'), access_token: data.session?.access_token },
+        '3',
+      ),
+    );
+    expect((await socket.next(replyTo('3')))[4].status).toBe('ok');
     const antes = await write(companero, HILO, 'sin el token');
-    const { data } = await companero.auth.getSession();
+    await socket.next(
+      (f) =>
+        f[2] === 'realtime:w' &&
+        f[3] === 'postgres_changes' &&
+        JSON.stringify(f[4]).includes(antes),
+    );
     socket.send([
       '1',
       '2',
@@ -375,8 +392,14 @@ describe('tokens', () => {
     ]);
     expect((await socket.next(replyTo('2')))[4].status).toBe('ok');
     const despues = await write(companero, HILO, 'con el token');
-    await socket.next((f) => f[3] === 'postgres_changes' && JSON.stringify(f[4]).includes(despues));
-    expect(JSON.stringify(socket.frames)).not.toContain(antes);
+    await socket.next(
+      (f) =>
+        f[2] === 'realtime:t' &&
+        f[3] === 'postgres_changes' &&
+        JSON.stringify(f[4]).includes(despues),
+    );
+    const tokenless = socket.frames.filter((f) => f[2] === 'realtime:t');
+    expect(JSON.stringify(tokenless)).not.toContain(antes);
   });
 
   test('the client library passes a refreshed session on to its channels', async () => {
