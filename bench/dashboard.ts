@@ -25,6 +25,8 @@ export interface RecordedRequest {
 
 export interface DashboardRun {
   ms: number;
+  /** From the press to the last backend answer the drawn dashboard had. */
+  networkMs: number;
   requests: RecordedRequest[];
   preflights: number;
   /** Longest chain of requests that each waited for the one before. */
@@ -74,6 +76,8 @@ interface Pending {
   /** Wall-clock seconds minus monotonic seconds, to place the end on the page's clock. */
   wallOffset: number;
   end?: number;
+  /** When the answer's headers came. */
+  headersAt?: number;
 }
 
 interface CdpRequestSent {
@@ -87,6 +91,10 @@ interface CdpLoadingEnded {
   requestId: string;
   timestamp: number;
 }
+
+/** When the app has its answer: a HEAD's at its headers (the browser ends its empty body late). */
+const answeredAt = (r: Pending): number | undefined =>
+  r.method === 'HEAD' ? (r.headersAt ?? r.end) : r.end;
 
 /** BENCH_TRACE: each measured press prints its requests, the page's own files too. */
 const TRACE = !!process.env.BENCH_TRACE;
@@ -114,6 +122,10 @@ export async function recordBackend(page: Page, backendUrl: string) {
     const request = sent.get(event.requestId) ?? others.get(event.requestId);
     if (request) request.end = event.timestamp;
   };
+  cdp.on('Network.responseReceived', (event: CdpLoadingEnded) => {
+    const request = sent.get(event.requestId);
+    if (request) request.headersAt = event.timestamp;
+  });
   cdp.on('Network.loadingFinished', ended);
   cdp.on('Network.loadingFailed', ended);
   return {
@@ -138,23 +150,28 @@ export async function recordBackend(page: Page, backendUrl: string) {
           return `  ${at(r, r.start)} ${at(r, r.end)}  ${r.method.padEnd(7)} ${(pathname + search).slice(0, 90)}`;
         });
     },
-    /** Requests that had answered by `untilEpochMs`, in the order the browser sent them. */
+    /**
+     * Requests that had answered by `untilEpochMs`, in the order the browser sent them, and the
+     * epoch ms of the last answer among them.
+     */
     answeredBy(untilEpochMs: number) {
+      const epochMs = (r: Pending) => (answeredAt(r)! + r.wallOffset) * 1000;
       const done = [...sent.values()].filter(
-        (r) => r.end !== undefined && (r.end + r.wallOffset) * 1000 <= untilEpochMs,
+        (r) => answeredAt(r) !== undefined && epochMs(r) <= untilEpochMs,
       );
       done.sort((a, b) => a.start - b.start);
       return {
+        lastAnswerEpochMs: Math.max(...done.map(epochMs)),
         preflights: done.filter((r) => r.method === 'OPTIONS').length,
         requests: done
           .filter((r) => r.method !== 'OPTIONS')
-          .map(({ method, url, headers, body, start, end }) => ({
-            method,
-            url,
-            headers,
-            body,
-            start,
-            end: end!,
+          .map((r) => ({
+            method: r.method,
+            url: r.url,
+            headers: r.headers,
+            body: r.body,
+            start: r.start,
+            end: answeredAt(r)!,
           })),
       };
     },
@@ -259,7 +276,8 @@ export async function pressUntilDrawn(
     );
     console.log(recorder.timeline(timeOrigin + pressed).join('\n'));
   }
-  return { ms: at - pressed, ...recorder.answeredBy(timeOrigin + at) };
+  const { lastAnswerEpochMs, ...answered } = recorder.answeredBy(timeOrigin + at);
+  return { ms: at - pressed, networkMs: lastAnswerEpochMs - timeOrigin - pressed, ...answered };
 }
 
 /** A cold browser context on the sign-in screen, the form filled, its backend recorded. */
@@ -279,7 +297,7 @@ export async function openSignIn(
 async function oneRun(opts: DashboardOptions): Promise<DashboardRun> {
   const { context, page, recorder } = await openSignIn(opts);
   try {
-    const { ms, requests, preflights } = await pressUntilDrawn(
+    const { ms, networkMs, requests, preflights } = await pressUntilDrawn(
       page,
       recorder,
       () => page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click(),
@@ -291,6 +309,7 @@ async function oneRun(opts: DashboardOptions): Promise<DashboardRun> {
     const sequential = await replayOneByOne(requests);
     return {
       ms,
+      networkMs,
       requests,
       preflights,
       steps: longestChain(waitsFor(requests)),
@@ -306,6 +325,7 @@ async function oneRun(opts: DashboardOptions): Promise<DashboardRun> {
 export interface DashboardSummary {
   runs: DashboardRun[];
   ms: number;
+  networkMs: number;
   requests: number;
   preflights: number;
   steps: number;
@@ -314,6 +334,7 @@ export interface DashboardSummary {
   /** The request the backend took longest over when sent alone. */
   slowest: { request: string; ms: number };
   ratio: number;
+  networkRatio: number;
 }
 
 export const median = (values: number[]): number => {
@@ -359,6 +380,7 @@ function summarise(runs: DashboardRun[]): DashboardSummary {
   return {
     runs,
     ms: of((r) => r.ms),
+    networkMs: of((r) => r.networkMs),
     requests: of((r) => r.requests.length),
     preflights: of((r) => r.preflights),
     steps: of((r) => r.steps),
@@ -366,6 +388,7 @@ function summarise(runs: DashboardRun[]): DashboardSummary {
     sequentialMs: of((r) => r.sequentialMs),
     slowest: slowestOf(runs),
     ratio: of((r) => r.ms / r.replayMs),
+    networkRatio: of((r) => r.networkMs / r.replayMs),
   };
 }
 
@@ -386,5 +409,9 @@ export function printDashboard(summary: DashboardSummary): void {
       `(one after another: ${summary.sequentialMs.toFixed(1)} ms)`,
   );
   console.log(`    slowest alone: ${summary.slowest.request}, ${summary.slowest.ms.toFixed(1)} ms`);
-  console.log(`  app / backend alone: ${summary.ratio.toFixed(1)}×`);
+  console.log(
+    `  press → last backend answer (network phase): ${summary.networkMs.toFixed(0)} ms, ` +
+      `${summary.networkRatio.toFixed(2)}× the backend alone`,
+  );
+  console.log(`  press → drawn / backend alone: ${summary.ratio.toFixed(2)}×`);
 }
