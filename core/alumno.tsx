@@ -82,7 +82,7 @@ export function AlumnoProvider({
   children,
 }: {
   /**
-   * Reads of the screens a sign-in lands on, started as soon as the context has loaded instead
+   * Reads of the screens about to be shown, started as soon as the context has loaded instead
    * of once those screens have mounted (see `core/adelanto`).
    */
   adelantar?: readonly Adelanto[];
@@ -144,6 +144,11 @@ export function AlumnoProvider({
     },
     [cache],
   );
+
+  // Before the load below: the reads it starts are those of the screens about to be shown.
+  useEffect(() => {
+    lecturasAdelantadas.current = adelantar;
+  }, [adelantar]);
 
   useEffect(() => {
     perfilActual.current = perfilId;

@@ -1,4 +1,4 @@
-import { destinoDeSesion, pestanaDe } from './navegacion';
+import { destinoDeSesion, llegadaDe, pestanaDe } from './navegacion';
 
 const SESION = { user: { id: 'u-1' } };
 
@@ -39,5 +39,21 @@ describe('pestanaDe', () => {
     ['constructor', '/(tabs)'],
   ])('%j → %j', (segmento, pestana) => {
     expect(pestanaDe(segmento)).toBe(pestana);
+  });
+});
+
+describe('llegadaDe', () => {
+  it.each([
+    [['(auth)', 'login'], 'inicio'],
+    [['(tabs)'], 'inicio'],
+    [['(tabs)', 'index'], 'inicio'],
+    [['(tabs)', 'clases'], 'pestana'],
+    [['(tabs)', 'mensajes'], 'pestana'],
+    [['estado-cuenta'], 'otra'],
+    [['chat', 'profesor', '[id]'], 'otra'],
+    [['+not-found'], 'otra'],
+    [[], 'otra'],
+  ])('%j → %j', (segmentos, llegada) => {
+    expect(llegadaDe(segmentos)).toBe(llegada);
   });
 });

@@ -35,3 +35,17 @@ export function destinoDeSesion(
   if (session && enAcceso) return RUTAS.inicio;
   return null;
 }
+
+/**
+ * Which screens the app is about to show, for the reads that start with the student context: a
+ * sign-in lands on the home, as does the app opened at "/"; another tab shows the tab bar only;
+ * a pushed screen (opened from a link or after a reload) neither.
+ */
+export type Llegada = 'inicio' | 'pestana' | 'otra';
+
+export function llegadaDe(segmentos: readonly string[]): Llegada {
+  const [primero, segundo] = segmentos;
+  if (primero === '(auth)') return 'inicio';
+  if (primero !== '(tabs)') return 'otra';
+  return segundo === undefined || segundo === 'index' ? 'inicio' : 'pestana';
+}

@@ -1,16 +1,16 @@
 import { Stack, ThemeProvider, useRouter, useSegments, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 // First of all in development: see the file.
 import '@/core/ganchoDevTools';
-import { adelanto } from '@/core/adelanto';
+import { adelanto, type Adelanto } from '@/core/adelanto';
 import { RecordatoriosProvider } from '@/core/ajusteRecordatorios';
 import { AlumnoProvider, useAlumno, useLecturasAdelantadas } from '@/core/alumno';
 import { LECTURA_SIN_LEER } from '@/core/insigniaMensajes';
-import { destinoDeSesion } from '@/core/navegacion';
+import { destinoDeSesion, llegadaDe, type Llegada } from '@/core/navegacion';
 import { RUTAS } from '@/core/rutas';
 import { useSession } from '@/core/session';
 import { LECTURA_INICIO } from '@/features/inicio/carga';
@@ -25,23 +25,34 @@ import { sp } from '@/ui/tema';
 // (on phones it is on already).
 if (Platform.OS === 'web') enableScreens(true);
 
-// A sign-in lands on the home under the tab bar: their reads start with the student context
-// instead of once they have mounted.
-const AL_ENTRAR = [adelanto(LECTURA_INICIO), adelanto(LECTURA_SIN_LEER)];
+// The reads of the screens about to be shown start with the student context instead of once
+// those screens have mounted: the home's and the tab bar's count on a sign-in or at "/", the
+// count alone on another tab; a pushed screen reads on its own.
+const ADELANTOS: Record<Llegada, readonly Adelanto[]> = {
+  inicio: [adelanto(LECTURA_INICIO), adelanto(LECTURA_SIN_LEER)],
+  pestana: [adelanto(LECTURA_SIN_LEER)],
+  otra: [],
+};
 
 export default function RootLayout() {
   return (
     <TemaDelSistema>
       {/* Until a screen sets its own: like the loading screen, the system's light or dark. */}
       <StatusBar style="auto" />
-      <AlumnoProvider adelantar={AL_ENTRAR}>
+      <AlumnoDeLaLlegada>
         <RecordatoriosProvider>
           <Nav />
         </RecordatoriosProvider>
-      </AlumnoProvider>
+      </AlumnoDeLaLlegada>
       <AlertaHost />
     </TemaDelSistema>
   );
+}
+
+// Apart from the layout, so that a change of route draws its children again only where they ask.
+function AlumnoDeLaLlegada({ children }: { children: ReactNode }) {
+  const llegada = llegadaDe(useSegments());
+  return <AlumnoProvider adelantar={ADELANTOS[llegada]}>{children}</AlumnoProvider>;
 }
 
 // The export draws every page in Node, where no visitor's session can be known: each page as the

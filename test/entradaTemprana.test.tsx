@@ -1,5 +1,6 @@
 // After a sign-in, the home's reads and the tab bar's count start with the student context: the
-// home mounts with their answers, and the screens take them instead of reading again.
+// home mounts with their answers, and the screens take them instead of reading again. Opened
+// elsewhere, the app starts only the reads of what it shows there.
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -77,5 +78,32 @@ describe('signing in', () => {
     expect(await screen.findByText(PROXIMAS_ENTREGAS[0], {}, { timeout: 8000 })).toBeTruthy();
 
     for (const tabla of [...DEL_INICIO, ...DE_LA_INSIGNIA]) expect(veces(tablas(), tabla)).toBe(1);
+  });
+});
+
+describe('opening the app signed in', () => {
+  function ContextoCargado() {
+    const { cargando, alumnoId } = useAlumno();
+    return <Text>{!cargando && alumnoId ? 'Contexto cargado' : 'Cargando contexto'}</Text>;
+  }
+
+  it.each([
+    ['the home', '/', '(tabs)/index', [...DEL_INICIO, ...DE_LA_INSIGNIA], []],
+    ['another tab', '/clases', '(tabs)/clases', DE_LA_INSIGNIA, DEL_INICIO],
+    ['a pushed screen', '/estado-cuenta', 'estado-cuenta', [], [...DEL_INICIO, ...DE_LA_INSIGNIA]],
+  ])('at %s reads ahead only what it shows', async (_caso, url, ruta, leidas, noLeidas) => {
+    await entrarComo('alumna');
+    await fijarRelojDelSembrado();
+    const desde = jest.spyOn(supabase, 'from');
+    await renderRouter({ ...rutasDePrueba(Acceso), [ruta]: ContextoCargado }, { initialUrl: url });
+    jest.useRealTimers();
+    expect(await screen.findByText('Contexto cargado', {}, { timeout: 8000 })).toBeOnTheScreen();
+    // What the context's arrival starts is asked for in the same turn; the tab bar's own read
+    // of its count follows its mount.
+    await act(() => new Promise((listo) => setTimeout(listo, 100)));
+
+    const tablas = desde.mock.calls.map(([tabla]) => String(tabla));
+    expect(tablas).toEqual(expect.arrayContaining(leidas));
+    for (const tabla of noLeidas) expect(tablas).not.toContain(tabla);
   });
 });
